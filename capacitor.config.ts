@@ -1,0 +1,15 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'com.kelvane.app',
+  appName: 'Kelvane',
+  webDir: 'dist',
+  android: {
+    // Native HTTP carries API requests on the device: no CORS, and the resolver's errors reach us.
+  },
+  plugins: {
+    CapacitorHttp: { enabled: true },
+  },
+};
+
+export default config;

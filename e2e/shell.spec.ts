@@ -1,0 +1,30 @@
+import { test, expect, openApp } from './support/fixtures';
+import { seedSession } from './support/session';
+
+test('a signed-out visitor lands on the login page', async ({ app }) => {
+  await openApp(app, '/miners/AA%3ABB');
+  await expect(app).toHaveURL(/\/login$/);
+});
+
+test('each tab keeps its stack, and re-tapping a tab resets it', async ({ app, sandbox }) => {
+  await seedSession(app, sandbox, '/miners/AA%3ABB%3ACC');
+  await expect(app.getByTestId('placeholder-route').filter({ hasText: 'AA:BB:CC' })).toBeVisible();
+  await app.getByTestId('tab-farms').click();
+  await expect(app).toHaveURL(/\/farms$/);
+  await app.getByTestId('tab-miners').click();
+  await expect(app).toHaveURL(/\/miners\/AA%3ABB%3ACC$/);
+  await expect(app.getByTestId('placeholder-route').filter({ hasText: 'AA:BB:CC' })).toBeVisible();
+  await app.getByTestId('tab-miners').click();
+  await expect(app).toHaveURL(/\/miners$/);
+});
+
+test('top-level pages hide the tab bar; going back shows it again', async ({ app, sandbox }) => {
+  await seedSession(app, sandbox, '/dashboard');
+  await expect(app.getByTestId('tab-dashboard')).toBeVisible();
+  await app.evaluate(() => (window as unknown as { __klContainer: { appRouterProvider: { push(p: string): void } } }).__klContainer.appRouterProvider.push('/market-rates'));
+  await expect(app).toHaveURL(/\/market-rates$/);
+  await expect(app.getByTestId('tab-dashboard')).toBeHidden();
+  await app.goBack();
+  await expect(app).toHaveURL(/\/dashboard$/);
+  await expect(app.getByTestId('tab-dashboard')).toBeVisible();
+});

@@ -1,0 +1,66 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { randomUUID } from 'node:crypto';
+
+export const appUrl = () => process.env.KL_APP_URL!;
+export const sandboxUrl = () => process.env.KL_SANDBOX_URL!;
+
+/** Controls of this test's own sandbox tenant. */
+export class SandboxControl {
+  constructor(readonly tenant: string) {}
+
+  private url(path: string) {
+    return `${sandboxUrl()}/__sandbox${path}${path.includes('?') ? '&' : '?'}tenant=${this.tenant}`;
+  }
+
+  async call<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(this.url(path), {
+      method,
+      headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`sandbox ${method} ${path}: ${res.status}`);
+    return (await res.json()) as T;
+  }
+
+  fault(kind: string, count = 1, pathPrefix?: string) {
+    return this.call('POST', '/faults', { kind, count, pathPrefix });
+  }
+  config(values: Record<string, unknown>) {
+    return this.call('POST', '/config', values);
+  }
+  lastMail(to?: string) {
+    return this.call<{ to: string; purpose: string; code: string }>('GET', `/mail/last${to ? `?to=${encodeURIComponent(to)}` : ''}`);
+  }
+  stats() {
+    return this.call<{ requests: number; refreshes: number; byPath: Record<string, number> }>('GET', '/stats');
+  }
+  /** Signs the demo user in on the sandbox side and returns the token answer's data. */
+  session(login = 'demo') {
+    return this.call<{ access_token: string; refresh_token: string; expires_at: string; session_uuid: string; username: string }>('POST', '/session', { login });
+  }
+}
+
+export const test = base.extend<{ sandbox: SandboxControl; app: Page }>({
+  sandbox: async ({}, use) => {
+    await use(new SandboxControl(randomUUID()));
+  },
+  // the page, pointed at this test's tenant
+  app: async ({ page, context, sandbox }, use) => {
+    await context.addCookies([{ name: 'kl_sb', value: sandbox.tenant, url: appUrl() }]);
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Opens the app at a path and waits for the first page. */
+export async function openApp(page: Page, path = '/') {
+  await page.goto(`${appUrl()}${path}`);
+  await page.locator('ion-app').waitFor();
+}
+
+/** Waits until Ionic's page transition has ended, so screenshots are not blank. */
+export async function settle(page: Page) {
+  await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page-hidden ~ .ion-page-invisible'));
+  await page.waitForTimeout(350);
+}

@@ -1,0 +1,15 @@
+import type { Page } from '@playwright/test';
+import { openApp, type SandboxControl } from './fixtures';
+
+/** Signs the demo user in on the sandbox and stores the tokens in the app's secure store. */
+export async function seedSession(page: Page, sandbox: SandboxControl, path = '/dashboard') {
+  const s = await sandbox.session().catch(() => ({ access_token: 'seed-access', refresh_token: 'seed-refresh', expires_at: null, session_uuid: 'seed', username: 'demo' }));
+  await openApp(page, '/login');
+  await page.waitForFunction(() => '__klContainer' in window);
+  await page.evaluate(async (t) => {
+    const c = (window as unknown as { __klContainer: { secureTokenStorageProvider: { saveTokens(a: unknown): Promise<void>; saveUsername(n: string): Promise<void> } } }).__klContainer;
+    await c.secureTokenStorageProvider.saveTokens({ accessToken: t.access_token, refreshToken: t.refresh_token, accessExpiresAt: t.expires_at, sessionUuid: t.session_uuid });
+    await c.secureTokenStorageProvider.saveUsername(t.username);
+  }, s);
+  await openApp(page, path);
+}

@@ -1,0 +1,106 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
+import { IonApp, IonSpinner } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { useContainer } from './core/di/container_context';
+import type { AppContainer } from './core/di/providers';
+import { useNotifier } from './core/providers/notifier';
+import { swallow, withTimeout } from './core/providers/timeout';
+import { AppLocales } from './core/l10n/app_l10n';
+import { SignedInRoutes, SignedOutRoutes } from './core/router/app_router';
+import { initialLocation, redirectFor } from './core/router/route_rules';
+import type { AuthStatus } from './features/auth/presentation/providers/auth_provider';
+import { useAppliedTheme } from './core/theme/app_theme';
+import { AppUpdateHost } from './features/app_update/presentation/app_update_host';
+import { BackButtonHandler } from './core/router/back_button';
+
+/** Applies the launch rule of a home-screen widget tap. */
+export function handleWidgetUri(container: AppContainer, uri: string | null | undefined): void {
+  if (!uri) return;
+  let host: string;
+  let path: string;
+  try {
+    const u = new URL(uri);
+    host = u.hostname;
+    path = u.pathname;
+  } catch {
+    host = '';
+    path = uri;
+  }
+  container.appRouterProvider.go(host.toLowerCase() === 'signin' || path.includes('signin') ? '/login' : '/dashboard');
+}
+
+/** The start-up task: push set-up, session restore, widget seeding and widget taps. */
+export async function startup(container: AppContainer): Promise<void> {
+  void swallow(async () => {
+    const push = container.pushNotificationServiceProvider;
+    push.onNotificationTap = () => container.appRouterProvider.go('/notifications');
+    await withTimeout(push.initialize(), 20_000);
+  });
+  const auth = container.authStateProvider;
+  await swallow(() => withTimeout(auth.bootstrap(), 12_000));
+  if (auth.state.status === 'unknown') await swallow(() => auth.forceUnauthenticated());
+  void swallow(() =>
+    auth.state.status === 'authenticated' ? container.homeWidgetSync.refreshFromNetwork() : container.homeWidgetSync.publishLoggedOut(),
+  );
+  void swallow(async () => {
+    const first = await withTimeout(container.homeWidgetSync.initialLaunchUri(), 3_000);
+    handleWidgetUri(container, first);
+    container.homeWidgetSync.onLaunchUri((uri) => handleWidgetUri(container, uri));
+  });
+}
+
+const startedContainers = new WeakSet<AppContainer>();
+
+/** The root of the user interface. */
+export function KelvaneApp() {
+  const container = useContainer();
+  const status = useNotifier(container.authStateProvider, (s) => s.status);
+  const locale = useNotifier(container.localeControllerProvider);
+  useAppliedTheme();
+  const [routerStatus, setRouterStatus] = useState<AuthStatus>('unknown');
+
+  useEffect(() => {
+    if (startedContainers.has(container)) return;
+    startedContainers.add(container);
+    void startup(container);
+  }, [container]);
+
+  useEffect(() => {
+    document.documentElement.lang = AppLocales.toLocale(locale).tag;
+  }, [locale]);
+
+  // a new router on each status change starts at the initial location, then the redirect applies
+  useLayoutEffect(() => {
+    if (routerStatus === status || status === 'unknown') return;
+    // the first router keeps the launch location; later ones start over
+    const first = routerStatus === 'unknown';
+    const start = first ? window.location.pathname : initialLocation;
+    const target = redirectFor(status, start) ?? start;
+    if (target !== window.location.pathname || !first) window.history.replaceState(null, '', target);
+    setRouterStatus(status);
+  }, [status, routerStatus]);
+
+  if (routerStatus === 'unknown' || routerStatus !== status) {
+    return (
+      <IonApp>
+        <div className="kl-waiting" role="progressbar" aria-busy="true">
+          <IonSpinner name="circular" />
+        </div>
+      </IonApp>
+    );
+  }
+
+  return (
+    <IonApp>
+      <QueryClientProvider client={container.queryClient}>
+        <AppUpdateHost>
+          <IonReactRouter key={routerStatus}>
+            <BackButtonHandler />
+            {routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}
+          </IonReactRouter>
+        </AppUpdateHost>
+      </QueryClientProvider>
+    </IonApp>
+  );
+}

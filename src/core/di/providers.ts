@@ -1,0 +1,196 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { createPlatform, type Platform } from '../platform';
+import { SecureTokenStorage } from '../storage/secure_token_storage';
+import { DeviceInfoService } from '../security/device_info_service';
+import { ApiClient } from '../network/api_client';
+import { AppSettings } from '../storage/app_settings';
+import { L10nHolder, LocaleController, fetchAsset, type AssetReader } from '../l10n/app_l10n';
+import { ThemeModeController } from '../theme/theme_mode_controller';
+import { AutoRefreshIntervalNotifier, AutoRefreshTickNotifier } from '../providers/auto_refresh';
+import { createQueryClient } from '../providers/query';
+import { PushNotificationService } from '../security/push_notification_service';
+import { BiometricService } from '../security/biometric_service';
+import { HomeWidgetSync } from '../widgets/home_widget_sync';
+import { AppRouter } from '../router/app_router_service';
+import { AuthRepository } from '../../features/auth/data/auth_repository';
+import { PasskeyRepository } from '../../features/auth/data/passkey_repository';
+import { AuthNotifier } from '../../features/auth/presentation/providers/auth_provider';
+import { MinerRepository } from '../../features/miners/data/miner_repository';
+import { MetricsRepository } from '../../features/metrics/data/metrics_repository';
+import { FarmRepository } from '../../features/farms/data/farm_repository';
+import { AccountRepository } from '../../features/account/data/account_repository';
+import { NotificationRepository } from '../../features/notifications/data/notification_repository';
+import { SupportRepository } from '../../features/support/data/support_repository';
+import { WatchLinkRepository } from '../../features/watch_links/data/watch_link_repository';
+import { ScheduleRepository } from '../../features/schedules/data/schedule_repository';
+import { AppVersionRepository } from '../../features/app_update/data/app_version_repository';
+
+export interface ContainerOptions {
+  platform?: Partial<Platform>;
+  assetReader?: AssetReader;
+  /** Replace any provider's object (tests hand in fakes). */
+  overrides?: Partial<{ [K in ProviderName]: AppContainer[K] }>;
+}
+
+type ProviderName =
+  | 'secureTokenStorageProvider'
+  | 'deviceInfoServiceProvider'
+  | 'apiClientProvider'
+  | 'authRepositoryProvider'
+  | 'passkeyRepositoryProvider'
+  | 'minerRepositoryProvider'
+  | 'metricsRepositoryProvider'
+  | 'farmRepositoryProvider'
+  | 'accountRepositoryProvider'
+  | 'notificationRepositoryProvider'
+  | 'supportRepositoryProvider'
+  | 'watchLinkRepositoryProvider'
+  | 'scheduleRepositoryProvider'
+  | 'appVersionRepositoryProvider'
+  | 'pushNotificationServiceProvider'
+  | 'biometricServiceProvider'
+  | 'authStateProvider'
+  | 'localeControllerProvider'
+  | 'themeModeControllerProvider'
+  | 'autoRefreshIntervalProvider'
+  | 'autoRefreshTickProvider';
+
+/**
+ * Owns every long-lived service, repository and notifier of the app. Each is created on first
+ * use and kept for the life of the container.
+ */
+export class AppContainer {
+  readonly platform: Platform;
+  readonly queryClient: QueryClient;
+  private readonly assetReader: AssetReader;
+  private readonly cache = new Map<string, unknown>();
+  private readonly overrides: ContainerOptions['overrides'];
+  private settingsPromise: Promise<AppSettings> | null = null;
+
+  constructor(options: ContainerOptions = {}) {
+    const base = options.platform && Object.keys(options.platform).length >= 4 ? null : createPlatform();
+    this.platform = { ...(base as Platform), ...options.platform } as Platform;
+    this.assetReader = options.assetReader ?? fetchAsset;
+    this.overrides = options.overrides;
+    this.queryClient = createQueryClient();
+  }
+
+  private once<T>(name: string, make: () => T): T {
+    const o = this.overrides as Record<string, unknown> | undefined;
+    if (o && name in o) return o[name] as T;
+    if (!this.cache.has(name)) this.cache.set(name, make());
+    return this.cache.get(name) as T;
+  }
+
+  /** The plain settings, loaded once. */
+  get appSettingsProvider(): Promise<AppSettings> {
+    this.settingsPromise ??= AppSettings.load(this.platform.settingsStore);
+    return this.settingsPromise;
+  }
+
+  get secureTokenStorageProvider(): SecureTokenStorage {
+    return this.once('secureTokenStorageProvider', () => new SecureTokenStorage(this.platform.secureStore));
+  }
+
+  get deviceInfoServiceProvider(): DeviceInfoService {
+    return this.once('deviceInfoServiceProvider', () => new DeviceInfoService(this.secureTokenStorageProvider, this.platform.deviceFacts, this.platform.appFacts));
+  }
+
+  get apiClientProvider(): ApiClient {
+    return this.once('apiClientProvider', () =>
+      new ApiClient(this.secureTokenStorageProvider, this.deviceInfoServiceProvider, async () => {
+        await this.secureTokenStorageProvider.clearSession(true);
+        // looked up now: the notifier itself is built on top of the client
+        this.authStateProvider.forceLoggedOut();
+      }),
+    );
+  }
+
+  get authRepositoryProvider(): AuthRepository {
+    return this.once('authRepositoryProvider', () => new AuthRepository(this.apiClientProvider, this.secureTokenStorageProvider, this.deviceInfoServiceProvider));
+  }
+
+  get passkeyRepositoryProvider(): PasskeyRepository {
+    return this.once('passkeyRepositoryProvider', () => new PasskeyRepository(this.apiClientProvider));
+  }
+
+  get minerRepositoryProvider(): MinerRepository {
+    return this.once('minerRepositoryProvider', () => new MinerRepository(this.apiClientProvider));
+  }
+
+  get metricsRepositoryProvider(): MetricsRepository {
+    return this.once('metricsRepositoryProvider', () => new MetricsRepository(this.apiClientProvider));
+  }
+
+  get farmRepositoryProvider(): FarmRepository {
+    return this.once('farmRepositoryProvider', () => new FarmRepository(this.apiClientProvider));
+  }
+
+  get accountRepositoryProvider(): AccountRepository {
+    return this.once('accountRepositoryProvider', () => new AccountRepository(this.apiClientProvider));
+  }
+
+  get notificationRepositoryProvider(): NotificationRepository {
+    return this.once('notificationRepositoryProvider', () => new NotificationRepository(this.apiClientProvider));
+  }
+
+  get supportRepositoryProvider(): SupportRepository {
+    return this.once('supportRepositoryProvider', () => new SupportRepository(this.apiClientProvider));
+  }
+
+  get watchLinkRepositoryProvider(): WatchLinkRepository {
+    return this.once('watchLinkRepositoryProvider', () => new WatchLinkRepository(this.apiClientProvider));
+  }
+
+  get scheduleRepositoryProvider(): ScheduleRepository {
+    return this.once('scheduleRepositoryProvider', () => new ScheduleRepository(this.apiClientProvider));
+  }
+
+  get appVersionRepositoryProvider(): AppVersionRepository {
+    return this.once('appVersionRepositoryProvider', () => new AppVersionRepository(this.apiClientProvider));
+  }
+
+  get pushNotificationServiceProvider(): PushNotificationService {
+    return this.once('pushNotificationServiceProvider', () => new PushNotificationService(this.secureTokenStorageProvider));
+  }
+
+  get biometricServiceProvider(): BiometricService {
+    return this.once('biometricServiceProvider', () => new BiometricService());
+  }
+
+  get homeWidgetSync(): typeof HomeWidgetSync {
+    return HomeWidgetSync;
+  }
+
+  get authStateProvider(): AuthNotifier {
+    return this.once('authStateProvider', () =>
+      new AuthNotifier({ storage: this.secureTokenStorageProvider, publishLoggedOut: () => this.homeWidgetSync.publishLoggedOut() }),
+    );
+  }
+
+  get localeControllerProvider(): LocaleController {
+    return this.once('localeControllerProvider', () => new LocaleController(this.appSettingsProvider));
+  }
+
+  /** The loaded texts of the current language (null while loading). */
+  get appL10nProvider(): L10nHolder {
+    return this.once('appL10nProvider', () => new L10nHolder(this.localeControllerProvider, this.assetReader));
+  }
+
+  get themeModeControllerProvider(): ThemeModeController {
+    return this.once('themeModeControllerProvider', () => new ThemeModeController(this.appSettingsProvider, (m) => this.homeWidgetSync.publishTheme(m)));
+  }
+
+  get autoRefreshIntervalProvider(): AutoRefreshIntervalNotifier {
+    return this.once('autoRefreshIntervalProvider', () => new AutoRefreshIntervalNotifier(this.appSettingsProvider));
+  }
+
+  get autoRefreshTickProvider(): AutoRefreshTickNotifier {
+    return this.once('autoRefreshTickProvider', () => new AutoRefreshTickNotifier(this.autoRefreshIntervalProvider));
+  }
+
+  /** Navigation that works from outside React (push taps, widget launches). */
+  get appRouterProvider(): AppRouter {
+    return this.once('appRouterProvider', () => new AppRouter());
+  }
+}

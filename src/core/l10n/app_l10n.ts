@@ -1,0 +1,155 @@
+import { AppException } from '../error/app_exception';
+import { StateNotifier } from '../providers/notifier';
+import type { AppSettings } from '../storage/app_settings';
+
+export const AppLocales = {
+  supported: ['en', 'de', 'es', 'fr', 'hi', 'pt', 'ru', 'zh'] as const,
+  fallback: 'en',
+  isSupported(code: string): boolean {
+    return (AppLocales.supported as readonly string[]).includes(code);
+  },
+  /** BCP 47 tag of a code: "pt_BR" becomes "pt-BR". */
+  toLocale(code: string): { language: string; country?: string; tag: string } {
+    const i = code.indexOf('_');
+    if (i < 0) return { language: code, tag: code };
+    const language = code.slice(0, i);
+    const country = code.slice(i + 1);
+    return { language, country, tag: `${language}-${country}` };
+  },
+};
+
+export type L10nParams = Record<string, string | number>;
+/** Reads one translation asset as text; fails when it is missing. */
+export type AssetReader = (code: string) => Promise<string>;
+
+export const fetchAsset: AssetReader = async (code) => {
+  const res = await fetch(`${import.meta.env.BASE_URL}assets/l10n/${code}.json`);
+  if (!res.ok) throw new Error(`missing ${code}`);
+  return res.text();
+};
+
+async function loadFile(read: AssetReader, code: string): Promise<Map<string, string>> {
+  const map = new Map<string, string>();
+  try {
+    const decoded: unknown = JSON.parse(await read(code));
+    if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {
+      for (const [k, v] of Object.entries(decoded)) map.set(k, v == null ? '' : String(v));
+    }
+  } catch {
+    // a missing or broken file counts as empty
+  }
+  return map;
+}
+
+export class AppL10n {
+  constructor(
+    readonly texts: Map<string, string>,
+    readonly english: Map<string, string>,
+  ) {}
+
+  static async load(code: string, read: AssetReader = fetchAsset): Promise<AppL10n> {
+    const lang = AppLocales.isSupported(code) ? code : AppLocales.fallback;
+    const english = await loadFile(read, 'en');
+    const texts = lang === 'en' ? english : await loadFile(read, lang);
+    return new AppL10n(texts, english);
+  }
+
+  t(key: string, params?: L10nParams): string {
+    let text = this.texts.get(key) ?? this.english.get(key) ?? key;
+    if (params) {
+      for (const [name, value] of Object.entries(params)) text = text.split(`{${name}}`).join(String(value));
+    }
+    return text;
+  }
+}
+
+/** The current language code; "en" until the stored choice is read. */
+export class LocaleController extends StateNotifier<string> {
+  constructor(private readonly settings: Promise<AppSettings>) {
+    super('en');
+    void settings.then(
+      (s) => { this.state = AppLocales.isSupported(s.localeCode) ? s.localeCode : 'en'; },
+      () => {},
+    );
+  }
+
+  async setLocale(code: string): Promise<void> {
+    const next = AppLocales.isSupported(code) ? code : 'en';
+    this.state = next;
+    await (await this.settings).setLocaleCode(next);
+  }
+}
+
+/** The loaded texts of the current language; null while they load. Reloads on each language change. */
+export class L10nHolder extends StateNotifier<AppL10n | null> {
+  private generation = 0;
+
+  constructor(locale: LocaleController, private readonly read: AssetReader = fetchAsset) {
+    super(null);
+    this.reload(locale.state);
+    locale.listen((code) => this.reload(code));
+  }
+
+  private reload(code: string): void {
+    const gen = ++this.generation;
+    this.state = null;
+    void AppL10n.load(code, this.read).then((l10n) => {
+      if (gen === this.generation) this.state = l10n;
+    });
+  }
+
+  /** The texts once loaded (for code outside pages). */
+  async ready(): Promise<AppL10n> {
+    const now = this.state;
+    if (now) return now;
+    return new Promise((resolve) => {
+      const off = this.listen((l) => {
+        if (l) { off(); resolve(l); }
+      });
+    });
+  }
+}
+
+export type TrFn = (key: string, params?: L10nParams) => string;
+
+/** Text of a key; the key itself while the texts load. */
+export function trWith(l10n: AppL10n | null, key: string, params?: L10nParams): string {
+  return l10n ? l10n.t(key, params) : key;
+}
+
+function detailInt(details: Record<string, unknown> | null, keys: string[]): number | null {
+  if (!details) return null;
+  for (const key of keys) {
+    const v = details[key];
+    if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
+    const text = v == null ? '' : String(v).trim();
+    if (/^[+-]?\d+$/.test(text)) return Number(text);
+  }
+  return null;
+}
+
+const clampMinutes = (seconds: number) => Math.min(9999, Math.max(1, Math.ceil(seconds / 60)));
+
+/** Text of a failure, with the cool-down messages of the verification flows. */
+export function trErrWith(tr: TrFn, error: unknown): string {
+  if (!(error instanceof AppException)) return String(error);
+  const code = error.errorCode;
+  if (code === 'WATCH_LINK_CREATE_COOLDOWN') {
+    const seconds = detailInt(error.details, ['remaining_seconds', 'retry_after', 'cooldown_seconds']);
+    if (seconds != null && seconds > 0) {
+      const given = detailInt(error.details, ['remaining_minutes']);
+      const minutes = given != null && given >= 1 ? given : clampMinutes(seconds);
+      return tr('watch_link_create_cooldown', { minutes: String(minutes), seconds: String(seconds) });
+    }
+  }
+  if (code === 'VERIFICATION_COOLDOWN_ACTIVE' || code === 'WATCH_LINK_VERIFICATION_COOLDOWN') {
+    const seconds = detailInt(error.details, ['retry_after', 'remaining_seconds', 'cooldown_seconds']);
+    if (seconds != null && seconds > 0) {
+      return tr('watch_link_verification_email_cooldown', { minutes: String(clampMinutes(seconds)), seconds: String(seconds) });
+    }
+  }
+  if (error.message === 'error_server') {
+    return tr('error_server', { code: error.statusCode != null ? String(error.statusCode) : '?' });
+  }
+  return tr(error.message);
+}

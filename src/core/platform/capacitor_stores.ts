@@ -1,0 +1,61 @@
+import { Preferences } from '@capacitor/preferences';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { Device } from '@capacitor/device';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import type { AppFacts, DeviceFacts, KeyValueStore, SecureStore } from './types';
+import { buildAppBuild, buildAppVersion } from './build_info';
+
+/** Android secure store: Keystore-backed encrypted preferences through the plugin. */
+export class CapacitorSecureStore implements SecureStore {
+  async read(key: string): Promise<string | null> {
+    return SecureStorage.getItem(key);
+  }
+  async write(key: string, value: string): Promise<void> {
+    await SecureStorage.setItem(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    await SecureStorage.removeItem(key);
+  }
+}
+
+/** Plain settings over Capacitor Preferences (localStorage in a browser). */
+export class PreferencesStore implements KeyValueStore {
+  async load(): Promise<Map<string, string>> {
+    const { keys } = await Preferences.keys();
+    const map = new Map<string, string>();
+    await Promise.all(
+      keys.map(async (key) => {
+        const { value } = await Preferences.get({ key });
+        if (value != null) map.set(key, value);
+      }),
+    );
+    return map;
+  }
+  async set(key: string, value: string): Promise<void> { await Preferences.set({ key, value }); }
+  async remove(key: string): Promise<void> { await Preferences.remove({ key }); }
+}
+
+export class CapacitorDeviceFacts implements DeviceFacts {
+  async read() {
+    if (!Capacitor.isNativePlatform()) throw new Error('no device facts in a browser');
+    const info = await Device.getInfo();
+    return { manufacturer: info.manufacturer, model: info.model, release: info.osVersion };
+  }
+  timeZone(): string {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  }
+}
+
+/** App version and build from the platform, or the build-time values in a browser. */
+export class CapacitorAppFacts implements AppFacts {
+  async read() {
+    if (!Capacitor.isNativePlatform()) return { version: buildAppVersion, build: buildAppBuild };
+    try {
+      const info = await App.getInfo();
+      return { version: info.version || buildAppVersion, build: info.build || buildAppBuild };
+    } catch {
+      return { version: buildAppVersion, build: buildAppBuild };
+    }
+  }
+}

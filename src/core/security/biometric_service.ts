@@ -1,0 +1,6 @@
+/** Stand-in until device services land. */
+export class BiometricService {
+  async isAvailable(): Promise<boolean> {
+    return false;
+  }
+}

@@ -1,0 +1,73 @@
+import type { AppFacts, DeviceFacts } from '../platform/types';
+import type { SecureTokenStorage } from '../storage/secure_token_storage';
+
+export type DevicePayload = {
+  device_id: string;
+  name: string;
+  platform: 'android';
+  model: string;
+  os_version: string;
+  app_version: string;
+  push_token: string;
+};
+
+function uuidV4(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const b = crypto.getRandomValues(new Uint8Array(16));
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
+  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
+}
+
+/** Tells the service who is calling: the user agent, the device payload and the installation id. */
+export class DeviceInfoService {
+  private pendingId: Promise<string> | null = null;
+
+  constructor(
+    private readonly storage: SecureTokenStorage,
+    private readonly deviceFacts: DeviceFacts,
+    private readonly appFacts: AppFacts,
+  ) {}
+
+  async userAgent(): Promise<string> {
+    const app = await this.appFacts.read();
+    return `Kelvane-Mobile/Android/${app.version} (${app.build})`;
+  }
+
+  /** Callers that ask at once share one read-and-create, so an installation never gets two ids. */
+  getOrCreateDeviceId(): Promise<string> {
+    if (!this.pendingId) {
+      this.pendingId = this.readOrCreateId().finally(() => {
+        this.pendingId = null;
+      });
+    }
+    return this.pendingId;
+  }
+
+  private async readOrCreateId(): Promise<string> {
+    const stored = await this.storage.deviceId();
+    if (stored) return stored;
+    const id = uuidV4().toLowerCase();
+    await this.storage.saveDeviceId(id);
+    return id;
+  }
+
+  async buildDevicePayload(): Promise<DevicePayload> {
+    const app = await this.appFacts.read();
+    const deviceId = await this.getOrCreateDeviceId();
+    const pushToken = (await this.storage.pushToken()) ?? '';
+    let name = 'Mobile';
+    let model = '';
+    let osVersion = '';
+    try {
+      const facts = await this.deviceFacts.read();
+      name = `${facts.manufacturer} ${facts.model}`;
+      model = facts.model;
+      osVersion = `Android ${facts.release}`;
+    } catch {
+      // device facts unreadable: the payload carries the fallbacks
+    }
+    return { device_id: deviceId, name, platform: 'android', model, os_version: osVersion, app_version: app.version, push_token: pushToken };
+  }
+}

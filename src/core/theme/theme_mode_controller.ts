@@ -1,0 +1,32 @@
+import { StateNotifier } from '../providers/notifier';
+import type { AppSettings } from '../storage/app_settings';
+
+export type ThemeMode = 'light' | 'dark' | 'system';
+
+export function normalizeThemeMode(mode: string | null | undefined): ThemeMode {
+  return mode === 'light' || mode === 'dark' || mode === 'system' ? mode : 'system';
+}
+
+/** The chosen theme mode; every mode it loads or sets is also published to the home-screen widget. */
+export class ThemeModeController extends StateNotifier<ThemeMode> {
+  constructor(
+    private readonly settings: Promise<AppSettings>,
+    private readonly publish: (mode: ThemeMode) => Promise<void>,
+  ) {
+    super('system');
+    void settings.then(
+      (s) => {
+        this.state = normalizeThemeMode(s.themeMode);
+        void this.publish(this.state).catch(() => {});
+      },
+      () => {},
+    );
+  }
+
+  async setMode(mode: string): Promise<void> {
+    const next = normalizeThemeMode(mode);
+    this.state = next;
+    await (await this.settings).setThemeMode(next);
+    await this.publish(next).catch(() => {});
+  }
+}

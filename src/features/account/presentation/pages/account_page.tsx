@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+
+export function AccountPage() {
+  return <PlaceholderPage route="/account" back={false} />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+
+export function GoogleAuthPage() {
+  return <PlaceholderPage route="/account/google-auth" back={true} />;
+}

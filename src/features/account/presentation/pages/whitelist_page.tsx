@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+
+export function WhitelistPage() {
+  return <PlaceholderPage route="/account/whitelist" back={true} />;
+}

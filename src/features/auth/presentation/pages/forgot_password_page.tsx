@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+
+export function ForgotPasswordPage() {
+  return <PlaceholderPage route="/forgot-password" back={true} />;
+}

@@ -1,0 +1,5 @@
+import type { ApiClient } from '../../../core/network/api_client';
+
+export class MinerRepository {
+  constructor(readonly api: ApiClient) {}
+}

@@ -1,0 +1,5 @@
+import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+
+export function MinersPage() {
+  return <PlaceholderPage route="/miners" back={false} />;
+}

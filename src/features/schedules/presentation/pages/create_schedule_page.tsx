@@ -1,0 +1,6 @@
+import type { CreateScheduleArgs } from '../../domain/create_schedule_args';
+import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+
+export function CreateSchedulePage(props: { args: CreateScheduleArgs | null }) {
+  return <PlaceholderPage route={`/schedules/create${JSON.stringify(props) === '{}' ? '' : ' ' + JSON.stringify(props)}`} back={true} />;
+}

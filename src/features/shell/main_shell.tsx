@@ -1,0 +1,61 @@
+import type { ReactNode } from 'react';
+import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useLocation } from 'react-router-dom';
+import { useContainer } from '../../core/di/container_context';
+import { useNotifier } from '../../core/providers/notifier';
+import { useTr } from '../../core/l10n/use_tr';
+import { isTabLocation } from '../../core/router/route_rules';
+import { AppIcons } from '../../shared/widgets/icons';
+import './main_shell.css';
+
+export const shellTabs = [
+  { index: 0, tab: 'dashboard', path: '/dashboard', labelKey: 'nav_home', icon: AppIcons.homeOutlined, selectedIcon: AppIcons.homeRounded, accent: '#8B5CF6' },
+  { index: 1, tab: 'miners', path: '/miners', labelKey: 'nav_miners', icon: AppIcons.developerBoardOutlined, selectedIcon: AppIcons.developerBoardRounded, accent: '#06B6D4' },
+  { index: 2, tab: 'farms', path: '/farms', labelKey: 'nav_farms', icon: AppIcons.factoryOutlined, selectedIcon: AppIcons.factoryRounded, accent: '#10B981' },
+  { index: 3, tab: 'account', path: '/account', labelKey: 'nav_account', icon: AppIcons.accountCircleOutlined, selectedIcon: AppIcons.accountCircleRounded, accent: '#3B82F6' },
+  { index: 4, tab: 'settings', path: '/settings', labelKey: 'nav_settings', icon: AppIcons.tuneOutlined, selectedIcon: AppIcons.tuneRounded, accent: '#6366F1' },
+] as const;
+
+export function currentTabIndex(pathname: string): number {
+  const found = shellTabs.find((t) => pathname === t.path || pathname.startsWith(`${t.path}/`));
+  return found ? found.index : -1;
+}
+
+/** The five-tab shell; each tab keeps its own stack, and tapping the current tab returns it to its root. */
+export function MainShell({ children }: { children: ReactNode }) {
+  const container = useContainer();
+  // the tick starts with the first display of the shell and the shell follows it
+  useNotifier(container.autoRefreshTickProvider);
+  const { tr } = useTr();
+  const { pathname } = useLocation();
+  const hidden = !isTabLocation(pathname);
+  const current = currentTabIndex(pathname);
+
+  return (
+    <IonTabs>
+      {children}
+      <IonTabBar slot="bottom" className="kl-tabbar" style={hidden ? { display: 'none' } : undefined}>
+        {shellTabs.map((t) => {
+          const selected = !hidden && current === t.index;
+          const label = tr(t.labelKey);
+          return (
+            <IonTabButton
+              key={t.tab}
+              tab={t.tab}
+              href={t.path}
+              aria-label={label}
+              className={selected ? 'kl-tab kl-tab--selected' : 'kl-tab'}
+              style={{ '--kl-accent': t.accent } as React.CSSProperties}
+              data-testid={`tab-${t.tab}`}
+            >
+              <span className="kl-tab__pill">
+                <IonIcon icon={selected ? t.selectedIcon : t.icon} aria-hidden="true" />
+              </span>
+              <IonLabel>{label}</IonLabel>
+            </IonTabButton>
+          );
+        })}
+      </IonTabBar>
+    </IonTabs>
+  );
+}

@@ -1,0 +1,22 @@
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+
+/** A page whose feature is not built yet; titled with its route. */
+export function PlaceholderPage({ route, back = true }: { route: string; back?: boolean }) {
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          {back && (
+            <IonButtons slot="start">
+              <IonBackButton defaultHref="/dashboard" />
+            </IonButtons>
+          )}
+          <IonTitle>{route}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <p data-testid="placeholder-route">{route}</p>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_HOST?: string;
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_SIGNING_KEY?: string;
+  readonly VITE_SIGNING_KEY_CODES?: string;
+  readonly VITE_SIGNING_KEY_MASK?: string;
+  readonly VITE_FIREBASE_OPTIONS?: string;
+  readonly VITE_TELEGRAM_BOT_URL?: string;
+  readonly VITE_WEBSITE_URL?: string;
+  readonly VITE_WEB_PANEL_URL?: string;
+  readonly VITE_APP_VERSION?: string;
+  readonly VITE_APP_BUILD?: string;
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}

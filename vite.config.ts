@@ -1,0 +1,29 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+const sandboxPort = Number(process.env.KL_SANDBOX_PORT ?? 8787);
+const devPort = Number(process.env.KL_DEV_PORT ?? 5173);
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    host: '127.0.0.1',
+    port: devPort,
+    strictPort: true,
+    proxy: {
+      '/api/v1': { target: `http://127.0.0.1:${sandboxPort}`, changeOrigin: false },
+    },
+  },
+  preview: {
+    host: '127.0.0.1',
+    port: Number(process.env.KL_PREVIEW_PORT ?? 4173),
+    strictPort: true,
+    proxy: {
+      '/api/v1': { target: `http://127.0.0.1:${sandboxPort}`, changeOrigin: false },
+    },
+  },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+  },
+});
