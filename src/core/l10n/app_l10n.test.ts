@@ -1,0 +1,88 @@
+import { describe, expect, it } from 'vitest';
+import { AppException } from '../error/app_exception';
+import { AppL10n, AppLocales, LocaleController, trErrWith, type AssetReader } from './app_l10n';
+import { AppSettings } from '../storage/app_settings';
+import { MemoryKeyValueStore } from '../platform/memory';
+
+const files: Record<string, string> = {
+  en: JSON.stringify({ greet: 'Hello', miners: '{count} miners', twice: '{count} of {count}', only_en: 'English only', empty: '', nul: null }),
+  de: JSON.stringify({ greet: 'Hallo', miners: '{count} Miner', empty: '' }),
+  fr: '{ broken',
+  es: '[1, 2]',
+};
+const reader: AssetReader = async (code) => {
+  if (!(code in files)) throw new Error('missing');
+  return files[code];
+};
+
+describe('AppL10n', () => {
+  it.each([
+    ['de', 'greet', 'Hallo'],
+    ['de', 'only_en', 'English only'],
+    ['de', 'absent', 'absent'],
+    ['de', 'empty', ''],
+    ['en', 'nul', ''],
+    ['fr', 'greet', 'Hello'],
+    ['es', 'greet', 'Hello'],
+    ['hi', 'greet', 'Hello'],
+    ['pt_BR', 'greet', 'Hello'],
+    ['it', 'greet', 'Hello'],
+  ])('%s: %s → %j', async (code, key, expected) => {
+    expect((await AppL10n.load(code, reader)).t(key)).toBe(expected);
+  });
+
+  it.each([
+    ['miners', { count: 5 }, '5 miners'],
+    ['miners', { other: 1 }, '{count} miners'],
+    ['twice', { count: 3 }, '3 of 3'],
+  ])('t(%s, %j) = %s', async (key, params, expected) => {
+    expect((await AppL10n.load('en', reader)).t(key, params)).toBe(expected);
+  });
+
+  it('a missing English file leaves keys as they are', async () => {
+    const l = await AppL10n.load('en', async () => { throw new Error('gone'); });
+    expect(l.t('greet')).toBe('greet');
+  });
+
+  it.each([
+    ['pt_BR', { language: 'pt', country: 'BR', tag: 'pt-BR' }],
+    ['zh', { language: 'zh', tag: 'zh' }],
+  ])('toLocale(%s)', (code, expected) => {
+    expect(AppLocales.toLocale(code)).toEqual(expected);
+  });
+
+  it('LocaleController reads the stored code and turns unsupported ones into English', async () => {
+    const settings = AppSettings.load(new MemoryKeyValueStore(new Map([['settings.locale', 'it']])));
+    const c = new LocaleController(settings);
+    await settings;
+    await Promise.resolve();
+    expect(c.state).toBe('en');
+    await c.setLocale('ru');
+    expect(c.state).toBe('ru');
+    expect((await settings).localeCode).toBe('ru');
+  });
+});
+
+describe('trErr', () => {
+  const tr = (key: string, p?: Record<string, string | number>) => (p ? `${key}:${JSON.stringify(p)}` : key);
+  const ex = (code: string | null, details: Record<string, unknown> | null, message = 'msg', status: number | null = null) =>
+    new AppException(message, code, status, details);
+
+  it.each([
+    [ex('WATCH_LINK_CREATE_COOLDOWN', { remaining_seconds: 125 }), 'watch_link_create_cooldown:{"minutes":"3","seconds":"125"}'],
+    [ex('WATCH_LINK_CREATE_COOLDOWN', { retry_after: '90', remaining_minutes: 5 }), 'watch_link_create_cooldown:{"minutes":"5","seconds":"90"}'],
+    [ex('WATCH_LINK_CREATE_COOLDOWN', { remaining_seconds: 0 }), 'msg'],
+    [ex('VERIFICATION_COOLDOWN_ACTIVE', { cooldown_seconds: 30 }), 'watch_link_verification_email_cooldown:{"minutes":"1","seconds":"30"}'],
+    [ex('WATCH_LINK_VERIFICATION_COOLDOWN', { retry_after: 0, remaining_seconds: 40 }), 'msg'],
+    [ex('VERIFICATION_COOLDOWN_ACTIVE', { retry_after: 'soon', remaining_seconds: 61.9 }), 'watch_link_verification_email_cooldown:{"minutes":"2","seconds":"61"}'],
+    [ex('HTTP_ERROR', null, 'error_server', 503), 'error_server:{"code":"503"}'],
+    [ex('HTTP_ERROR', null, 'error_server'), 'error_server:{"code":"?"}'],
+    [ex('X', null, 'Server said no'), 'Server said no'],
+  ])('%s → %s', (error, expected) => {
+    expect(trErrWith(tr, error)).toBe(expected);
+  });
+
+  it('shows a failure that is no AppException in its text form', () => {
+    expect(trErrWith(tr, new TypeError('boom'))).toBe('TypeError: boom');
+  });
+});
