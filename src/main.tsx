@@ -14,7 +14,8 @@ import { ContainerProvider } from './core/di/container_context';
 import { KelvaneApp } from './app';
 import { startBackgroundServices } from './core/platform/startup_services';
 
-setupIonicReact({ mode: 'md' });
+// end-to-end builds turn on the hardware back key so tests can press it as Android does
+setupIonicReact({ mode: 'md', ...(import.meta.env.VITE_E2E ? { hardwareBackButton: true } : {}) });
 
 // uncaught framework errors go to the console; the app keeps running
 window.addEventListener('error', (e) => console.error(e.error ?? e.message));

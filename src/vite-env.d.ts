@@ -12,6 +12,7 @@ interface ImportMetaEnv {
   readonly VITE_WEB_PANEL_URL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
+  readonly VITE_E2E?: string;
 }
 
 interface ImportMeta {

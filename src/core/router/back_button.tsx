@@ -3,14 +3,19 @@ import { useIonRouter } from '@ionic/react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
-/** Android's back key: go back while Ionic can, leave the app when it cannot. */
+type BackEvent = CustomEvent<{ register: (priority: number, handler: (next: () => void) => void) => void }>;
+
+/**
+ * Android's back key: go back while there is a page to go back to, leave the app when there is
+ * none. Browser history survives a router rebuild, so the key must not walk into a signed-out past.
+ */
 export function BackButtonHandler() {
   const router = useIonRouter();
   useEffect(() => {
-    if (!Capacitor.isNativePlatform()) return;
     const onBack = (ev: Event) => {
-      (ev as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(-1, () => {
-        if (!router.canGoBack()) void App.exitApp();
+      (ev as BackEvent).detail.register(10, () => {
+        if (router.canGoBack()) router.goBack();
+        else if (Capacitor.isNativePlatform()) void App.exitApp();
       });
     };
     document.addEventListener('ionBackButton', onBack);

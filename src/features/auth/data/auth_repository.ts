@@ -1,11 +1,200 @@
+import { AppException } from '../../../core/error/app_exception';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { DeviceInfoService } from '../../../core/security/device_info_service';
-import type { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
+import type { SecureTokenStorage, StoredCredentials } from '../../../core/storage/secure_token_storage';
+import { AuthSession, DeviceSession, checkNumberMember, objectMember, textOf, type JsonObject } from '../domain/auth_models';
 
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** The "data" member of an answer: a copy when it is an object, empty when missing; another kind fails. */
+export function dataObject(envelope: JsonObject): JsonObject {
+  return { ...objectMember(envelope, 'data') };
+}
+
+const email = (v: string) => v.trim().toLowerCase();
+
+export const invalidResponse = () => new AppException('error_invalid_response', 'INVALID_RESPONSE');
+
+/** A sign-in answer must carry an access token; storing an empty one would sign the user out unnoticed. */
+export function requireAccessToken(session: AuthSession): AuthSession {
+  if (session.accessToken === '') throw invalidResponse();
+  return session;
+}
+
+/** A refresh refusal that means the session is gone (everything else may pass, like being offline). */
+const isSessionRefusal = (e: unknown) => e instanceof AppException && (e.statusCode === 401 || e.statusCode === 403);
+
+export interface RestoreOptions {
+  /** Asked before the restore writes or clears the store; false once a newer sign-in has started. */
+  stillWanted?: () => boolean;
+}
+
+/** Client of the sign-in, registration, reset, sign-out and device endpoints; keeps the session in the secure store. */
 export class AuthRepository {
   constructor(
     readonly api: ApiClient,
     readonly storage: SecureTokenStorage,
     readonly deviceInfo: DeviceInfoService,
   ) {}
+
+  private async devicePayload(): Promise<Record<string, unknown>> {
+    const payload: Record<string, unknown> = { ...(await this.deviceInfo.buildDevicePayload()) };
+    const push = await this.storage.pushToken();
+    if (push) payload.push_token = push;
+    return payload;
+  }
+
+  async login(login: string, password: string, rememberForBiometric: boolean): Promise<AuthSession> {
+    const device = await this.devicePayload();
+    const res = await this.api.post('/auth/login', { login: login.trim(), password, device }, { skipAuth: true });
+    const session = requireAccessToken(AuthSession.fromLoginData(dataObject(res)));
+    await this.persist(session);
+    if (rememberForBiometric) await this.storage.saveLoginCredentials(login.trim(), password);
+    return session;
+  }
+
+  /** Stores a signed-in session: tokens, the expiries that are known, the session id and the user name. */
+  async persist(session: AuthSession): Promise<void> {
+    await this.storage.saveTokens({
+      accessToken: session.accessToken,
+      refreshToken: session.refreshToken,
+      accessExpiresAt: session.expiresAt,
+      refreshExpiresAt: session.refreshExpiresAt,
+      sessionUuid: session.sessionUuid,
+    });
+    await this.storage.saveUsername(session.username);
+  }
+
+  /**
+   * The stored session, checked with the server. Only a refused refresh (401/403) or a missing
+   * refresh token ends it; when the service cannot be reached the stored session is kept and used.
+   */
+  async restoreSession(options: RestoreOptions = {}): Promise<AuthSession | null> {
+    const wanted = options.stillWanted ?? (() => true);
+    if (!(await this.storage.hasSession())) return null;
+    try {
+      const data = dataObject(await this.api.get('/auth/me'));
+      checkNumberMember(data, 'id');
+      objectMember(data, 'permissions');
+      const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
+      return new AuthSession(
+        textOf(data.username) ?? '',
+        textOf(data.email) ?? '',
+        textOf(data.current_session_uuid) ?? '',
+        access ?? '',
+        refresh ?? '',
+      );
+    } catch {
+      // the profile read failed: the refresh below decides
+    }
+    const refreshToken = await this.storage.refreshToken();
+    if (!refreshToken) {
+      if (wanted()) await this.storage.clearSession(true);
+      return null;
+    }
+    let res: JsonObject;
+    try {
+      res = await this.api.post('/auth/refresh', { refresh_token: refreshToken, device: await this.deviceInfo.buildDevicePayload() }, { skipAuth: true });
+    } catch (e) {
+      if (isSessionRefusal(e)) {
+        if (wanted()) await this.storage.clearSession(true);
+        return null;
+      }
+      return this.storedSession();
+    }
+    let session: AuthSession;
+    try {
+      session = requireAccessToken(AuthSession.fromLoginData(dataObject(res)));
+    } catch {
+      // an unreadable answer leaves the stored tokens alone
+      throw invalidResponse();
+    }
+    if (!wanted()) return null;
+    await this.persist(session);
+    return session;
+  }
+
+  /** The session as stored, for a start-up without the service. */
+  private async storedSession(): Promise<AuthSession | null> {
+    const [access, refresh, name] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken(), this.storage.username()]);
+    if (!access && !refresh) return null;
+    return new AuthSession(name ?? '', '', '', access ?? '', refresh ?? '');
+  }
+
+  async register(args: { email: string; password: string; username: string }): Promise<JsonObject> {
+    return dataObject(await this.api.post('/auth/register', { username: args.username.trim(), email: email(args.email), password: args.password }, { skipAuth: true }));
+  }
+
+  async registerVerify(args: { code: string; email: string }): Promise<JsonObject> {
+    return dataObject(await this.api.post('/auth/register/verify', { email: email(args.email), code: args.code.trim() }, { skipAuth: true }));
+  }
+
+  async forgotPassword(address: string): Promise<JsonObject> {
+    return dataObject(await this.api.post('/auth/forgot-password', { email: email(address) }, { skipAuth: true }));
+  }
+
+  async forgotPasswordVerify(args: { code: string; email: string; gaCode?: string | null }): Promise<JsonObject> {
+    const body: JsonObject = { email: email(args.email), code: args.code.trim() };
+    if (args.gaCode) body.ga_code = args.gaCode;
+    return dataObject(await this.api.post('/auth/forgot-password/verify', body, { skipAuth: true }));
+  }
+
+  async forgotPasswordReset(args: { confirmPassword: string; email: string; newPassword: string; resetToken: string }): Promise<void> {
+    await this.api.put(
+      '/auth/forgot-password/reset',
+      { email: email(args.email), reset_token: args.resetToken, new_password: args.newPassword, confirm_password: args.confirmPassword },
+      { skipAuth: true },
+    );
+  }
+
+  /** Ends this session on the server when it can be reached; the local session ends in any case. */
+  async logout(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout');
+    } catch {
+      // the user is signed out locally whatever the server says
+    }
+    await this.storage.clearSession(true);
+  }
+
+  /** Ends every session of the account and forgets the stored sign-in credentials. */
+  async logoutAll(): Promise<void> {
+    try {
+      await this.api.post('/auth/logout-all');
+    } catch {
+      // the user is signed out locally whatever the server says
+    }
+    await this.storage.clearSession(false);
+  }
+
+  async listDevices(): Promise<DeviceSession[]> {
+    const data = dataObject(await this.api.get('/auth/devices'));
+    const devices = data.devices;
+    if (devices == null) return [];
+    if (!Array.isArray(devices)) throw new TypeError('"devices" is not a list');
+    return devices.filter(isObject).slice(0, 8).map((d) => DeviceSession.fromJson(d));
+  }
+
+  /** Signs one device out; an empty id names no session, so nothing is sent. */
+  async revokeDevice(sessionUuid: string): Promise<void> {
+    if (sessionUuid === '') return;
+    await this.api.delete(`/auth/devices/${encodeURIComponent(sessionUuid)}`);
+  }
+
+  isBiometricLoginEnabled(): Promise<boolean> {
+    return this.storage.isBiometricEnabled();
+  }
+
+  biometricCredentials(): Promise<StoredCredentials | null> {
+    return this.storage.getBiometricCredentials();
+  }
+
+  async enableBiometricCredentials(login: string, password: string): Promise<void> {
+    await this.storage.saveDeviceCredentials(login, password);
+    await this.storage.setBiometricEnabled(true);
+  }
+
+  disableBiometricCredentials(): Promise<void> {
+    return this.storage.setBiometricEnabled(false);
+  }
 }

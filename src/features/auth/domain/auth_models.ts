@@ -1,0 +1,87 @@
+export type JsonObject = Record<string, unknown>;
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A member that must be an object: missing or null reads as empty, any other kind is a type failure. */
+export function objectMember(parent: JsonObject, key: string): JsonObject {
+  const v = parent[key];
+  if (v == null) return {};
+  if (!isObject(v)) throw new TypeError(`"${key}" is not an object`);
+  return v;
+}
+
+/** A member that must be a number when present; read and dropped. */
+export function checkNumberMember(parent: JsonObject, key: string): void {
+  const v = parent[key];
+  if (v != null && typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
+}
+
+/** A value in its text form (42 becomes "42", true "true"); null when missing or null. */
+export function textOf(v: unknown): string | null {
+  if (v == null) return null;
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+const textOr = (v: unknown, fallback: string): string => textOf(v) ?? fallback;
+
+/** The signed-in session, read from the login data of a sign-in or refresh answer. */
+export class AuthSession {
+  constructor(
+    readonly username: string,
+    readonly email: string,
+    readonly sessionUuid: string,
+    readonly accessToken: string,
+    readonly refreshToken: string,
+    readonly expiresAt: string | null = null,
+    readonly refreshExpiresAt: string | null = null,
+  ) {}
+
+  static fromLoginData(data: unknown): AuthSession {
+    const root = isObject(data) ? data : {};
+    const user = objectMember(root, 'user');
+    const session = objectMember(root, 'session');
+    const tokens = objectMember(root, 'tokens');
+    objectMember(session, 'permissions');
+    checkNumberMember(user, 'id');
+    return new AuthSession(
+      textOr(user.username, ''),
+      textOr(user.email, ''),
+      textOr(session.session_uuid, ''),
+      textOr(tokens.access_token, ''),
+      textOr(tokens.refresh_token, ''),
+      textOf(tokens.expires_at),
+      textOf(tokens.refresh_expires_at),
+    );
+  }
+}
+
+/** The first of the values that is present and not null, in its text form. */
+function firstText(...values: unknown[]): string | null {
+  for (const v of values) if (v != null) return textOf(v);
+  return null;
+}
+
+/** One signed-in device of the account. */
+export class DeviceSession {
+  constructor(
+    readonly sessionUuid: string,
+    readonly deviceName: string | null,
+    readonly platform: string | null,
+    readonly ipAddress: string | null,
+    readonly lastSeenAt: string | null,
+    readonly isCurrent: boolean,
+  ) {}
+
+  static fromJson(map: JsonObject): DeviceSession {
+    const device = objectMember(map, 'device');
+    return new DeviceSession(
+      textOr(map.session_uuid, ''),
+      firstText(map.device_name, device.name),
+      firstText(map.device_platform, map.platform, device.platform),
+      firstText(map.ip_address),
+      firstText(map.last_seen_at, map.last_login_at),
+      map.is_current === true,
+    );
+  }
+}
