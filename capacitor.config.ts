@@ -4,6 +4,8 @@ const config: CapacitorConfig = {
   appId: 'com.kelvane.app',
   appName: 'Kelvane',
   webDir: 'dist',
+  // debug builds would otherwise dump every plugin call's options (request headers with tokens, bodies with passwords)
+  loggingBehavior: 'none',
   android: {
     // Native HTTP carries API requests on the device: no CORS, and the resolver's errors reach us.
   },

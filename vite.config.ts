@@ -25,5 +25,13 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    rolldownOptions: {
+      treeshake: {
+        // @ionic/core declares no "sideEffects", so every one of its ~90 components was bundled.
+        // A component file only declares its element class and a define function: one nobody
+        // imports can go. Ionic's shared chunks and all CSS keep their side effects.
+        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+      },
+    },
   },
 });

@@ -4,13 +4,16 @@ import { controlRoutes, takeFault } from './control';
 import { fail } from './envelope';
 import { metaRoutes } from './routes/meta';
 import { authRoutes } from './routes/auth';
+import { authAccountRoutes } from './routes/auth_account';
+import { passkeyRoutes } from './routes/passkeys';
+import { metricsRoutes } from './routes/metrics';
 import { verifySignature } from './signature';
 
 /** A route module reads the calling test's state through `st(c)`. */
 export type ApiRoutes = (st: StateOf) => Hono;
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: ApiRoutes[] = [metaRoutes, authRoutes];
+const apiModules: ApiRoutes[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const st: StateOf = (c) => tenants.of(c);
@@ -37,11 +40,19 @@ export function createSandbox(tenants = new Tenants()) {
           return c.json([1, 2, 3]);
         case 'malformed-json':
           return c.body('{"success": true, "data": ', 200, { 'Content-Type': 'application/json' });
+        case '403':
+          return fail(c, 403, 'FORBIDDEN', 'Forbidden');
         case 'hang':
-          await new Promise((r) => setTimeout(r, 120_000));
+          // ends early when the client gives up, so no test waits for it
+          await new Promise<void>((r) => {
+            const t = setTimeout(r, 120_000);
+            c.req.raw.signal?.addEventListener('abort', () => (clearTimeout(t), r()));
+          });
           return c.body(null, 504);
         case 'refuse-refresh':
-          break;
+          return fail(c, 401, 'INVALID_REFRESH_TOKEN', 'Invalid refresh token');
+        case 'refresh-unavailable':
+          return fail(c, 503, 'SERVICE_UNAVAILABLE', 'Service unavailable');
       }
     }
     const rejected = await verifySignature(c, state);

@@ -37,8 +37,17 @@ export interface SandboxConfig {
   refreshTokenTtlSec: number;
   /** Allowed clock skew of signed requests, seconds. */
   signatureSkewSec: number;
-  /** The answer of /meta/app-version. */
-  appVersion: { latest_version: string; min_supported_version?: string | null; update_url?: string | null; release_notes?: string | null };
+  /** The answer of /meta/app-version (see routes/meta.ts for what is worked out per request). */
+  appVersion: {
+    latest_version: string;
+    min_supported_version?: string | null;
+    update_url?: string | null;
+    release_notes?: string | null;
+    enabled?: boolean;
+    force_update?: boolean;
+    update_available?: boolean;
+    title?: string | null;
+  };
   /** Artificial delay of every API answer, ms. */
   latencyMs: number;
 }

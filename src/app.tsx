@@ -81,24 +81,27 @@ export function KelvaneApp() {
     setRouterStatus(status);
   }, [status, routerStatus]);
 
-  if (routerStatus === 'unknown' || routerStatus !== status) {
-    return (
-      <IonApp>
-        <div className="kl-waiting" role="progressbar" aria-busy="true">
-          <IonSpinner name="circular" />
-        </div>
-      </IonApp>
-    );
-  }
+  const waiting = (
+    <div className="kl-waiting" role="progressbar" aria-busy="true">
+      <IonSpinner name="circular" />
+    </div>
+  );
+  if (routerStatus === 'unknown') return <IonApp>{waiting}</IonApp>;
 
+  // the update host stays mounted while the router is rebuilt for a new status, so a shown
+  // prompt survives a sign-in or sign-out
   return (
     <IonApp>
       <QueryClientProvider client={container.queryClient}>
         <AppUpdateHost>
-          <IonReactRouter key={routerStatus}>
-            <BackButtonHandler />
-            {routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}
-          </IonReactRouter>
+          {routerStatus !== status ? (
+            waiting
+          ) : (
+            <IonReactRouter key={routerStatus}>
+              <BackButtonHandler />
+              {routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}
+            </IonReactRouter>
+          )}
         </AppUpdateHost>
       </QueryClientProvider>
     </IonApp>

@@ -3,7 +3,8 @@ import { openApp, type SandboxControl } from './fixtures';
 
 /** Signs the demo user in on the sandbox and stores the tokens in the app's secure store. */
 export async function seedSession(page: Page, sandbox: SandboxControl, path = '/dashboard') {
-  const s = await sandbox.session().catch(() => ({ access_token: 'seed-access', refresh_token: 'seed-refresh', expires_at: null, session_uuid: 'seed', username: 'demo' }));
+  // real tokens of a real sandbox session: the app checks them with the service at start-up
+  const s = await sandbox.session();
   await openApp(page, '/login');
   await page.waitForFunction(() => '__klContainer' in window);
   await page.evaluate(async (t) => {
@@ -12,4 +13,9 @@ export async function seedSession(page: Page, sandbox: SandboxControl, path = '/
     await c.secureTokenStorageProvider.saveUsername(t.username);
   }, s);
   await openApp(page, path);
+  // the start-up check asks the service; wait until its answer has built the signed-in router
+  await page.waitForFunction(() => {
+    const c = (window as unknown as { __klContainer?: { authStateProvider: { state: { status: string } } } }).__klContainer;
+    return c?.authStateProvider.state.status === 'authenticated' && document.querySelector('ion-tabs ion-router-outlet') != null;
+  });
 }

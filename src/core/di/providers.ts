@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { createPlatform, type Platform } from '../platform';
+import { createPlatform, isCompletePlatform, type Platform } from '../platform';
 import { SecureTokenStorage } from '../storage/secure_token_storage';
 import { DeviceInfoService } from '../security/device_info_service';
 import { ApiClient } from '../network/api_client';
@@ -49,6 +49,7 @@ type ProviderName =
   | 'appVersionRepositoryProvider'
   | 'pushNotificationServiceProvider'
   | 'biometricServiceProvider'
+  | 'homeWidgetSync'
   | 'authStateProvider'
   | 'localeControllerProvider'
   | 'themeModeControllerProvider'
@@ -68,7 +69,7 @@ export class AppContainer {
   private settingsPromise: Promise<AppSettings> | null = null;
 
   constructor(options: ContainerOptions = {}) {
-    const base = options.platform && Object.keys(options.platform).length >= 4 ? null : createPlatform();
+    const base = isCompletePlatform(options.platform) ? null : createPlatform();
     this.platform = { ...(base as Platform), ...options.platform } as Platform;
     this.assetReader = options.assetReader ?? fetchAsset;
     this.overrides = options.overrides;
@@ -111,7 +112,7 @@ export class AppContainer {
   }
 
   get passkeyRepositoryProvider(): PasskeyRepository {
-    return this.once('passkeyRepositoryProvider', () => new PasskeyRepository(this.apiClientProvider));
+    return this.once('passkeyRepositoryProvider', () => new PasskeyRepository(this.apiClientProvider, this.platform.passkeys));
   }
 
   get minerRepositoryProvider(): MinerRepository {
@@ -147,25 +148,32 @@ export class AppContainer {
   }
 
   get appVersionRepositoryProvider(): AppVersionRepository {
-    return this.once('appVersionRepositoryProvider', () => new AppVersionRepository(this.apiClientProvider));
+    return this.once('appVersionRepositoryProvider', () => new AppVersionRepository(this.apiClientProvider, this.platform.appFacts));
   }
 
   get pushNotificationServiceProvider(): PushNotificationService {
-    return this.once('pushNotificationServiceProvider', () => new PushNotificationService(this.secureTokenStorageProvider));
+    return this.once('pushNotificationServiceProvider', () => new PushNotificationService(this.secureTokenStorageProvider, this.platform));
   }
 
   get biometricServiceProvider(): BiometricService {
-    return this.once('biometricServiceProvider', () => new BiometricService());
+    return this.once('biometricServiceProvider', () => new BiometricService(this.platform.biometricPrompt));
   }
 
-  get homeWidgetSync(): typeof HomeWidgetSync {
-    return HomeWidgetSync;
+  get homeWidgetSync(): HomeWidgetSync {
+    return this.once('homeWidgetSync', () =>
+      new HomeWidgetSync({
+        bridge: this.platform.widgetBridge,
+        settings: () => this.appSettingsProvider,
+        storage: this.secureTokenStorageProvider,
+        // looked up on use: the client is built after the widget's first publish
+        apiClient: () => this.apiClientProvider,
+      }),
+    );
   }
 
   get authStateProvider(): AuthNotifier {
-    return this.once('authStateProvider', () =>
-      new AuthNotifier({ storage: this.secureTokenStorageProvider, publishLoggedOut: () => this.homeWidgetSync.publishLoggedOut() }),
-    );
+    // the notifier reads its services through the container when each operation runs
+    return this.once('authStateProvider', () => new AuthNotifier(this));
   }
 
   get localeControllerProvider(): LocaleController {

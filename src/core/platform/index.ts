@@ -2,6 +2,19 @@ import { Capacitor } from '@capacitor/core';
 import type { AppFacts, DeviceFacts, KeyValueStore, SecureStore } from './types';
 import { WebSecureStore } from './web_secure_store';
 import { CapacitorAppFacts, CapacitorDeviceFacts, CapacitorSecureStore, PreferencesStore } from './capacitor_stores';
+import type { PasskeyAuthenticator } from './passkeys';
+import { WebPasskeyAuthenticator } from './web_passkeys';
+import { CapacitorPasskeyAuthenticator } from './capacitor_passkeys';
+import type { AppLifecycle, BiometricPrompt, LocalNotifications, PushMessaging, UrlOpener, WidgetBridge } from './device_types';
+import { WebAppLifecycle, WebBiometricPrompt, WebLocalNotifications, WebPushMessaging, WebUrlOpener, WebWidgetBridge } from './web_device';
+import {
+  CapacitorAppLifecycle,
+  CapacitorBiometricPrompt,
+  CapacitorLocalNotifications,
+  CapacitorPushMessaging,
+  CapacitorUrlOpener,
+  CapacitorWidgetBridge,
+} from './capacitor_device';
 
 /** Every device facility the app calls on; tests hand the container fakes instead. */
 export interface Platform {
@@ -9,6 +22,33 @@ export interface Platform {
   settingsStore: KeyValueStore;
   deviceFacts: DeviceFacts;
   appFacts: AppFacts;
+  passkeys: PasskeyAuthenticator;
+  pushMessaging: PushMessaging;
+  localNotifications: LocalNotifications;
+  biometricPrompt: BiometricPrompt;
+  widgetBridge: WidgetBridge;
+  appLifecycle: AppLifecycle;
+  urlOpener: UrlOpener;
+}
+
+// Every facility by name; the type makes sure a new facility is listed.
+const facilityNames: Record<keyof Platform, true> = {
+  secureStore: true,
+  settingsStore: true,
+  deviceFacts: true,
+  appFacts: true,
+  passkeys: true,
+  pushMessaging: true,
+  localNotifications: true,
+  biometricPrompt: true,
+  widgetBridge: true,
+  appLifecycle: true,
+  urlOpener: true,
+};
+
+/** Whether the given facilities leave nothing to the real platform. */
+export function isCompletePlatform(given: Partial<Platform> | undefined): given is Platform {
+  return given != null && Object.keys(facilityNames).every((k) => k in given);
 }
 
 export function createPlatform(): Platform {
@@ -18,5 +58,12 @@ export function createPlatform(): Platform {
     settingsStore: new PreferencesStore(),
     deviceFacts: new CapacitorDeviceFacts(),
     appFacts: new CapacitorAppFacts(),
+    passkeys: native ? new CapacitorPasskeyAuthenticator() : new WebPasskeyAuthenticator(),
+    pushMessaging: native ? new CapacitorPushMessaging() : new WebPushMessaging(),
+    localNotifications: native ? new CapacitorLocalNotifications() : new WebLocalNotifications(),
+    biometricPrompt: native ? new CapacitorBiometricPrompt() : new WebBiometricPrompt(),
+    widgetBridge: native ? new CapacitorWidgetBridge() : new WebWidgetBridge(),
+    appLifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
+    urlOpener: native ? new CapacitorUrlOpener() : new WebUrlOpener(),
   };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { Suspense, lazy, useEffect, useMemo } from 'react';
 import { IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { Navigate, Route, useLocation, useNavigate, useParams } from 'react-router-dom';
 import { useContainer } from '../di/container_context';
@@ -28,7 +28,6 @@ import { GoogleAuthPage } from '../../features/account/presentation/pages/google
 import { WhitelistPage } from '../../features/account/presentation/pages/whitelist_page';
 import { PowerCostPage } from '../../features/account/presentation/pages/power_cost_page';
 import { WatchDogsPage } from '../../features/account/presentation/pages/watchdogs_page';
-import { MetricsChartPage } from '../../features/metrics/presentation/pages/metrics_chart_page';
 import { MarketRatesPage } from '../../features/metrics/presentation/pages/market_rates_page';
 import { NotificationsPage } from '../../features/notifications/presentation/pages/notifications_page';
 import { NotificationDetailPage } from '../../features/notifications/presentation/pages/notification_detail_page';
@@ -61,9 +60,17 @@ function TicketDetailRoute() {
   return <TicketDetailPage id={parseIdArg(id)} />;
 }
 
+// the chart page brings the chart library: loaded on first use, not with the first page
+const MetricsChartPage = lazy(() => import('../../features/metrics/presentation/pages/metrics_chart_page').then((m) => ({ default: m.MetricsChartPage })));
+
 function ChartsRoute() {
   const extra = useRouteExtra();
-  return <MetricsChartPage args={isMetricsChartArgs(extra) ? extra : metricsChartArgs('hashrate')} />;
+  // no IonPage as fallback: the outlet waits for the page's own IonPage to register
+  return (
+    <Suspense fallback={null}>
+      <MetricsChartPage args={isMetricsChartArgs(extra) ? extra : metricsChartArgs('hashrate')} />
+    </Suspense>
+  );
 }
 
 function NotificationDetailRoute() {

@@ -13,15 +13,14 @@ export interface Navigator {
  */
 export class AppRouter implements Navigator {
   private current: Navigator | null = null;
-  private pending: string | null = null;
+  private pending: { kind: 'go' | 'push'; path: string; extra?: RouteExtra } | null = null;
 
   attach(nav: Navigator): () => void {
     this.current = nav;
-    if (this.pending != null) {
-      const p = this.pending;
-      this.pending = null;
-      nav.go(p);
-    }
+    const p = this.pending;
+    this.pending = null;
+    if (p?.kind === 'go') nav.go(p.path);
+    else if (p) nav.push(p.path, p.extra);
     return () => {
       if (this.current === nav) this.current = null;
     };
@@ -29,12 +28,12 @@ export class AppRouter implements Navigator {
 
   go(path: string): void {
     if (this.current) this.current.go(path);
-    else this.pending = path;
+    else this.pending = { kind: 'go', path };
   }
 
   push(path: string, extra?: RouteExtra): void {
     if (this.current) this.current.push(path, extra);
-    else this.pending = path;
+    else this.pending = { kind: 'push', path, extra };
   }
 
   pop(): void {

@@ -1,3 +1,4 @@
+import { ApiEndpoints } from '../../../core/constants/api_endpoints';
 import { AppException } from '../../../core/error/app_exception';
 import type { ApiClient } from '../../../core/network/api_client';
 import type { DeviceInfoService } from '../../../core/security/device_info_service';
@@ -177,8 +178,9 @@ export class AuthRepository {
 
   /** Signs one device out; an empty id names no session, so nothing is sent. */
   async revokeDevice(sessionUuid: string): Promise<void> {
-    if (sessionUuid === '') return;
-    await this.api.delete(`/auth/devices/${encodeURIComponent(sessionUuid)}`);
+    const path = ApiEndpoints.revokeDevice(sessionUuid);
+    if (path == null) return;
+    await this.api.delete(path);
   }
 
   isBiometricLoginEnabled(): Promise<boolean> {

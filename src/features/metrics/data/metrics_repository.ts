@@ -1,5 +1,110 @@
-import type { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient, QueryMap } from '../../../core/network/api_client';
+import { ApiEndpoints } from '../../../core/constants/api_endpoints';
+import { asObject, readDateTime, readDouble, type JsonObject } from '../../../shared/models/readers';
+import { ChartPoint, MarketRatesSnapshot, MetricsSummary, MultiSeriesChartData } from '../domain/metrics_models';
 
+function dataOf(envelope: JsonObject): JsonObject {
+  return asObject(envelope.data) ?? {};
+}
+
+function historyQuery(range: string, farmId: number | undefined): QueryMap {
+  const q: QueryMap = { range };
+  if (farmId != null && farmId > 0) q.farm_id = farmId;
+  return q;
+}
+
+/** "points" of a flat answer: null or absent is empty; anything but an array is a broken answer. */
+function pointsArray(data: JsonObject): unknown[] {
+  const p = data.points;
+  if (p == null) return [];
+  if (!Array.isArray(p)) throw new TypeError(`points: expected an array, got ${typeof p}`);
+  return p;
+}
+
+function objects(list: unknown[]): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const e of list) {
+    const o = asObject(e);
+    if (o) out.push(o);
+  }
+  return out;
+}
+
+/** Series from either the keyed "series" form or the flat "points" form of a history answer. */
+export function parseSeriesEnvelope(data: JsonObject): MultiSeriesChartData {
+  const series = asObject(data.series) ?? {};
+  const result = new Map<string, ChartPoint[]>();
+  const keys = Object.keys(series);
+  if (keys.length > 0) {
+    for (const key of keys) {
+      const list = series[key];
+      if (Array.isArray(list)) result.set(key, objects(list).map((o) => ChartPoint.fromJson(o)));
+    }
+    return new MultiSeriesChartData(result);
+  }
+  if (Array.isArray(data.points)) {
+    for (const o of objects(data.points)) {
+      const time = readDateTime(o.timestamp);
+      for (const key of Object.keys(o)) {
+        if (key === 'timestamp' || key === 't') continue;
+        const v = readDouble(o[key]);
+        if (v == null) continue;
+        let list = result.get(key);
+        if (!list) {
+          list = [];
+          result.set(key, list);
+        }
+        list.push(new ChartPoint(time, v));
+      }
+    }
+  }
+  return new MultiSeriesChartData(result);
+}
+
+/** The one client of the "/metrics/" paths; keeps no state, every call is one request. */
 export class MetricsRepository {
   constructor(readonly api: ApiClient) {}
+
+  async summary(opts: { farmId?: number } = {}): Promise<MetricsSummary> {
+    const farmId = opts.farmId;
+    const env = farmId != null && farmId > 0 ? await this.api.get('/metrics/summary', { farm_id: farmId }) : await this.api.get('/metrics/summary');
+    return MetricsSummary.fromJson(dataOf(env));
+  }
+
+  async totalHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
+    const env = await this.api.get('/metrics/total-history', historyQuery(range, farmId));
+    return parseSeriesEnvelope(dataOf(env));
+  }
+
+  async netProfitHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
+    const env = await this.api.get('/metrics/net-profit-history', historyQuery(range, farmId));
+    const points = objects(pointsArray(dataOf(env))).map((o) => new ChartPoint(readDateTime(o.timestamp), readDouble(o.net_profit) ?? 0));
+    return new MultiSeriesChartData(new Map([['net_profit', points]]));
+  }
+
+  async powerCostHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
+    const env = await this.api.get('/metrics/power-cost-history', historyQuery(range, farmId));
+    const cost: ChartPoint[] = [];
+    const kw: ChartPoint[] = [];
+    for (const o of objects(pointsArray(dataOf(env)))) {
+      const time = readDateTime(o.timestamp);
+      cost.push(new ChartPoint(time, readDouble(o.hourly_cost) ?? readDouble(o.daily_cost) ?? 0));
+      kw.push(new ChartPoint(time, readDouble(o.power_kw) ?? (readDouble(o.power_w) ?? 0) / 1000));
+    }
+    return new MultiSeriesChartData(
+      new Map([
+        ['hourly_cost', cost],
+        ['power_kw', kw],
+      ]),
+    );
+  }
+
+  async deviceHistory(mac: string, range: string): Promise<MultiSeriesChartData> {
+    const env = await this.api.get(ApiEndpoints.metricsMinerHistory(mac), { range });
+    return parseSeriesEnvelope(dataOf(env));
+  }
+
+  async market(): Promise<MarketRatesSnapshot> {
+    return MarketRatesSnapshot.fromJson(dataOf(await this.api.get('/metrics/market')));
+  }
 }

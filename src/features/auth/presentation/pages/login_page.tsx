@@ -1,5 +1,183 @@
-import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+import { useRef, useState, type KeyboardEvent } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { useContainer } from '../../../../core/di/container_context';
+import { useNotifier } from '../../../../core/providers/notifier';
+import { useTr } from '../../../../core/l10n/use_tr';
+import { AppIcons } from '../../../../shared/widgets/icons';
+import { BrandLogo } from '../../../../shared/widgets/brand_logo';
+import { BusyLabel, showSnack, useMounted } from '../widgets/auth_widgets';
+
+export interface LoginFormErrors {
+  login?: 'required';
+  password?: 'required';
+}
+
+/** The sign-in form's checks: a login with a non-blank character, and any non-empty password. */
+export function validateLoginForm(login: string, password: string): LoginFormErrors {
+  const errors: LoginFormErrors = {};
+  if (login.trim() === '') errors.login = 'required';
+  if (password === '') errors.password = 'required';
+  return errors;
+}
+
+/** The icon of the biometric sign-in button for the device's kind. */
+export function biometricIcon(kindKey: string): string {
+  if (kindKey === 'auth_kind_face_id') return AppIcons.faceRounded;
+  if (kindKey === 'auth_kind_iris') return AppIcons.visibilityOutlined;
+  return AppIcons.fingerprint;
+}
 
 export function LoginPage() {
-  return <PlaceholderPage route="/login" back={false} />;
+  const container = useContainer();
+  const notifier = container.authStateProvider;
+  const auth = useNotifier(notifier);
+  const { tr } = useTr();
+  const mounted = useMounted();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  const [remember, setRemember] = useState(false);
+  const [errors, setErrors] = useState<LoginFormErrors>({});
+  const passwordRef = useRef<HTMLIonInputElement>(null);
+
+  const failed = (fallbackKey: string) => {
+    if (!mounted()) return;
+    void showSnack(tr(notifier.state.error || fallbackKey));
+  };
+
+  const signIn = async () => {
+    const found = validateLoginForm(login, password);
+    setErrors(found);
+    if (found.login || found.password) return;
+    const typedLogin = login.trim();
+    const ok = await notifier.login(typedLogin, password, remember);
+    if (!ok) return failed('login_failed');
+    if (mounted() && remember) await notifier.enableBiometricAfterLogin(typedLogin, password);
+  };
+
+  const signInWithPasskey = async () => {
+    const hint = login.trim();
+    if (!(await notifier.loginWithPasskey(hint === '' ? null : hint))) failed('login_passkey_failed');
+  };
+
+  const signInWithBiometrics = async () => {
+    if (!(await notifier.loginWithBiometrics())) failed('login_biometric_failed');
+  };
+
+  const onLoginKey = (e: KeyboardEvent) => {
+    if (e.key === 'Enter') {
+      e.preventDefault();
+      void passwordRef.current?.setFocus();
+    }
+  };
+
+  const onPasswordKey = (e: KeyboardEvent) => {
+    if (e.key !== 'Enter') return;
+    e.preventDefault();
+    // a second submit while a sign-in runs would start another one
+    if (notifier.state.busy) return;
+    void signIn();
+  };
+
+  const kind = tr(auth.biometricKindKey);
+  const busy = auth.busy;
+
+  return (
+    <IonPage>
+      <IonContent fullscreen>
+        <div className="kl-auth-column">
+          <div className="kl-auth-brand">
+            <BrandLogo height={64} />
+            <p className="kl-auth-tagline">{tr('app_tagline')}</p>
+          </div>
+          <form className="kl-auth-card" onSubmit={(e) => e.preventDefault()} noValidate>
+            <div>
+              <h1 className="kl-auth-title">{tr('login_sign_in')}</h1>
+              <p className="kl-auth-muted">{tr('login_hint')}</p>
+            </div>
+            <IonInput
+              data-testid="login-username"
+              className={`kl-field${errors.login ? ' ion-invalid ion-touched' : ''}`}
+              fill="outline"
+              label={tr('login_username_email')}
+              labelPlacement="floating"
+              autocomplete="username"
+              autocapitalize="off"
+              enterkeyhint="next"
+              value={login}
+              errorText={tr('required')}
+              onIonInput={(e) => setLogin(String(e.detail.value ?? ''))}
+              onKeyDown={onLoginKey}
+            >
+              <IonIcon slot="start" icon={AppIcons.personOutline} aria-hidden="true" />
+            </IonInput>
+            <IonInput
+              ref={passwordRef}
+              data-testid="login-password"
+              className={`kl-field${errors.password ? ' ion-invalid ion-touched' : ''}`}
+              fill="outline"
+              type={hidden ? 'password' : 'text'}
+              label={tr('login_password')}
+              labelPlacement="floating"
+              autocomplete="current-password"
+              enterkeyhint="done"
+              value={password}
+              errorText={tr('required')}
+              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onKeyDown={onPasswordKey}
+            >
+              <IonIcon slot="start" icon={AppIcons.lockOutline} aria-hidden="true" />
+              <IonButton
+                slot="end"
+                fill="clear"
+                aria-label={tr(hidden ? 'show_password' : 'hide_password')}
+                onClick={() => setHidden((h) => !h)}
+              >
+                <IonIcon slot="icon-only" icon={hidden ? AppIcons.visibilityOutlined : AppIcons.visibilityOffOutlined} aria-hidden="true" />
+              </IonButton>
+            </IonInput>
+            <div className="kl-auth-link-row">
+              <button type="button" className="kl-link" onClick={() => container.appRouterProvider.push('/forgot-password')}>
+                {tr('login_forgot_password')}
+              </button>
+            </div>
+            {auth.biometricAvailable ? (
+              <IonCheckbox
+                data-testid="login-remember"
+                className="kl-check"
+                labelPlacement="end"
+                justify="start"
+                checked={remember || auth.biometricEnabled}
+                disabled={busy}
+                onIonChange={(e) => setRemember(e.detail.checked)}
+              >
+                {tr('login_enable_biometric', { kind })}
+              </IonCheckbox>
+            ) : null}
+            <IonButton data-testid="login-submit" className="kl-btn" expand="block" disabled={busy} onClick={() => void signIn()}>
+              <BusyLabel busy={busy}>{tr('login_sign_in')}</BusyLabel>
+            </IonButton>
+            {auth.biometricAvailable && auth.passkeyEnabled ? (
+              <IonButton data-testid="login-passkey" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void signInWithPasskey()}>
+                <IonIcon slot="start" icon={AppIcons.keyRounded} aria-hidden="true" />
+                {tr('login_passkey_button')}
+              </IonButton>
+            ) : null}
+            {auth.biometricAvailable && auth.biometricEnabled ? (
+              <IonButton data-testid="login-biometric" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void signInWithBiometrics()}>
+                <IonIcon slot="start" icon={biometricIcon(auth.biometricKindKey)} aria-hidden="true" />
+                {tr('login_biometric_button', { kind })}
+              </IonButton>
+            ) : null}
+          </form>
+          <div className="kl-auth-tint">
+            {tr('login_no_account')}{' '}
+            <button type="button" className="kl-link" data-testid="login-register" onClick={() => container.appRouterProvider.push('/register')}>
+              {tr('login_register_here')}
+            </button>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

@@ -1,21 +1,25 @@
+import { AppException } from '../../../../core/error/app_exception';
 import { StateNotifier } from '../../../../core/providers/notifier';
+import { swallow, withTimeout } from '../../../../core/providers/timeout';
+import type { AppL10n } from '../../../../core/l10n/app_l10n';
+import type { DeviceAuthReadiness, DeviceAuthResult } from '../../../../core/security/biometric_service';
+import type { DeviceInfoService } from '../../../../core/security/device_info_service';
 import type { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
+import type { AuthRepository } from '../../data/auth_repository';
+import { requireAccessToken } from '../../data/auth_repository';
+import type { PasskeyRepository } from '../../data/passkey_repository';
+import { AuthSession } from '../../domain/auth_models';
 
-export type AuthStatus = 'unknown' | 'authenticated' | 'unauthenticated';
+export const AuthStatus = {
+  unknown: 'unknown',
+  authenticated: 'authenticated',
+  unauthenticated: 'unauthenticated',
+} as const;
+export type AuthStatus = (typeof AuthStatus)[keyof typeof AuthStatus];
 
-export interface AuthSessionLike {
-  username: string;
-  email: string;
-  sessionUuid: string;
-  accessToken: string;
-  refreshToken: string;
-  expiresAt?: string | null;
-  refreshExpiresAt?: string | null;
-}
-
-export interface AuthState {
+interface AuthStateFields {
   status: AuthStatus;
-  session: AuthSessionLike | null;
+  session: AuthSession | null;
   error: string | null;
   busy: boolean;
   biometricAvailable: boolean;
@@ -24,7 +28,52 @@ export interface AuthState {
   biometricKindKey: string;
 }
 
-export const initialAuthState: AuthState = {
+export interface AuthStateChanges {
+  biometricEnabled?: boolean;
+  busy?: boolean;
+  clearError?: boolean;
+  error?: string | null;
+  passkeyEnabled?: boolean;
+  status?: AuthStatus;
+}
+
+/** The authentication state the whole app watches. */
+export class AuthState implements AuthStateFields {
+  readonly status: AuthStatus;
+  readonly session: AuthSession | null;
+  /** A translation key or the server's own text. */
+  readonly error: string | null;
+  readonly busy: boolean;
+  readonly biometricAvailable: boolean;
+  readonly biometricEnabled: boolean;
+  readonly passkeyEnabled: boolean;
+  readonly biometricKindKey: string;
+
+  constructor(f: AuthStateFields) {
+    this.status = f.status;
+    this.session = f.session;
+    this.error = f.error;
+    this.busy = f.busy;
+    this.biometricAvailable = f.biometricAvailable;
+    this.biometricEnabled = f.biometricEnabled;
+    this.passkeyEnabled = f.passkeyEnabled;
+    this.biometricKindKey = f.biometricKindKey;
+  }
+
+  /** session, biometricAvailable and biometricKindKey always stay. */
+  copyWith(c: AuthStateChanges = {}): AuthState {
+    return new AuthState({
+      ...this,
+      status: c.status ?? this.status,
+      busy: c.busy ?? this.busy,
+      biometricEnabled: c.biometricEnabled ?? this.biometricEnabled,
+      passkeyEnabled: c.passkeyEnabled ?? this.passkeyEnabled,
+      error: c.clearError ? null : c.error !== undefined ? c.error : this.error,
+    });
+  }
+}
+
+export const initialAuthState = new AuthState({
   status: 'unknown',
   session: null,
   error: null,
@@ -33,40 +82,290 @@ export const initialAuthState: AuthState = {
   biometricEnabled: false,
   passkeyEnabled: false,
   biometricKindKey: 'auth_kind_biometrics',
-};
+});
 
-export interface AuthNotifierDeps {
-  storage: SecureTokenStorage;
-  publishLoggedOut: () => Promise<void>;
+/** The four device facts carried into every state built from scratch. */
+export interface DeviceAuthFlags {
+  available: boolean;
+  bio: boolean;
+  kindKey: string;
+  passkey: boolean;
 }
 
-/** Stand-in until real sign-in lands: signed in exactly when the secure store holds a session. */
+const defaultFlags: DeviceAuthFlags = { available: false, bio: false, kindKey: 'auth_kind_biometrics', passkey: false };
+
+const flagsOf = (s: AuthState): DeviceAuthFlags => ({ available: s.biometricAvailable, bio: s.biometricEnabled, kindKey: s.biometricKindKey, passkey: s.passkeyEnabled });
+
+function freshState(status: AuthStatus, session: AuthSession | null, f: DeviceAuthFlags, error: string | null = null): AuthState {
+  return new AuthState({ status, session, error, busy: false, biometricAvailable: f.available, biometricEnabled: f.bio, passkeyEnabled: f.passkey, biometricKindKey: f.kindKey });
+}
+
+export const readinessKeys: Record<Exclude<DeviceAuthReadiness, 'ready'>, string> = {
+  unsupported: 'biometric_device_unsupported',
+  notEnrolled: 'biometric_not_enrolled',
+  passcodeNotSet: 'biometric_passcode_required',
+  lockedOut: 'biometric_locked_out',
+};
+
+export const resultKeys: Record<Exclude<DeviceAuthResult, 'success'>, string> = {
+  cancelled: 'error_biometric_cancelled',
+  failed: 'biometric_enable_failed',
+  unsupported: 'biometric_device_unsupported',
+  notEnrolled: 'biometric_not_enrolled',
+  passcodeNotSet: 'biometric_passcode_required',
+  lockedOut: 'biometric_locked_out',
+  error: 'error_biometric_unavailable',
+};
+
+/** The text a failure leaves in the state: an AppException's message, else the failure's text form. */
+export function failureText(e: unknown): string {
+  return e instanceof AppException ? e.message : String(e);
+}
+
+/** What the notifier needs of the device's owner authentication. */
+export interface DeviceAuth {
+  isAvailable(): Promise<boolean>;
+  labelKey(): Promise<string>;
+  probeReadiness(): Promise<DeviceAuthReadiness>;
+  authenticateDetailed(reason: string): Promise<DeviceAuthResult>;
+}
+
+/** The services the notifier reads when an operation runs (the app's container provides them). */
+export interface AuthNotifierDeps {
+  readonly biometricServiceProvider: DeviceAuth;
+  readonly authRepositoryProvider: AuthRepository;
+  readonly secureTokenStorageProvider: SecureTokenStorage;
+  readonly pushNotificationServiceProvider: { getToken(): Promise<string | null> };
+  readonly deviceInfoServiceProvider: DeviceInfoService;
+  readonly passkeyRepositoryProvider: PasskeyRepository;
+  readonly appL10nProvider: { ready(): Promise<AppL10n> };
+  readonly homeWidgetSync: { publishLoggedOut(): Promise<void>; refreshFromNetwork(): Promise<void> };
+}
+
+const restoreTimeout = () => new AppException('error_timeout', 'NETWORK_ERROR');
+
+/** Holds the app's one authentication state and carries out every change of it. */
 export class AuthNotifier extends StateNotifier<AuthState> {
+  /** Counts started sign-ins, so a start-up restore that ends after one is ignored. */
+  private signIns = 0;
+
   constructor(private readonly deps: AuthNotifierDeps) {
     super(initialAuthState);
   }
 
+  private widgetRefresh(): void {
+    void swallow(() => this.deps.homeWidgetSync.refreshFromNetwork());
+  }
+
+  private widgetLoggedOut(): void {
+    void swallow(() => this.deps.homeWidgetSync.publishLoggedOut());
+  }
+
+  async deviceAuthFlags(): Promise<DeviceAuthFlags> {
+    const bio = this.deps.biometricServiceProvider;
+    const flags = { ...defaultFlags };
+    try {
+      flags.available = await withTimeout(bio.isAvailable(), 3_000);
+      flags.kindKey = await withTimeout(bio.labelKey(), 2_000);
+      flags.bio = await withTimeout(this.deps.authRepositoryProvider.isBiometricLoginEnabled(), 2_000);
+      flags.passkey = await withTimeout(this.deps.secureTokenStorageProvider.isPasskeyOnDevice(), 2_000);
+    } catch {
+      // the value that failed and every later one keep their defaults
+    }
+    return flags;
+  }
+
+  /** The start-up session check. Never fails. */
   async bootstrap(): Promise<void> {
-    const has = await this.deps.storage.hasSession();
-    this.state = { ...initialAuthState, status: has ? 'authenticated' : 'unauthenticated' };
+    const started = this.signIns;
+    const current = () => this.signIns === started;
+    this.state = this.state.copyWith({ busy: true, clearError: true });
+    const flags = await this.deviceAuthFlags();
+    try {
+      const restore = this.deps.authRepositoryProvider.restoreSession({ stillWanted: current });
+      const session = await withTimeout(restore, 10_000).catch((e: unknown) => {
+        throw e instanceof Error && e.message === 'timeout' && !(e instanceof AppException) ? restoreTimeout() : e;
+      });
+      if (!current()) return;
+      if (session) {
+        this.state = freshState('authenticated', session, flags);
+        this.widgetRefresh();
+      } else {
+        this.state = freshState('unauthenticated', null, flags);
+        this.widgetLoggedOut();
+      }
+    } catch (e) {
+      if (!current()) return;
+      this.state = freshState('unauthenticated', null, flags, failureText(e));
+      this.widgetLoggedOut();
+    }
   }
 
   async forceUnauthenticated(): Promise<void> {
-    this.state = { ...this.state, status: 'unauthenticated', busy: false, session: null };
+    this.state = freshState('unauthenticated', null, flagsOf(this.state));
   }
 
+  /** The session ended under the app (refresh refused); the store is already cleared. */
   forceLoggedOut(): void {
-    this.state = { ...this.state, status: 'unauthenticated', busy: false, session: null };
-    void this.deps.publishLoggedOut().catch(() => {});
+    this.state = freshState('unauthenticated', null, flagsOf(this.state));
+    this.widgetLoggedOut();
   }
 
+  private async warmPushToken(): Promise<void> {
+    await swallow(() => withTimeout(this.deps.pushNotificationServiceProvider.getToken(), 4_000));
+  }
+
+  async login(login: string, password: string, rememberForBiometric: boolean): Promise<boolean> {
+    return (await this.passwordSignIn(login, password, rememberForBiometric)) === null;
+  }
+
+  /** The password sign-in; answers its failure, or null when signed in. */
+  private async passwordSignIn(login: string, password: string, rememberForBiometric: boolean): Promise<unknown> {
+    this.signIns += 1;
+    this.state = this.state.copyWith({ busy: true, clearError: true });
+    await this.warmPushToken();
+    let session: AuthSession;
+    try {
+      session = await this.deps.authRepositoryProvider.login(login, password, rememberForBiometric);
+    } catch (e) {
+      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', error: failureText(e) });
+      return e;
+    }
+    this.state = freshState('authenticated', session, await this.deviceAuthFlags());
+    this.widgetRefresh();
+    return null;
+  }
+
+  /** Sign-in with the login and password kept for device unlock. */
+  async loginWithBiometrics(): Promise<boolean> {
+    this.signIns += 1;
+    this.state = this.state.copyWith({ busy: true, clearError: true });
+    const bio = this.deps.biometricServiceProvider;
+    const repo = this.deps.authRepositoryProvider;
+    try {
+      const readiness = await bio.probeReadiness();
+      if (readiness !== 'ready') {
+        this.state = this.state.copyWith({ busy: false, error: readinessKeys[readiness] });
+        return false;
+      }
+      const l10n = await this.deps.appL10nProvider.ready();
+      const result = await bio.authenticateDetailed(l10n.t('login_heading'));
+      if (result !== 'success') {
+        this.state = this.state.copyWith({ busy: false, error: resultKeys[result] });
+        return false;
+      }
+      const creds = await repo.biometricCredentials();
+      if (!creds) {
+        this.state = this.state.copyWith({ busy: false, error: 'error_no_saved_credentials', biometricEnabled: false });
+        return false;
+      }
+      const failure = await this.passwordSignIn(creds.login, creds.password, true);
+      if (failure === null) return true;
+      const error = (this.state.error ?? '').toLowerCase();
+      const refused = failure instanceof AppException && failure.errorCode === 'INVALID_CREDENTIALS';
+      if (refused || error.includes('invalid credential') || error.includes('invalid_credentials') || error === 'error_invalid_credentials') {
+        await this.disableBiometric();
+        this.state = this.state.copyWith({ busy: false, biometricEnabled: false, error: 'biometric_credentials_invalid' });
+      }
+      return false;
+    } catch (e) {
+      this.state = this.state.copyWith({ busy: false, error: failureText(e) });
+      return false;
+    }
+  }
+
+  async loginWithPasskey(loginHint?: string | null): Promise<boolean> {
+    this.signIns += 1;
+    this.state = this.state.copyWith({ busy: true, clearError: true });
+    await this.warmPushToken();
+    try {
+      const device: Record<string, unknown> = { ...(await this.deps.deviceInfoServiceProvider.buildDevicePayload()) };
+      const push = await this.deps.secureTokenStorageProvider.pushToken();
+      if (push) device.push_token = push;
+      const data = await this.deps.passkeyRepositoryProvider.login(device, loginHint);
+      const session = requireAccessToken(AuthSession.fromLoginData(data));
+      await this.deps.authRepositoryProvider.persist(session);
+      await this.deps.secureTokenStorageProvider.setPasskeyOnDevice(true);
+      const flags = await this.deviceAuthFlags();
+      this.state = freshState('authenticated', session, { ...flags, passkey: true });
+      this.widgetRefresh();
+      return true;
+    } catch (e) {
+      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', error: failureText(e) });
+      return false;
+    }
+  }
+
+  /**
+   * Switches biometric sign-in on after the device owner confirmed and the password was checked
+   * by a new sign-in. Reports by failing with a "BIO_" AppException; the state changes only on success.
+   */
+  async enableBiometricWithPassword(login: string, password: string): Promise<boolean> {
+    const bio = this.deps.biometricServiceProvider;
+    const readiness = await bio.probeReadiness();
+    if (readiness !== 'ready') {
+      throw new AppException(readinessKeys[readiness] ?? 'error_biometric_unavailable', `BIO_${readiness}`);
+    }
+    const l10n = await this.deps.appL10nProvider.ready();
+    const result = await bio.authenticateDetailed(l10n.t('biometric_enable_reason'));
+    if (result === 'cancelled') throw new AppException('error_biometric_cancelled', 'BIO_CANCELLED');
+    if (result !== 'success') throw new AppException(resultKeys[result] ?? 'error_biometric_unavailable', `BIO_${result}`);
+    this.signIns += 1;
+    let session: AuthSession;
+    try {
+      session = await this.deps.authRepositoryProvider.login(login.trim(), password, true);
+    } catch (e) {
+      if (e instanceof AppException && (e.errorCode === 'INVALID_CREDENTIALS' || e.statusCode === 401)) {
+        throw new AppException('biometric_wrong_password', 'BIO_WRONG_PASSWORD');
+      }
+      throw e;
+    }
+    const flags = await this.deviceAuthFlags();
+    this.state = freshState('authenticated', session, { ...flags, bio: true });
+    return true;
+  }
+
+  async enableBiometricAfterLogin(login: string, password: string): Promise<void> {
+    await this.deps.authRepositoryProvider.enableBiometricCredentials(login, password);
+    this.state = this.state.copyWith({ biometricEnabled: true });
+  }
+
+  async disableBiometric(): Promise<void> {
+    await this.deps.authRepositoryProvider.disableBiometricCredentials();
+    this.state = this.state.copyWith({ biometricEnabled: false });
+  }
+
+  async markPasskeyRegistered(): Promise<void> {
+    await this.deps.secureTokenStorageProvider.setPasskeyOnDevice(true);
+    this.state = this.state.copyWith({ passkeyEnabled: true });
+  }
+
+  async disablePasskeyLocalHint(): Promise<void> {
+    await this.deps.secureTokenStorageProvider.setPasskeyOnDevice(false);
+    this.state = this.state.copyWith({ passkeyEnabled: false });
+  }
+
+  /** Signs this device out; biometric sign-in keeps working afterwards. */
   async logout(): Promise<void> {
-    await this.deps.storage.clearSession(true);
-    this.forceLoggedOut();
+    this.state = this.state.copyWith({ busy: true });
+    const noted = flagsOf(this.state);
+    try {
+      await this.deps.authRepositoryProvider.logout();
+    } finally {
+      this.state = freshState('unauthenticated', null, noted);
+      this.widgetLoggedOut();
+    }
   }
 
+  /** Ends every session of the account and forgets the stored sign-in credentials. */
   async logoutAll(): Promise<void> {
-    await this.deps.storage.clearSession(false);
-    this.forceLoggedOut();
+    this.state = this.state.copyWith({ busy: true });
+    const noted = flagsOf(this.state);
+    try {
+      await this.deps.authRepositoryProvider.logoutAll();
+    } finally {
+      this.state = freshState('unauthenticated', null, { ...noted, bio: false, passkey: false });
+      this.widgetLoggedOut();
+    }
   }
 }

@@ -1,5 +1,75 @@
-import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer } from '../../../../core/di/container_context';
+import { useTr } from '../../../../core/l10n/use_tr';
+import { AppIcons } from '../../../../shared/widgets/icons';
+import type { MetricsRepository } from '../../../metrics/data/metrics_repository';
+import { metricsChartArgs, type MetricsChartKind } from '../../../metrics/domain/metrics_chart_args';
+import { MetricSummaryCards, type MetricCardLabels } from '../../../metrics/presentation/widgets/metric_summary_cards';
+import { ErrorView, LoadingView } from '../../../metrics/presentation/widgets/local_state_views';
+
+// Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
+const accountSummaryKey = ['dashboardAccountSummary'] as const;
+const accountSummaryQuery = (repo: MetricsRepository) => queryOptions({ queryKey: accountSummaryKey, queryFn: () => repo.summary() });
+
+const chartKinds: Record<string, MetricsChartKind> = { hashrate: 'hashrate', power: 'power', power_price: 'powerPrice', net_profit: 'netProfit' };
 
 export function DashboardPage() {
-  return <PlaceholderPage route="/dashboard" back={false} />;
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const { tr } = useTr();
+  const summary = useQuery(accountSummaryQuery(container.metricsRepositoryProvider));
+  const reload = () => void queryClient.invalidateQueries({ queryKey: accountSummaryKey, exact: true });
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    e.detail.complete();
+  };
+  const labels: MetricCardLabels = {
+    totalMiners: tr('dashboard_total_miners'),
+    online: tr('online'),
+    offline: tr('offline'),
+    hashrate: tr('dashboard_hashrate'),
+    power: tr('dashboard_power'),
+    powerPrice: tr('dashboard_power_price'),
+    netProfit: tr('dashboard_net_profit'),
+    chartButton: tr('chart_button'),
+    hourly: tr('chart_range_hourly'),
+    daily: tr('chart_range_daily'),
+    powerCostNotSet: tr('dashboard_power_cost_not_set'),
+  };
+  const openChart = (key: string) => container.appRouterProvider.push('/charts', metricsChartArgs(chartKinds[key] ?? 'hashrate'));
+
+  let body;
+  if (summary.isPending) body = <LoadingView />;
+  else if (summary.isError) body = <ErrorView error={summary.error} onRetry={reload} />;
+  else
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <MetricSummaryCards metrics={summary.data} labels={labels} onChart={openChart} />
+      </>
+    );
+
+  return (
+    <IonPage data-testid="dashboard-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>{tr('dashboard_title')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton
+              onClick={() => container.appRouterProvider.push('/market-rates')}
+              title={tr('market_rates_tooltip')}
+              aria-label={tr('market_rates_tooltip')}
+              data-testid="open-market-rates"
+            >
+              <IonIcon slot="icon-only" icon={AppIcons.currencyBitcoin} style={{ color: '#F59E0B' }} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">{body}</IonContent>
+    </IonPage>
+  );
 }

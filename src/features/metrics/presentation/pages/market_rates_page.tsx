@@ -1,5 +1,171 @@
-import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+import type { CSSProperties } from 'react';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer } from '../../../../core/di/container_context';
+import { useTr } from '../../../../core/l10n/use_tr';
+import { AppIcons } from '../../../../shared/widgets/icons';
+import type { MarketRatesSnapshot } from '../../domain/metrics_models';
+import { marketRatesKey, marketRatesProvider } from '../providers/metrics_providers';
+import { dogeText, fetchedAtText, priceText, profitText } from '../widgets/market_rates_format';
+import { withAlpha } from '../widgets/colors';
+import { ErrorView, LoadingView } from '../widgets/local_state_views';
+import './metrics_pages.css';
 
+/** An extra line inside a coin card. */
+interface MetaRow {
+  readonly color: string;
+  readonly icon: string;
+  readonly label: string;
+  readonly value: string;
+}
+
+function CoinCard(p: {
+  accent: string;
+  icon: string;
+  title: string;
+  subtitle: string;
+  priceLabel: string;
+  price: string;
+  profitLabel: string;
+  profit: string;
+  note: string;
+  rows: readonly MetaRow[];
+  testId: string;
+}) {
+  return (
+    <section className="kl-coin-card" style={{ '--kl-accent': p.accent } as CSSProperties} data-testid={p.testId}>
+      <div className="kl-coin-card__head">
+        <span className="kl-coin-card__tile">
+          <IonIcon icon={p.icon} aria-hidden="true" />
+        </span>
+        <div>
+          <div className="kl-coin-card__title">{p.title}</div>
+          <div className="kl-coin-card__subtitle">{p.subtitle}</div>
+        </div>
+      </div>
+      <div className="kl-coin-card__inner">
+        <div className="kl-coin-card__label">{p.priceLabel}</div>
+        <div className="kl-coin-card__price" data-testid={`${p.testId}-price`}>
+          {p.price}
+        </div>
+        {p.rows.map((r) => (
+          <div className="kl-coin-row" key={r.label} style={{ background: withAlpha(r.color, 0.12), color: r.color }}>
+            <IonIcon icon={r.icon} aria-hidden="true" />
+            <span className="kl-coin-row__label">{r.label}:</span>
+            <span className="kl-coin-row__value" data-testid={`${p.testId}-row`}>
+              {r.value}
+            </span>
+          </div>
+        ))}
+        <div className="kl-profit-box">
+          <div className="kl-profit-box__label">{p.profitLabel}</div>
+          <div className="kl-profit-box__value" data-testid={`${p.testId}-profit`}>
+            {p.profit}
+          </div>
+          {p.note !== '' && <div className="kl-profit-box__note">{p.note}</div>}
+        </div>
+      </div>
+    </section>
+  );
+}
+
+function Rates({ m }: { m: MarketRatesSnapshot }) {
+  const { tr } = useTr();
+  return (
+    <div className="kl-market">
+      <p className="kl-market__intro">{tr('market_rates_intro')}</p>
+      <div className="kl-market__updated" data-testid="market-updated">
+        <IonIcon icon={AppIcons.schedule} aria-hidden="true" />
+        <span>{m.fetchedAt ? tr('market_rates_updated', { time: fetchedAtText(m.fetchedAt) }) : tr('market_rates_updated_unknown')}</span>
+      </div>
+      <CoinCard
+        testId="market-btc"
+        accent="#F59E0B"
+        icon={AppIcons.currencyBitcoin}
+        title={tr('market_btc')}
+        subtitle={tr('market_sha256')}
+        priceLabel={tr('market_price')}
+        price={`${priceText(m.btcPriceUsd)} ${m.currency}`}
+        profitLabel={tr('market_profit')}
+        profit={`$${profitText(m.btcProfitPerThDayUsd)} / ${m.btcProfitUnit}`}
+        note={tr('market_profit_per_day')}
+        rows={[]}
+      />
+      <CoinCard
+        testId="market-ltc"
+        accent="#64748B"
+        icon={AppIcons.toll}
+        title={tr('market_ltc')}
+        subtitle={tr('market_scrypt')}
+        priceLabel={tr('market_price')}
+        price={`${priceText(m.ltcPriceUsd)} ${m.currency}`}
+        profitLabel={tr('market_profit')}
+        profit={`$${profitText(m.ltcProfitPerGhDayUsd)} / ${m.ltcProfitUnit}`}
+        note={tr('market_ltc_profit_note')}
+        rows={[{ color: '#C2A633', icon: AppIcons.pets, label: tr('market_doge'), value: `${dogeText(m.dogePriceUsd)} ${m.currency}` }]}
+      />
+      <div className="kl-market__footnote">
+        <IonIcon icon={AppIcons.infoOutline} aria-hidden="true" />
+        <span>{tr('market_rates_footnote')}</span>
+      </div>
+    </div>
+  );
+}
+
+/** The service's current BTC, LTC and DOGE rates with the daily profit per unit of hashrate. */
 export function MarketRatesPage() {
-  return <PlaceholderPage route="/market-rates" back={true} />;
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const { tr } = useTr();
+  const rates = useQuery(marketRatesProvider(container.metricsRepositoryProvider));
+  const reload = () => void queryClient.invalidateQueries({ queryKey: marketRatesKey, exact: true });
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    e.detail.complete();
+  };
+
+  let body;
+  if (rates.isPending) body = <LoadingView />;
+  else if (rates.isError) body = <ErrorView error={rates.error} onRetry={reload} />;
+  else
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="market-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <Rates m={rates.data} />
+      </>
+    );
+
+  return (
+    <IonPage data-testid="market-rates-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard" />
+          </IonButtons>
+          <IonTitle>{tr('market_rates_title')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={reload} title={tr('refresh')} aria-label={tr('refresh')} data-testid="market-refresh">
+              <IonIcon slot="icon-only" icon={AppIcons.refresh} />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kl-metrics-content">{body}</IonContent>
+    </IonPage>
+  );
 }

@@ -1,6 +1,123 @@
-import type { MetricsChartArgs } from '../../domain/metrics_chart_args';
-import { PlaceholderPage } from '../../../../shared/widgets/placeholder_page';
+import { useCallback, useMemo, useState } from 'react';
+import {
+  IonBackButton,
+  IonButtons,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonHeader,
+  IonLabel,
+  IonPage,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer } from '../../../../core/di/container_context';
+import { useTr } from '../../../../core/l10n/use_tr';
+import type { TrFn } from '../../../../core/l10n/app_l10n';
+import type { MetricsChartArgs, MetricsChartKind } from '../../domain/metrics_chart_args';
+import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChartData } from '../../domain/metrics_models';
+import { metricsChartKey, metricsChartProvider, type ChartQuery } from '../providers/metrics_providers';
+import { MultiLineChart } from '../widgets/multi_line_chart';
+import { chartSeriesSpec, type ChartSeriesSpec } from '../widgets/multi_line_chart_rules';
+import { ErrorView, LoadingView } from '../widgets/local_state_views';
+import './metrics_pages.css';
 
-export function MetricsChartPage(props: { args: MetricsChartArgs }) {
-  return <PlaceholderPage route={`/charts${JSON.stringify(props) === '{}' ? '' : ' ' + JSON.stringify(props)}`} back={true} />;
+const titleKeys: Record<MetricsChartKind, string> = {
+  hashrate: 'chart_total_hashrate',
+  power: 'chart_total_power',
+  powerPrice: 'chart_power_price',
+  netProfit: 'chart_net_profit',
+};
+
+/** The lines of each kind, in legend order; a series the answer lacks has no points. */
+export function seriesFor(kind: MetricsChartKind, data: MultiSeriesChartData, tr: TrFn): ChartSeriesSpec[] {
+  switch (kind) {
+    case 'hashrate':
+      return [
+        chartSeriesSpec('sha', 'SHA256d (TH/s)', '#3B82F6', data.points('total_hashrate_sha256d')),
+        chartSeriesSpec('scrypt', 'Scrypt (MH/s)', '#F59E0B', data.points('total_hashrate_scrypt')),
+      ];
+    case 'power':
+      return [chartSeriesSpec('power', `${tr('chart_total_power')} (W)`, '#8B5CF6', data.points('total_power'))];
+    case 'powerPrice':
+      return [
+        chartSeriesSpec('cost', tr('chart_power_price'), '#10B981', data.points('hourly_cost')),
+        chartSeriesSpec('pwr', `${tr('chart_total_power')} (kW)`, '#6366F1', data.points('power_kw')),
+      ];
+    case 'netProfit':
+      return [chartSeriesSpec('net', `${tr('chart_net_profit')} (USD)`, '#14B8A6', data.points('net_profit'))];
+  }
+}
+
+/** The full-screen history chart of one account or farm total, over one of six ranges. */
+export function MetricsChartPage({ args }: { args: MetricsChartArgs }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  const { tr } = useTr();
+  const [range, setRange] = useState<ChartRange>('hourly');
+  const query: ChartQuery = useMemo(() => ({ kind: args.kind, range, farmId: args.farmId }), [args.kind, args.farmId, range]);
+  const chart = useQuery(metricsChartProvider(container.metricsRepositoryProvider, query));
+  const series = useMemo(() => (chart.data ? seriesFor(args.kind, chart.data, tr) : null), [chart.data, args.kind, tr]);
+
+  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: metricsChartKey(query), exact: true }), [queryClient, query]);
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    e.detail.complete();
+  };
+
+  let body;
+  if (chart.isPending) body = <LoadingView />;
+  else if (chart.isError) body = <ErrorView error={chart.error} onRetry={reload} />;
+  else
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <IonCard className="kl-chart-card" data-testid="metrics-chart-card">
+          <MultiLineChart series={series ?? []} height={300} />
+        </IonCard>
+      </>
+    );
+
+  return (
+    <IonPage data-testid="metrics-chart-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/dashboard" />
+          </IonButtons>
+          <IonTitle>{tr(titleKeys[args.kind])}</IonTitle>
+        </IonToolbar>
+        <IonToolbar className="kl-range-toolbar">
+          <div className="kl-range-chips" role="radiogroup" aria-label={tr(titleKeys[args.kind])}>
+            {chartRanges.map((r) => (
+              <IonChip
+                key={r}
+                role="radio"
+                aria-checked={r === range ? 'true' : 'false'}
+                className={r === range ? 'kl-range-chip kl-range-chip--on' : 'kl-range-chip'}
+                tabIndex={0}
+                onClick={() => setRange(r)}
+                onKeyDown={(e) => {
+                  if (e.key === 'Enter' || e.key === ' ') {
+                    e.preventDefault();
+                    setRange(r);
+                  }
+                }}
+                data-testid={`range-${r}`}
+              >
+                <IonLabel>{tr(chartRangeLabelKey(r))}</IonLabel>
+              </IonChip>
+            ))}
+          </div>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kl-metrics-content">{body}</IonContent>
+    </IonPage>
+  );
 }

@@ -1,0 +1,336 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { AddressInfo } from 'node:net';
+import type { IncomingMessage } from 'node:http';
+import { createServer } from 'node:net';
+import { serve, type ServerType } from '@hono/node-server';
+import { AxiosError, type AxiosAdapter } from 'axios';
+import { createSandbox } from '../../../sandbox/app';
+import { sandboxSigningKey } from '../../../sandbox/signature';
+import type { SandboxState } from '../../../sandbox/state';
+import { MemorySecureStore, FixedAppFacts, FixedDeviceFacts } from '../platform/memory';
+import { SecureKeys, SecureTokenStorage } from '../storage/secure_token_storage';
+import { DeviceInfoService } from '../security/device_info_service';
+import { AppException } from '../error/app_exception';
+import { ApiEndpoints } from '../constants/api_endpoints';
+import { ApiClient, type ApiClientOptions } from './api_client';
+import { nativeHttpAdapter, type NativeHttp } from './native_http_adapter';
+
+let server: ServerType;
+let origin: string;
+let state: SandboxState;
+
+beforeAll(async () => {
+  const { app, tenants } = createSandbox();
+  state = tenants.base;
+  // test-only routes behind the sandbox's signature check: what arrived, and an answer made to order
+  app.all('/api/v1/__echo/*', async (c) => {
+    const incoming = (c.env as { incoming: IncomingMessage }).incoming;
+    return c.json({
+      success: true,
+      data: {
+        method: c.req.method,
+        target: incoming.url,
+        body: await c.req.text(),
+        query: c.req.queries(),
+        authorization: c.req.header('Authorization') ?? null,
+        platform: c.req.header('X-App-Platform') ?? null,
+      },
+    });
+  });
+  app.get('/api/v1/__answer', (c) => {
+    const q = (k: string) => c.req.query(k) ?? '';
+    const headers: Record<string, string> = q('type') ? { 'Content-Type': q('type') } : {};
+    return new Response(q('body'), { status: Number(q('status')), headers });
+  });
+  server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
+  await new Promise<void>((r) => server.once('listening', () => r()));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  state.reset();
+});
+
+function makeClient(options: ApiClientOptions = {}) {
+  const store = new MemorySecureStore();
+  const storage = new SecureTokenStorage(store);
+  const device = new DeviceInfoService(storage, new FixedDeviceFacts(), new FixedAppFacts('1.4.2', '42'));
+  const expired = vi.fn(async () => {
+    await storage.clearSession(true);
+  });
+  const client = new ApiClient(storage, device, expired, { baseUrl: `${origin}/api/v1`, signingKey: sandboxSigningKey(), ...options });
+  return { client, storage, store, expired };
+}
+
+/** Signs the demo user in on the sandbox and stores the session, optionally spoiling parts of it. */
+async function seedSession(storage: SecureTokenStorage, over: { accessToken?: string; expiresAt?: string | null } = {}) {
+  const res = await fetch(`${origin}/__sandbox/session`, { method: 'POST', body: JSON.stringify({ login: 'demo' }) });
+  const s = (await res.json()) as { access_token: string; refresh_token: string; expires_at: string };
+  await storage.saveTokens({ accessToken: over.accessToken ?? s.access_token, refreshToken: s.refresh_token, accessExpiresAt: over.expiresAt === undefined ? s.expires_at : over.expiresAt });
+  return s;
+}
+
+const refreshes = () => state.stats.byPath['POST /auth/refresh'] ?? 0;
+
+async function failure(p: Promise<unknown>): Promise<AppException> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(AppException);
+    return e as AppException;
+  }
+  throw new Error('expected a failure');
+}
+
+const brief = (e: AppException) => ({ message: e.message, code: e.errorCode, status: e.statusCode, details: e.details });
+
+describe('requests go out exactly as signed', () => {
+  const mac = 'AA:BB:CC:DD:EE:FF';
+  it.each([
+    {
+      name: 'GET with blanks, an apostrophe and a colon in the query',
+      send: (c: ApiClient) => c.get('/__echo/search', { q: "  O'Brien rig ", at: '12:30', page: 1 }),
+      target: "/api/v1/__echo/search?q=%20%20O%27Brien%20rig%20&at=12%3A30&page=1",
+      query: { q: ["  O'Brien rig "], at: ['12:30'], page: ['1'] },
+      body: '',
+    },
+    {
+      name: 'a path with a percent-encoded MAC address',
+      send: (c: ApiClient) => c.get(`/__echo${ApiEndpoints.minerLogs(mac)}`),
+      target: '/api/v1/__echo/miners/AA%3ABB%3ACC%3ADD%3AEE%3AFF/logs',
+      body: '',
+    },
+    {
+      name: 'POST with a map',
+      send: (c: ApiClient) => c.post('/__echo/farms', { name: 'Zürich ✓', tags: ['a', 'b'], n: 1.5 }),
+      target: '/api/v1/__echo/farms',
+      body: '{"name":"Zürich ✓","tags":["a","b"],"n":1.5}',
+    },
+    {
+      name: 'POST with a text body with leading blanks',
+      send: (c: ApiClient) => c.post('/__echo/raw', '   {"keep": "as typed"} '),
+      target: '/api/v1/__echo/raw',
+      body: '   {"keep": "as typed"} ',
+    },
+    {
+      name: 'DELETE with a body',
+      send: (c: ApiClient) => c.delete('/__echo/miners', { macs: [mac] }),
+      target: '/api/v1/__echo/miners',
+      body: `{"macs":["${mac}"]}`,
+    },
+  ])('$name', async ({ send, target, body, query }) => {
+    const { client } = makeClient();
+    const env = await send(client);
+    const data = env.data as Record<string, unknown>;
+    expect(data.target).toBe(target);
+    expect(data.body).toBe(body);
+    if (query) expect(data.query).toEqual(query);
+    expect(data.platform).toBe('mobile');
+    expect(state.stats.signatureRejections).toBe(0);
+  });
+
+  it('a request whose signing fails still goes out, unsigned, and the service refuses it', async () => {
+    const { client } = makeClient({ signingKey: '' });
+    const e = await failure(client.get('/meta/app-version'));
+    expect(brief(e)).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+    expect(state.stats.signatureRejections).toBe(1);
+  });
+});
+
+describe('answers and failures', () => {
+  const json = 'application/json; charset=utf-8';
+  const answer = (status: number, type: string, body: string) => (c: ApiClient) => c.get('/__answer', { status, type, body });
+  const fault = (kind: string) => (c: ApiClient) => {
+    state.faults.push({ kind: kind as never, remaining: 1 });
+    return c.get('/meta/app-version');
+  };
+  it.each([
+    ['200 object, success true: unchanged with every key', answer(200, json, '{"success":true,"data":{"a":1},"extra":2}'), { success: true, data: { a: 1 }, extra: 2 }],
+    ['200 object, success false', answer(200, json, '{"success":false,"message":"Nope","error_code":"E1"}'), { message: 'Nope', code: 'E1', status: 200, details: null }],
+    ['200 object, success is the text true', answer(200, json, '{"success":"true"}'), { message: 'error_request_failed', code: null, status: 200, details: null }],
+    ['201 list', answer(201, json, '[1,2]'), { success: true, data: [1, 2], message: 'Success' }],
+    ['200 plain text', answer(200, 'text/plain', 'pong'), { success: true, data: 'pong', message: 'Success' }],
+    ['200 with a non-object body (fault)', fault('200-non-object'), { success: true, data: [1, 2, 3], message: 'Success' }],
+    ['200 labelled JSON that does not parse (fault)', fault('malformed-json'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
+    ['404 HTML', answer(404, 'text/html', '<h1>Not here</h1>'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 404, details: null }],
+    ['422 object with details', answer(422, json, '{"success":false,"message":"Invalid","error_code":"VALIDATION","details":{"f":["x"]}}'), { message: 'Invalid', code: 'VALIDATION', status: 422, details: { f: ['x'] } }],
+    ['422 object whose details is a list', answer(422, json, '{"success":false,"message":"Invalid","details":[1]}'), { message: 'Invalid', code: null, status: 422, details: null }],
+    ['500 HTML (fault)', fault('500-html'), { message: 'error_server', code: 'HTTP_ERROR', status: 500, details: null }],
+    ['503 object with a message (fault)', fault('503-json'), { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503, details: null }],
+    ['502 object without a message', answer(502, json, '{"success":false}'), { message: 'error_request_failed', code: null, status: 502, details: null }],
+    ['500 labelled JSON that does not parse', answer(500, json, '{"success":'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 500, details: null }],
+    ['401 with a message that no refresh cures (fault)', fault('401'), { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401, details: null }],
+    ['401 without a JSON body', answer(401, 'text/html', '<p>no</p>'), { message: 'error_session', code: 'UNAUTHORIZED', status: 401, details: null }],
+  ])('%s', async (_name, send, expected) => {
+    const { client } = makeClient();
+    const p = send(client);
+    if ('success' in expected) expect(await p).toEqual(expected);
+    else expect(brief(await failure(p))).toEqual(expected);
+  });
+
+  it('maps a time-out and a refused connection to network failures without a status', async () => {
+    const hanging = makeClient({ timeouts: { sendMs: 300, receiveMs: 300 } });
+    state.faults.push({ kind: 'hang', remaining: 1 });
+    const timeout = await failure(hanging.client.get('/meta/app-version'));
+    expect(brief(timeout)).toEqual({ message: 'error_timeout', code: 'NETWORK_ERROR', status: null, details: null });
+
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', () => r()));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((r) => probe.close(() => r()));
+    const refused = await failure(makeClient({ baseUrl: `http://127.0.0.1:${port}/api/v1` }).client.get('/meta/app-version'));
+    expect(brief(refused)).toEqual({ message: 'error_network', code: 'NETWORK_ERROR', status: null, details: null });
+  });
+
+  const nativeFailing = (code: string, message: string): NativeHttp => ({ request: () => Promise.reject(Object.assign(new Error(message), { code })) });
+  const nodeFailing = (code: string, message: string): AxiosAdapter => (config) => Promise.reject(new AxiosError(message, code, config));
+  it.each([
+    ['Android: unknown host', nativeHttpAdapter(nativeFailing('UnknownHostException', 'Unable to resolve host "api.example": No address associated with hostname'), 15_000), 'error_dns'],
+    ['Android: TLS handshake', nativeHttpAdapter(nativeFailing('SSLHandshakeException', 'Trust anchor for certification path not found.'), 15_000), 'error_ssl'],
+    ['Android: socket time-out', nativeHttpAdapter(nativeFailing('SocketTimeoutException', 'timeout'), 15_000), 'error_timeout'],
+    ['Android: connection refused', nativeHttpAdapter(nativeFailing('ConnectException', 'Failed to connect to /10.0.0.1:443'), 15_000), 'error_network'],
+    ['Node: name not found', nodeFailing('ENOTFOUND', 'getaddrinfo ENOTFOUND api.example'), 'error_dns'],
+    ['Node: self-signed certificate', nodeFailing('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'), 'error_ssl'],
+  ])('tells failures apart by what the platform names them: %s', async (_name, adapter, message) => {
+    const e = await failure(makeClient({ adapter }).client.get('/meta/app-version'));
+    expect(e.toString()).toBe(`AppException(NETWORK_ERROR, null): ${message}`);
+  });
+
+  it('on Android sends through the native plugin with the user agent, the signed body and its time-outs', async () => {
+    const request = vi.fn<NativeHttp['request']>(async () => ({ status: 200, url: '', headers: { 'Content-Type': 'application/json' }, data: { success: true, data: { id: 7 } } }));
+    const { client } = makeClient({ native: true, adapter: nativeHttpAdapter({ request }, 15_000) });
+    expect(await client.post('/farms', { name: 'North' })).toEqual({ success: true, data: { id: 7 } });
+    const sent = request.mock.calls[0][0];
+    expect(sent).toMatchObject({ url: `${origin}/api/v1/farms`, method: 'POST', data: '{"name":"North"}', connectTimeout: 15_000, readTimeout: 30_000 });
+    expect(sent.headers).toMatchObject({ 'User-Agent': 'Kelvane-Mobile/Android/1.4.2 (42)', 'X-App-Platform': 'mobile', 'X-KL-Client': 'mobile_api_v2' });
+  });
+});
+
+describe('token freshness and refresh', () => {
+  it.each([
+    ['stored expiry already past (refreshed before sending)', 20, { expiresAt: new Date(Date.now() - 1000).toISOString() }],
+    ['stale access token answered 401 (refreshed after)', 2, { accessToken: 'stale', expiresAt: null }],
+  ])('%s: %i concurrent requests share one refresh and all succeed', async (_name, n, spoil) => {
+    const { client, storage, expired } = makeClient();
+    const seeded = await seedSession(storage, spoil);
+    const answers = await Promise.all(Array.from({ length: n }, () => client.get('/auth/me')));
+    expect(answers.every((a) => a.success === true)).toBe(true);
+    expect(refreshes()).toBe(1);
+    expect(await storage.refreshToken()).not.toBe(seeded.refresh_token);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  const tokens = (store: MemorySecureStore) => [SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt].map((k) => store.values.get(k) ?? null);
+  it.each([
+    { name: 'answered 503: session kept', fault: { kind: 'refresh-unavailable' }, kept: true, error: { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503 } },
+    { name: 'timed out: session kept', fault: { kind: 'hang', pathPrefix: '/auth/refresh' }, kept: true, error: { message: 'error_timeout', code: 'NETWORK_ERROR', status: null } },
+    { name: 'answered 401: session cleared', fault: { kind: 'refuse-refresh' }, kept: false, error: { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401 } },
+    { name: 'answered 403: session cleared', fault: { kind: '403', pathPrefix: '/auth/refresh' }, kept: false, error: { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401 } },
+  ])('after a 401, a refresh $name', async ({ fault, kept, error }) => {
+    const { client, storage, store, expired } = makeClient({ timeouts: { sendMs: 400, receiveMs: 400 } });
+    await seedSession(storage, { expiresAt: null });
+    state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 }, { ...(fault as { kind: never; pathPrefix?: string }), remaining: 1 });
+    const before = tokens(store);
+    const e = await failure(client.get('/auth/me'));
+    expect(brief(e)).toMatchObject(error);
+    if (kept) {
+      expect(tokens(store)).toEqual(before);
+      expect(expired).not.toHaveBeenCalled();
+    } else {
+      expect(tokens(store)).toEqual([null, null, null]);
+      expect(expired).toHaveBeenCalledTimes(1);
+    }
+  });
+
+  it.each([
+    ['only a new access token: the sent refresh token and the stored expiry stay', { tokens: { access_token: 'A2' } }, 'refreshed', ['A2', 'R1', 'E1', 'S1']],
+    ['every field, an expiry sent as a number', { tokens: { access_token: 'A2', refresh_token: 'R2', expires_at: 1893456000 }, session: { session_uuid: 'S2' } }, 'refreshed', ['A2', 'R2', '1893456000', 'S2']],
+    ['"data" that is no object clears the session', [], 'rejected', [null, null, null, null]],
+    ['an empty access token clears the session', { tokens: { access_token: '' } }, 'rejected', [null, null, null, null]],
+  ])('a successful refresh answer: %s', async (_name, data, result, stored) => {
+    const adapter: AxiosAdapter = async (config) => ({
+      data: JSON.stringify({ success: true, data }),
+      status: 200,
+      statusText: '',
+      headers: { 'content-type': 'application/json' },
+      config,
+    });
+    const { client, storage, store } = makeClient({ adapter });
+    await storage.saveTokens({ accessToken: 'A1', refreshToken: 'R1', accessExpiresAt: 'E1', sessionUuid: 'S1' });
+    expect(await client.refreshSession()).toBe(result);
+    expect([SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt, SecureKeys.sessionUuid].map((k) => store.values.get(k) ?? null)).toEqual(stored);
+  });
+
+  const Z = Date.UTC(2029, 11, 31, 23, 59, 0);
+  const local = new Date(2030, 0, 1, 0, 0, 0).getTime() - 60_000;
+  it.each([
+    ['zoned expiry, exactly 60 s before', { expiresAt: '2030-01-01T00:00:00Z' }, Z, 0],
+    ['zoned expiry, 1 ms later', { expiresAt: '2030-01-01T00:00:00Z' }, Z + 1, 1],
+    ['local expiry, exactly 60 s before', { expiresAt: '2030-01-01T00:00:00' }, local, 0],
+    ['local expiry, 1 ms later', { expiresAt: '2030-01-01T00:00:00' }, local + 1, 1],
+    ['expiry that does not parse', { expiresAt: 'soon' }, Date.now(), 0],
+    ['no expiry, access token stored', { expiresAt: null }, Date.now(), 0],
+    ['no expiry, no access token', { expiresAt: null, accessToken: '' }, Date.now(), 1],
+  ])('proactive refresh: %s', async (_name, spoil, now, expected) => {
+    state.config.signatureSkewSec = 20 * 365 * 86_400;
+    const { client, storage } = makeClient({ now: () => now });
+    await seedSession(storage, spoil);
+    await client.get('/meta/app-version');
+    expect(refreshes()).toBe(expected);
+  });
+
+  it.each([
+    ['/auth/passkeys/login/verify', 0],
+    ['/auth/register/verify', 0],
+    ['/auth/forgot-password/reset', 0],
+    ['/auth/logout', 1],
+  ])('a 401 from %s is refreshed %i time(s)', async (path, expected) => {
+    const { client, storage, expired } = makeClient();
+    await seedSession(storage);
+    state.faults.push({ kind: '401', pathPrefix: path, remaining: 1 });
+    const p = client.post(path, {});
+    if (expected) expect((await p).success).toBe(true);
+    else expect(brief(await failure(p))).toMatchObject({ message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401 });
+    expect(refreshes()).toBe(expected);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('skipAuth sends no bearer token and refreshes neither before nor after a 401', async () => {
+    const { client, storage } = makeClient();
+    await seedSession(storage, { expiresAt: '2000-01-01T00:00:00Z' });
+    const env = await client.post('/__echo/open', { a: 1 }, { skipAuth: true });
+    expect((env.data as { authorization: unknown }).authorization).toBeNull();
+    state.faults.push({ kind: '401', remaining: 1 });
+    await failure(client.put('/__echo/open', {}, { skipAuth: true }));
+    expect(refreshes()).toBe(0);
+  });
+
+  it('a retried request that meets 401 again fails without a second refresh and keeps the new session', async () => {
+    const { client, storage, expired } = makeClient();
+    await seedSession(storage, { expiresAt: null });
+    state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 2 });
+    expect(brief(await failure(client.get('/auth/me')))).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+    expect(refreshes()).toBe(1);
+    expect(expired).not.toHaveBeenCalled();
+    expect(await storage.accessToken()).toBeTruthy();
+  });
+
+  it('the widget refresh joins the running refresh; a sign-out discards one that ends after it', async () => {
+    const { client, storage } = makeClient();
+    await seedSession(storage, { expiresAt: null });
+    const [a, b] = await Promise.all([client.refreshTokens(), client.refreshTokens()]);
+    expect([a, b, refreshes()]).toEqual([true, true, 1]);
+
+    state.config.latencyMs = 150;
+    const pending = client.refreshTokens();
+    await new Promise((r) => setTimeout(r, 50));
+    client.discardPendingRefresh();
+    await storage.clearSession(true);
+    expect(await pending).toBe(false);
+    expect(await storage.accessToken()).toBeNull();
+    expect(await storage.refreshToken()).toBeNull();
+  });
+});

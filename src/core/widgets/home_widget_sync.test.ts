@@ -1,0 +1,240 @@
+import { describe, expect, it, vi } from 'vitest';
+import { FakeWidgetBridge } from '../platform/fakes';
+import { MemoryKeyValueStore, MemorySecureStore } from '../platform/memory';
+import { AppSettings } from '../storage/app_settings';
+import { SecureTokenStorage } from '../storage/secure_token_storage';
+import { AppException } from '../error/app_exception';
+import {
+  HomeWidgetSync,
+  localIsoTimestamp,
+  loggedInWidgetData,
+  loggedOutWidgetData,
+  type WidgetSummary,
+} from './home_widget_sync';
+
+const zero: WidgetSummary = {
+  total: 0, online: 0, offline: 0, sha256d: 0, scrypt: 0, totalW: 0,
+  currency: 'USD', avgPricePerKwh: 0, powerPriceConfigured: false, net1hUsd: 0, net24hUsd: 0,
+};
+const at = new Date(2025, 2, 14, 9, 26, 53, 589);
+
+describe('widget texts', () => {
+  it('signed in: every key from a summary', () => {
+    const s: WidgetSummary = {
+      total: 48, online: 45, offline: 3, sha256d: 125.4, scrypt: 0, totalW: 3250,
+      currency: 'USD', avgPricePerKwh: 0.085, powerPriceConfigured: true, net1hUsd: 0.5, net24hUsd: 12.34,
+    };
+    expect(loggedInWidgetData(s, '  alice ', 'dark', at)).toEqual({
+      logged_in: '1',
+      brand: 'Kelvane',
+      username: 'alice',
+      total_miners: '48',
+      online_miners: '45',
+      offline_miners: '3',
+      hashrate_sha: '125.40 TH/s',
+      hashrate_scr: '0.00 MH/s',
+      hashrate: '125.40 TH/s \u00b7 0.00 MH/s',
+      power: '3.25 kW',
+      power_price: '0.0850 USD/kWh',
+      net_profit: '$12.34 / 24h',
+      theme_mode: 'dark',
+      updated_at: '2025-03-14T09:26:53.589',
+      sign_in_label: 'Sign in',
+    });
+  });
+
+  it('signed out: dashes and no name', () => {
+    expect(loggedOutWidgetData('system', at)).toEqual({
+      logged_in: '0', brand: 'Kelvane', username: '',
+      total_miners: '\u2014', online_miners: '\u2014', offline_miners: '\u2014',
+      hashrate_sha: '\u2014', hashrate_scr: '\u2014', hashrate: '\u2014',
+      power: '\u2014', power_price: '\u2014', net_profit: '\u2014',
+      theme_mode: 'system', updated_at: '2025-03-14T09:26:53.589', sign_in_label: 'Sign in',
+    });
+  });
+
+  it.each<[string, Partial<WidgetSummary>, string, string]>([
+    ['all zero', {}, 'power', '0 W'],
+    ['all zero', {}, 'hashrate', '0.00 TH/s \u00b7 0.00 MH/s'],
+    ['all zero', {}, 'power_price', '\u2014'],
+    ['all zero', {}, 'net_profit', '\u2014'],
+    ['just below a kilowatt, rounded', { totalW: 999.6 }, 'power', '1000 W'],
+    ['one kilowatt', { totalW: 1000 }, 'power', '1.00 kW'],
+    ['watts rounded', { totalW: 850.4 }, 'power', '850 W'],
+    ['price set but not configured', { avgPricePerKwh: 0.12 }, 'power_price', '\u2014'],
+    ['another currency', { avgPricePerKwh: 0.12345, currency: 'EUR', powerPriceConfigured: true }, 'power_price', '0.1235 EUR/kWh'],
+    ['only the hourly profit set', { net1hUsd: 0.5 }, 'net_profit', '$0.00 / 24h'],
+    ['a loss', { net24hUsd: -3.1 }, 'net_profit', '$-3.10 / 24h'],
+    ['large hashrate, no grouping', { sha256d: 12345.678 }, 'hashrate_sha', '12345.68 TH/s'],
+    ['scrypt', { scrypt: 9.5 }, 'hashrate_scr', '9.50 MH/s'],
+  ])('%s: %s is %s', (_name, patch, key, text) => {
+    expect(loggedInWidgetData({ ...zero, ...patch }, 'u', 'system', at)[key]).toBe(text);
+  });
+
+  it.each([
+    ['', 'User'],
+    ['   ', 'User'],
+    [' bob ', 'bob'],
+  ])('user name %j shows as %s', (name, shown) => {
+    expect(loggedInWidgetData(zero, name, 'system', at).username).toBe(shown);
+  });
+
+  it('writes local time without a zone, with milliseconds', () => {
+    expect(localIsoTimestamp(new Date(2024, 0, 5, 3, 4, 5, 6))).toBe('2024-01-05T03:04:05.006');
+  });
+});
+
+function setUp(opts: { tokens?: boolean; theme?: string } = {}) {
+  const bridge = new FakeWidgetBridge();
+  const secure = new MemorySecureStore();
+  const storage = new SecureTokenStorage(secure);
+  if (opts.tokens !== false) {
+    secure.values.set('kl_access_token', 'a');
+    secure.values.set('kl_refresh_token', 'r');
+    secure.values.set('kl_username', ' demo ');
+  }
+  const settingsValues = new Map<string, string>();
+  if (opts.theme) settingsValues.set('settings.theme_mode', opts.theme);
+  const settings = AppSettings.load(new MemoryKeyValueStore(settingsValues));
+  const get = vi.fn<(path: string, query?: unknown) => Promise<Record<string, unknown>>>(async () => ({
+    success: true,
+    data: { miners: { total: 2, online: 1, offline: 1 }, hashrate: { sha256d: 10 }, power: { total_w: 500 } },
+  }));
+  const sync = new HomeWidgetSync({ bridge, settings: () => settings, storage, apiClient: () => ({ get }), now: () => at });
+  return { bridge, secure, storage, get, sync };
+}
+
+describe('HomeWidgetSync publishing', () => {
+  it('init registers the background entry point and writes the stored theme once', async () => {
+    const { bridge, sync } = setUp({ theme: 'dark' });
+    await Promise.all([sync.init(), sync.init()]);
+    await sync.init();
+    expect(bridge.backgroundCallback).not.toBeNull();
+    expect(bridge.saves).toEqual([['theme_mode', 'dark']]);
+  });
+
+  it('a failed registration leaves init to the next call', async () => {
+    const { bridge, sync } = setUp({ theme: 'light' });
+    bridge.register = async () => { throw new Error('no plugin'); };
+    await sync.init();
+    expect(bridge.saves).toEqual([]);
+    bridge.register = async () => {};
+    await sync.init();
+    expect(bridge.saves).toEqual([['theme_mode', 'light']]);
+  });
+
+  it('publishes all fifteen keys, then asks for one redraw', async () => {
+    const { bridge, sync } = setUp();
+    await sync.publishLoggedIn(zero, 'x');
+    expect(bridge.values.size).toBe(15);
+    expect(bridge.redraws).toBe(1);
+  });
+
+  it.each([
+    ['light', 'light'],
+    ['dark', 'dark'],
+    ['system', 'system'],
+    ['DARK', 'system'],
+    ['sepia', 'system'],
+  ])('publishTheme(%s) writes %s and later publishes carry it', async (mode, written) => {
+    const { bridge, sync } = setUp();
+    await sync.publishTheme(mode);
+    expect(bridge.values.get('theme_mode')).toBe(written);
+    await sync.publishLoggedOut();
+    expect(bridge.values.get('theme_mode')).toBe(written);
+  });
+
+  it('remembers the theme even when its save fails', async () => {
+    const { bridge, sync } = setUp();
+    await sync.init();
+    bridge.failSaves = true;
+    await sync.publishTheme('dark');
+    bridge.failSaves = false;
+    await sync.publishLoggedOut();
+    expect(bridge.values.get('theme_mode')).toBe('dark');
+  });
+
+  it('swallows a failing save', async () => {
+    const { bridge, sync } = setUp();
+    await sync.init();
+    bridge.failSaves = true;
+    await expect(sync.publishLoggedIn(zero, 'x')).resolves.toBeUndefined();
+    expect(bridge.redraws).toBe(0);
+  });
+});
+
+describe('HomeWidgetSync.refreshFromNetwork', () => {
+  it('reads the summary and writes the signed-in state', async () => {
+    const { bridge, get, sync } = setUp();
+    await sync.refreshFromNetwork();
+    expect(get).toHaveBeenCalledWith('/metrics/summary');
+    expect(bridge.snapshot()).toMatchObject({ logged_in: '1', username: 'demo', total_miners: '2', hashrate_sha: '10.00 TH/s', power: '500 W' });
+  });
+
+  it('without stored tokens writes the signed-out state without a request', async () => {
+    const { bridge, get, sync } = setUp({ tokens: false });
+    await sync.refreshFromNetwork();
+    expect(get).not.toHaveBeenCalled();
+    expect(bridge.values.get('logged_in')).toBe('0');
+  });
+
+  it('keeps the widget unchanged when the request fails and the session stays', async () => {
+    const { bridge, get, sync } = setUp();
+    await sync.publishLoggedIn({ ...zero, total: 9 }, 'demo');
+    const before = bridge.snapshot();
+    get.mockRejectedValueOnce(AppException.network('error_network'));
+    await sync.refreshFromNetwork();
+    expect(bridge.snapshot()).toEqual(before);
+  });
+
+  it('writes the signed-out state when the failed request ended the session', async () => {
+    const { bridge, get, secure, sync } = setUp();
+    get.mockImplementationOnce(async () => {
+      secure.values.clear();
+      throw AppException.unauthorized('error_session');
+    });
+    await sync.refreshFromNetwork();
+    expect(bridge.values.get('logged_in')).toBe('0');
+  });
+
+  it('reads a "data" that is no object as all totals zero', async () => {
+    const { bridge, get, sync } = setUp();
+    get.mockResolvedValueOnce({ success: true, data: [1, 2] });
+    await sync.refreshFromNetwork();
+    expect(bridge.snapshot()).toMatchObject({ logged_in: '1', total_miners: '0', power: '0 W', net_profit: '\u2014' });
+  });
+
+  it('leaves the widget unchanged for an unreadable summary', async () => {
+    const { bridge, get, sync } = setUp();
+    get.mockResolvedValueOnce({ success: true, data: { miners: { total: 'many' } } });
+    await sync.refreshFromNetwork();
+    expect(bridge.values.has('logged_in')).toBe(false);
+  });
+
+  it('does not bring back the signed-in state after a sign-out during the request', async () => {
+    const { bridge, get, storage, sync } = setUp();
+    let answer!: (v: Record<string, unknown>) => void;
+    get.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const refreshing = sync.refreshFromNetwork();
+    await vi.waitFor(() => expect(get).toHaveBeenCalled());
+    await storage.clearSession(true);
+    await sync.publishLoggedOut();
+    answer({ success: true, data: {} });
+    await refreshing;
+    expect(bridge.values.get('logged_in')).toBe('0');
+  });
+
+  it('the background callback initialises and refreshes', async () => {
+    const { bridge, get, sync } = setUp();
+    await sync.init();
+    await bridge.backgroundCallback!('kelvane://widget/refresh');
+    expect(get).toHaveBeenCalledTimes(1);
+    expect(bridge.values.get('logged_in')).toBe('1');
+  });
+
+  it('never throws when the secure store fails', async () => {
+    const { secure, sync } = setUp();
+    secure.read = async () => { throw new Error('keystore'); };
+    await expect(sync.refreshFromNetwork()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,290 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { AppException } from '../../../../core/error/app_exception';
+import { AppL10n } from '../../../../core/l10n/app_l10n';
+import { FakePasskeyAuthenticator } from '../../../../core/platform/fake_passkeys';
+import { PasskeyFailure } from '../../../../core/platform/passkeys';
+import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '../../../../core/platform/memory';
+import type { DeviceAuthReadiness, DeviceAuthResult } from '../../../../core/security/biometric_service';
+import { DeviceInfoService } from '../../../../core/security/device_info_service';
+import { SecureKeys, SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
+import { AuthRepository } from '../../data/auth_repository';
+import { PasskeyRepository } from '../../data/passkey_repository';
+import { AuthSession } from '../../domain/auth_models';
+import { FakeApi, envelope, loginData } from '../../test/fake_api';
+import { AuthNotifier, AuthState, initialAuthState, type AuthNotifierDeps } from './auth_provider';
+
+const never = <T,>() => new Promise<T>(() => {});
+
+class FakeBiometrics {
+  available: () => Promise<boolean> = async () => true;
+  kind = 'auth_kind_fingerprint';
+  readiness: DeviceAuthReadiness = 'ready';
+  result: DeviceAuthResult = 'success';
+  reasons: string[] = [];
+  isAvailable() { return this.available(); }
+  async labelKey() { return this.kind; }
+  async probeReadiness() { return this.readiness; }
+  async authenticateDetailed(reason: string) { this.reasons.push(reason); return this.result; }
+}
+
+const wrongPassword = AppException.fromApi('Invalid credentials', 'INVALID_CREDENTIALS', 401);
+const wrongPasswordWorded = AppException.fromApi('Invalid login or password', 'INVALID_CREDENTIALS', 401);
+
+function setup(stored: Record<string, string> = {}) {
+  const store = new MemorySecureStore();
+  for (const [k, v] of Object.entries(stored)) store.values.set(k, v);
+  const storage = new SecureTokenStorage(store);
+  const api = new FakeApi();
+  let password = 'pw-1';
+  api.on('POST /auth/login', (req) => {
+    const body = req.body as { password: string };
+    if (body.password !== password) throw wrongPassword;
+    return envelope(loginData({ access: 'acc-login' }));
+  });
+  api.on('POST /auth/logout', envelope(null)).on('POST /auth/logout-all', envelope(null));
+  const deviceInfo = new DeviceInfoService(storage, new FixedDeviceFacts(), new FixedAppFacts());
+  const repo = new AuthRepository(api.asClient(), storage, deviceInfo);
+  const platform = new FakePasskeyAuthenticator(async () => ({}), async () => ({ id: 'c', rawId: 'c', response: { clientDataJSON: 'x', authenticatorData: 'y', signature: 'z' } }));
+  api.on('POST /auth/passkeys/login/options', envelope({ challenge: 'ch' })).on('POST /auth/passkeys/login/verify', envelope(loginData({ access: 'acc-passkey' })));
+  const bio = new FakeBiometrics();
+  const widget: string[] = [];
+  const texts = new Map([['login_heading', 'Sign in to Kelvane'], ['biometric_enable_reason', 'Confirm it is you']]);
+  const deps: AuthNotifierDeps = {
+    biometricServiceProvider: bio,
+    authRepositoryProvider: repo,
+    secureTokenStorageProvider: storage,
+    pushNotificationServiceProvider: { getToken: async () => 'push-1' },
+    deviceInfoServiceProvider: deviceInfo,
+    passkeyRepositoryProvider: new PasskeyRepository(api.asClient(), platform),
+    appL10nProvider: { ready: async () => new AppL10n(texts, texts) },
+    homeWidgetSync: {
+      publishLoggedOut: async () => { widget.push('signed-out'); },
+      refreshFromNetwork: async () => { widget.push('refresh'); },
+    },
+  };
+  const notifier = new AuthNotifier(deps);
+  return { notifier, api, store, bio, platform, widget, changePassword: (p: string) => { password = p; } };
+}
+
+type Ctx = ReturnType<typeof setup>;
+
+const session = { [SecureKeys.accessToken]: 'acc-0', [SecureKeys.refreshToken]: 'ref-0', [SecureKeys.username]: 'ann' };
+const biometricOn = { [SecureKeys.loginId]: 'ann', [SecureKeys.password]: 'pw-1', [SecureKeys.biometricEnabled]: '1' };
+const passkeyOnDevice = { [SecureKeys.passkeyOnDevice]: '1' };
+
+/** Signs in with the stored flags read, so a row starts from a realistic state. */
+async function signedIn(c: Ctx) {
+  await c.notifier.login('ann', 'pw-1', false);
+  c.widget.length = 0;
+}
+
+interface Expect {
+  status: string;
+  error: string | null;
+  bio: boolean;
+  passkey: boolean;
+  widget: string[];
+  signedIn: boolean;
+}
+
+const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expect][] = [
+  ['bootstrap with a restored session', session, async (c) => {
+    c.api.on('GET /auth/me', envelope({ username: 'ann' }));
+    await c.notifier.bootstrap();
+  }, { status: 'authenticated', error: null, bio: false, passkey: false, widget: ['refresh'], signedIn: true }],
+  ['bootstrap with nothing stored', { ...passkeyOnDevice }, (c) => c.notifier.bootstrap(),
+    { status: 'unauthenticated', error: null, bio: false, passkey: true, widget: ['signed-out'], signedIn: false }],
+  ['bootstrap whose refresh answer is unreadable', session, async (c) => {
+    c.api.on('POST /auth/refresh', envelope({ tokens: 'x' }));
+    await c.notifier.bootstrap();
+  }, { status: 'unauthenticated', error: 'error_invalid_response', bio: false, passkey: false, widget: ['signed-out'], signedIn: false }],
+  ['a password sign-in', { ...biometricOn }, (c) => c.notifier.login(' ann ', 'pw-1', false),
+    { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['refresh'], signedIn: true }],
+  ['a wrong password', {}, (c) => c.notifier.login('ann', 'nope', false),
+    { status: 'unauthenticated', error: 'Invalid credentials', bio: false, passkey: false, widget: [], signedIn: false }],
+  ['a passkey sign-in with the device flag off before', {}, (c) => c.notifier.loginWithPasskey(null),
+    { status: 'authenticated', error: null, bio: false, passkey: true, widget: ['refresh'], signedIn: true }],
+  ['a cancelled passkey dialog', { ...passkeyOnDevice }, async (c) => {
+    c.platform.onGet = async () => { throw new PasskeyFailure('cancelled'); };
+    await c.notifier.loginWithPasskey('ann');
+  }, { status: 'unauthenticated', error: 'passkey_cancelled', bio: false, passkey: false, widget: [], signedIn: false }],
+  ['a biometric sign-in', { ...biometricOn }, (c) => c.notifier.loginWithBiometrics(),
+    { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['refresh'], signedIn: true }],
+  ['a biometric sign-in on a device without enrolment', { ...biometricOn }, async (c) => {
+    c.bio.readiness = 'notEnrolled';
+    await c.notifier.loginWithBiometrics();
+  }, { status: 'unknown', error: 'biometric_not_enrolled', bio: false, passkey: false, widget: [], signedIn: false }],
+  ['a cancelled biometric prompt', { ...biometricOn }, async (c) => {
+    c.bio.result = 'cancelled';
+    await c.notifier.loginWithBiometrics();
+  }, { status: 'unknown', error: 'error_biometric_cancelled', bio: false, passkey: false, widget: [], signedIn: false }],
+  ['a biometric sign-in without a stored password', { [SecureKeys.loginId]: 'ann', [SecureKeys.biometricEnabled]: '1' }, async (c) => {
+    await signedIn(c);
+    await c.notifier.logout();
+    c.widget.length = 0;
+    await c.notifier.loginWithBiometrics();
+  }, { status: 'unauthenticated', error: 'error_no_saved_credentials', bio: false, passkey: false, widget: [], signedIn: false }],
+  ['a biometric sign-in after the password changed on the server', { ...biometricOn }, async (c) => {
+    c.changePassword('pw-2');
+    await c.notifier.loginWithBiometrics();
+  }, { status: 'unauthenticated', error: 'biometric_credentials_invalid', bio: false, passkey: false, widget: [], signedIn: false }],
+  ['a biometric sign-in while offline', { ...biometricOn }, async (c) => {
+    await c.notifier.bootstrap();
+    c.widget.length = 0;
+    c.api.on('POST /auth/login', AppException.network('error_network'));
+    await c.notifier.loginWithBiometrics();
+  }, { status: 'unauthenticated', error: 'error_network', bio: true, passkey: false, widget: [], signedIn: false }],
+  ['a forced sign-out keeps the device flags', { ...biometricOn, ...passkeyOnDevice }, async (c) => {
+    await signedIn(c);
+    c.notifier.forceLoggedOut();
+  }, { status: 'unauthenticated', error: null, bio: true, passkey: true, widget: ['signed-out'], signedIn: false }],
+  ['forceUnauthenticated tells the widget nothing', { ...passkeyOnDevice }, (c) => c.notifier.forceUnauthenticated(),
+    { status: 'unauthenticated', error: null, bio: false, passkey: false, widget: [], signedIn: false }],
+  ['logout keeps both sign-in flags', { ...biometricOn, ...passkeyOnDevice }, async (c) => {
+    await signedIn(c);
+    await c.notifier.logout();
+  }, { status: 'unauthenticated', error: null, bio: true, passkey: true, widget: ['signed-out'], signedIn: false }],
+  ['logoutAll turns both sign-in flags off', { ...biometricOn, ...passkeyOnDevice }, async (c) => {
+    await signedIn(c);
+    await c.notifier.logoutAll();
+  }, { status: 'unauthenticated', error: null, bio: false, passkey: false, widget: ['signed-out'], signedIn: false }],
+];
+
+describe('AuthNotifier transitions', () => {
+  it.each(rows)('%s', async (_name, stored, act, expected) => {
+    const c = setup(stored);
+    await act(c);
+    await Promise.resolve();
+    const s = c.notifier.state;
+    expect({ status: s.status, error: s.error, bio: s.biometricEnabled, passkey: s.passkeyEnabled, widget: c.widget, signedIn: s.session != null }).toEqual(expected);
+    expect(s.busy).toBe(false);
+  });
+
+  it('is busy while a sign-in runs, and clears the previous error when one starts', async () => {
+    const c = setup();
+    await c.notifier.login('ann', 'nope', false);
+    const seen: [boolean, string | null][] = [];
+    const off = c.notifier.listen((s) => seen.push([s.busy, s.error]));
+    await c.notifier.login('ann', 'pw-1', false);
+    off();
+    expect(seen[0]).toEqual([true, null]);
+    expect(seen.at(-1)).toEqual([false, null]);
+  });
+
+  it('shows the device-unlock prompt with the sign-in heading', async () => {
+    const c = setup({ ...biometricOn });
+    await c.notifier.loginWithBiometrics();
+    expect(c.bio.reasons).toEqual(['Sign in to Kelvane']);
+  });
+
+  it('a changed server password forgets the stored password', async () => {
+    const c = setup({ ...biometricOn });
+    c.changePassword('pw-2');
+    await c.notifier.loginWithBiometrics();
+    expect([c.store.values.get(SecureKeys.password), c.store.values.get(SecureKeys.biometricEnabled)]).toEqual([undefined, '0']);
+  });
+
+  it('a refusal coded as invalid credentials switches biometric sign-in off whatever its wording', async () => {
+    const c = setup({ ...biometricOn });
+    c.api.on('POST /auth/login', wrongPasswordWorded);
+    await c.notifier.loginWithBiometrics();
+    expect([c.notifier.state.error, c.store.values.get(SecureKeys.biometricEnabled)]).toEqual(['biometric_credentials_invalid', '0']);
+  });
+
+  it('after logoutAll the next start reads the passkey hint again but biometric sign-in stays off', async () => {
+    const c = setup({ ...biometricOn, ...passkeyOnDevice });
+    await signedIn(c);
+    await c.notifier.logoutAll();
+    const flags = await c.notifier.deviceAuthFlags();
+    expect([flags.passkey, flags.bio]).toEqual([true, false]);
+  });
+});
+
+describe('AuthNotifier start-up', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('a restore that ends after a sign-in started changes neither the state nor the store', async () => {
+    const c = setup(session);
+    let refuse!: () => void;
+    c.api.on('GET /auth/me', AppException.network('error_network'));
+    c.api.on('POST /auth/refresh', () => new Promise((_, reject) => { refuse = () => reject(AppException.fromApi('Expired', 'UNAUTHORIZED', 401)); }));
+    const boot = c.notifier.bootstrap();
+    await vi.waitFor(() => expect(c.api.paths()).toContain('POST /auth/refresh'));
+    expect(await c.notifier.login('ann', 'pw-1', false)).toBe(true);
+    refuse();
+    await boot;
+    expect(c.notifier.state.status).toBe('authenticated');
+    expect(c.store.values.get(SecureKeys.accessToken)).toBe('acc-login');
+  });
+
+  it('a hanging biometric service costs three seconds, the other flags take defaults and the restore still runs', async () => {
+    vi.useFakeTimers();
+    const c = setup({ ...session, ...biometricOn });
+    c.bio.available = never;
+    c.api.on('GET /auth/me', envelope({ username: 'ann' }));
+    const boot = c.notifier.bootstrap();
+    await vi.advanceTimersByTimeAsync(2_999);
+    expect(c.api.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await boot;
+    const s = c.notifier.state;
+    expect([s.status, s.biometricAvailable, s.biometricEnabled, s.biometricKindKey]).toEqual(['authenticated', false, false, 'auth_kind_biometrics']);
+  });
+
+  it('a restore slower than ten seconds ends signed out with the time-out', async () => {
+    vi.useFakeTimers();
+    const c = setup(session);
+    c.api.on('GET /auth/me', () => never());
+    const boot = c.notifier.bootstrap();
+    await vi.advanceTimersByTimeAsync(10_000);
+    await boot;
+    expect([c.notifier.state.status, c.notifier.state.error]).toEqual(['unauthenticated', 'error_timeout']);
+  });
+});
+
+describe('AuthNotifier.enableBiometricWithPassword', () => {
+  it.each([
+    ['a device without enrolment', (c: Ctx) => { c.bio.readiness = 'notEnrolled'; }, 'biometric_not_enrolled', 'BIO_notEnrolled'],
+    ['a locked-out device', (c: Ctx) => { c.bio.readiness = 'lockedOut'; }, 'biometric_locked_out', 'BIO_lockedOut'],
+    ['a cancelled prompt', (c: Ctx) => { c.bio.result = 'cancelled'; }, 'error_biometric_cancelled', 'BIO_CANCELLED'],
+    ['a failed prompt', (c: Ctx) => { c.bio.result = 'failed'; }, 'biometric_enable_failed', 'BIO_failed'],
+    ['a wrong password', () => {}, 'biometric_wrong_password', 'BIO_WRONG_PASSWORD'],
+  ])('%s fails with its key and code and leaves the state', async (_name, arrange, message, code) => {
+    const c = setup();
+    await signedIn(c);
+    arrange(c);
+    const before = c.notifier.state;
+    await expect(c.notifier.enableBiometricWithPassword('ann', 'wrong')).rejects.toMatchObject({ message, errorCode: code });
+    expect(c.notifier.state).toBe(before);
+  });
+
+  it('other sign-in failures pass on unchanged', async () => {
+    const c = setup();
+    const offline = AppException.network('error_network');
+    c.api.on('POST /auth/login', offline);
+    await expect(c.notifier.enableBiometricWithPassword('ann', 'pw-1')).rejects.toBe(offline);
+  });
+
+  it('success signs in anew with the password kept, without telling the widget', async () => {
+    const c = setup();
+    await signedIn(c);
+    expect(await c.notifier.enableBiometricWithPassword(' ann ', 'pw-1')).toBe(true);
+    const s = c.notifier.state;
+    expect([s.status, s.biometricEnabled, c.widget, c.store.values.get(SecureKeys.loginId), c.bio.reasons]).toEqual(['authenticated', true, [], 'ann', ['Confirm it is you']]);
+  });
+});
+
+describe('AuthState', () => {
+  it('starts unknown, without a session or error, every flag off', () => {
+    expect({ ...initialAuthState }).toEqual({
+      status: 'unknown', session: null, error: null, busy: false, biometricAvailable: false, biometricEnabled: false, passkeyEnabled: false, biometricKindKey: 'auth_kind_biometrics',
+    });
+  });
+
+  it('copyWith replaces what it is given, keeps the rest, and clearError wins over an error', () => {
+    const s = new AuthState({ ...initialAuthState, session: new AuthSession('a', '', '', 't', 'r'), biometricAvailable: true, error: 'old' });
+    expect({ ...s.copyWith() }).toEqual({ ...s });
+    expect(s.copyWith({ error: 'new', clearError: true }).error).toBeNull();
+    expect(s.copyWith({ busy: true, status: 'authenticated' })).toMatchObject({ busy: true, status: 'authenticated', error: 'old', biometricAvailable: true, session: s.session });
+  });
+});

@@ -1,0 +1,25 @@
+import { parseWhole, textForm } from './readers';
+
+/**
+ * Lenient integer: an integer as it is, another number cut toward zero, anything else read from
+ * its text form (null as the empty text) as a whole number, else the default.
+ */
+export function lenientInt(value: unknown, fallback: number): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) || 0 : fallback;
+  return parseWhole(textForm(value)) ?? fallback;
+}
+
+/** The paging block of a list answer. */
+export class Pagination {
+  constructor(
+    readonly total: number,
+    readonly page = 1,
+    readonly perPage = 20,
+    readonly lastPage = 1,
+  ) {}
+
+  static fromJson(json: Record<string, unknown> | null | undefined): Pagination {
+    if (!json) return new Pagination(0);
+    return new Pagination(lenientInt(json.total, 0), lenientInt(json.page, 1), lenientInt(json.per_page, 20), lenientInt(json.last_page, 1));
+  }
+}

@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import {
+  asObject,
+  fixed,
+  isJsonTrue,
+  oneOrTrueFlag,
+  parseDecimal,
+  parseIsoDateTime,
+  parseWhole,
+  readDateTime,
+  readDouble,
+  roundHalfAwayFromZero,
+  textForm,
+  wordFlag,
+} from './readers';
+
+describe('parseDecimal', () => {
+  it.each([
+    ['12.5', 12.5],
+    ['  -3.25\t', -3.25],
+    ['1e3', 1000],
+    ['+.5', 0.5],
+    ['5.', 5],
+    ['-2E-2', -0.02],
+    ['Infinity', Infinity],
+    ['-Infinity', -Infinity],
+    ['+Infinity', Infinity],
+  ])('%j reads as %d', (text, want) => {
+    expect(parseDecimal(text)).toBe(want);
+  });
+
+  it('reads NaN with or without a sign', () => {
+    expect(parseDecimal('NaN')).toBeNaN();
+    expect(parseDecimal(' -NaN ')).toBeNaN();
+  });
+
+  it.each(['', '   ', '0x10', '0b1', '1,5', '1_000', 'abc', '.', '1e', 'e3', '12px', 'infinity', 'nan', '--1', '1 2'])(
+    '%j does not read',
+    (text) => {
+      expect(parseDecimal(text)).toBeNull();
+    },
+  );
+});
+
+describe('readDouble', () => {
+  it.each([
+    [null, null],
+    [undefined, null],
+    [7, 7],
+    [-0.5, -0.5],
+    [' 3.5 ', 3.5],
+    ['1e3', 1000],
+    [true, null],
+    [false, null],
+    [[5], null],
+    [{ v: 5 }, null],
+    ['', null],
+  ])('%j gives %j', (value, want) => {
+    expect(readDouble(value)).toBe(want);
+  });
+});
+
+describe('parseWhole', () => {
+  it.each([
+    ['57', 57],
+    ['+5', 5],
+    ['-12', -12],
+    ['-0', 0],
+    ['57.9', null],
+    [' 57', null],
+    ['', null],
+    ['1e3', null],
+    ['9007199254740993', null],
+  ])('%j gives %j', (text, want) => {
+    expect(parseWhole(text)).toBe(want);
+  });
+});
+
+describe('flag readings stay distinct', () => {
+  it.each([
+    // value, JSON true only, one-or-true, word flag
+    [true, true, true, true],
+    [false, false, false, false],
+    [1, false, true, true],
+    [1.9, false, true, true],
+    [2, false, false, true],
+    [0.5, false, false, false],
+    [0, false, false, false],
+    ['true', false, false, true],
+    [' Online ', false, false, true],
+    ['OFFLINE', false, false, false],
+    ['1', false, false, true],
+    ['yes', false, false, null],
+    [null, false, false, null],
+  ])('%j', (value, jsonTrue, oneOrTrue, word) => {
+    expect(isJsonTrue(value)).toBe(jsonTrue);
+    expect(oneOrTrueFlag(value)).toBe(oneOrTrue);
+    expect(wordFlag(value)).toBe(word);
+  });
+});
+
+describe('textForm and asObject', () => {
+  it.each([
+    [null, ''],
+    ['abc', 'abc'],
+    [5, '5'],
+    [3250.0, '3250'],
+    [true, 'true'],
+    [[5], '[5]'],
+    [{ a: 1 }, '{"a":1}'],
+  ])('text form of %j is %j', (value, want) => {
+    expect(textForm(value)).toBe(want);
+  });
+
+  it('takes only plain JSON objects', () => {
+    expect(asObject({ a: 1 })).toEqual({ a: 1 });
+    expect(asObject([1])).toBeNull();
+    expect(asObject(null)).toBeNull();
+    expect(asObject('x')).toBeNull();
+  });
+});
+
+describe('parseIsoDateTime', () => {
+  const local = (y: number, mo: number, d: number, h = 0, mi = 0, s = 0, ms = 0) => new Date(y, mo - 1, d, h, mi, s, ms).getTime();
+
+  it.each([
+    ['2026-01-02T03:04:05Z', Date.UTC(2026, 0, 2, 3, 4, 5)],
+    ['2026-01-02T03:04:05.123z', Date.UTC(2026, 0, 2, 3, 4, 5, 123)],
+    ['2026-01-02 03:04:05 Z', Date.UTC(2026, 0, 2, 3, 4, 5)],
+    ['2026-01-02T03:04:05+05:30', Date.UTC(2026, 0, 1, 21, 34, 5)],
+    ['2026-01-02T03:04:05,5-0200', Date.UTC(2026, 0, 2, 5, 4, 5, 500)],
+    ['2026-01-02T03:04:05.1234567+01', Date.UTC(2026, 0, 2, 2, 4, 5, 123)],
+    ['20260102T030405Z', Date.UTC(2026, 0, 2, 3, 4, 5)],
+    ['2026-12-31T23:30:00-01:00', Date.UTC(2027, 0, 1, 0, 30, 0)],
+  ])('%j with a zone is that instant', (text, want) => {
+    expect(parseIsoDateTime(text)?.getTime()).toBe(want);
+  });
+
+  it.each([
+    ['2026-01-02T03:04:05', local(2026, 1, 2, 3, 4, 5)],
+    ['2026-01-02 03:04', local(2026, 1, 2, 3, 4)],
+    ['2026-01-02T03', local(2026, 1, 2, 3)],
+    ['2026-01-02', local(2026, 1, 2)],
+    [' 2024-02-29 ', local(2024, 2, 29)],
+    ['2026-07-15T18:45:30.250', local(2026, 7, 15, 18, 45, 30, 250)],
+  ])('%j without a zone is local time as written', (text, want) => {
+    const d = parseIsoDateTime(text);
+    expect(d?.getTime()).toBe(want);
+  });
+
+  it('keeps two-digit years as written', () => {
+    expect(parseIsoDateTime('0099-03-04')?.getFullYear()).toBe(99);
+  });
+
+  it.each([
+    '',
+    'not a date',
+    '2026-13-01',
+    '2026-00-10',
+    '2026-02-30',
+    '2025-02-29',
+    '2026-01-02T24:00',
+    '2026-01-02T10:60',
+    '2026-01-02T10:00:61',
+    '2026-01-02T03:04:05+25:00',
+    '2026-01-02Z',
+    '01/02/2026',
+    '2026-1-2',
+    '1767323045',
+  ])('%j gives nothing', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
+
+  it('reads any value by its text form and never throws', () => {
+    expect(readDateTime(null)).toBeNull();
+    expect(readDateTime(20260102)?.getTime()).toBe(local(2026, 1, 2));
+    expect(readDateTime(true)).toBeNull();
+    expect(readDateTime({ t: '2026-01-02' })).toBeNull();
+    expect(readDateTime('2026-01-02')?.getTime()).toBe(local(2026, 1, 2));
+  });
+});
+
+describe('rounding and fixed decimals', () => {
+  it.each([
+    [2.5, 0, 3],
+    [-2.5, 0, -3],
+    [0.5, 0, 1],
+    [-0.4, 0, 0],
+    [-1.25, 1, -1.3],
+    [1.005, 2, 1],
+    [123.456, 2, 123.46],
+  ])('roundHalfAwayFromZero(%d, %d) is %d', (x, d, want) => {
+    const r = roundHalfAwayFromZero(x, d);
+    expect(r).toBe(want);
+    expect(Object.is(r, -0)).toBe(false);
+  });
+
+  it.each([
+    [-0.004, 2, '-0.00'],
+    [0, 2, '0.00'],
+    [-1.5, 2, '-1.50'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [1234567.891, 1, '1234567.9'],
+    [NaN, 2, '0.00'],
+    [Infinity, 1, '0.0'],
+    [1e21, 1, '1000000000000000000000.0'],
+    [-2e21, 0, '-2000000000000000000000'],
+  ])('fixed(%d, %d) is %j', (x, d, want) => {
+    expect(fixed(x, d)).toBe(want);
+  });
+});

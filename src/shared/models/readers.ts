@@ -1,0 +1,182 @@
+// Strict readers for values that come from JSON, and the number formats built on them.
+// JavaScript's own conversions are too loose for model readers: Number("") is 0, Number("0x10")
+// is 16, parseInt("57.9") is 57, String([5]) is "5", and Date.parse reads a bare date as UTC.
+
+export type JsonObject = Record<string, unknown>;
+
+/** The value when it is a JSON object (not null, not an array), else null. */
+export function asObject(value: unknown): JsonObject | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
+}
+
+/**
+ * The text form of a JSON value: texts as they are, numbers in their shortest form, booleans as
+ * "true"/"false", null as the empty text; arrays and objects as their JSON text, so that "[5]"
+ * never passes for the number 5.
+ */
+export function textForm(value: unknown): string {
+  if (value == null) return '';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Numbers
+
+const decimalPattern = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const specialPattern = /^([+-]?)(NaN|Infinity)$/;
+const wholePattern = /^[+-]?\d+$/;
+
+/**
+ * A decimal floating-point number from text: blanks around it, a sign, a decimal point and an
+ * exponent are allowed ("1e3" is 1000); "NaN" and "Infinity" (with an optional sign) give those
+ * values. Anything else, the empty text included, gives null.
+ */
+export function parseDecimal(text: string): number | null {
+  const t = text.trim();
+  // Number() is safe here: the pattern has already refused "", hex, binary and the like
+  if (decimalPattern.test(t)) return Number(t);
+  const special = specialPattern.exec(t);
+  if (!special) return null;
+  if (special[2] === 'NaN') return Number.NaN;
+  return special[1] === '-' ? Number.NEGATIVE_INFINITY : Number.POSITIVE_INFINITY;
+}
+
+/**
+ * The tolerant number reader: null gives null, a JSON number gives itself, any other value is
+ * read from its text form by `parseDecimal` (so booleans, arrays and objects give null). Never throws.
+ */
+export function readDouble(value: unknown): number | null {
+  if (value == null) return null;
+  if (typeof value === 'number') return value;
+  return parseDecimal(textForm(value));
+}
+
+/**
+ * A whole number from text matching ^[+-]?\d+$ exactly (no blanks, no decimal point); null when
+ * the text does not match or the number is beyond the safe integer range.
+ */
+export function parseWhole(text: string): number | null {
+  if (!wholePattern.test(text)) return null;
+  const n = Number(text);
+  if (!Number.isSafeInteger(n)) return null;
+  return n === 0 ? 0 : n;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Flags: each model names its own reading; they are deliberately not merged.
+
+/** True only for the JSON boolean true ("true" and 1 are false). */
+export function isJsonTrue(value: unknown): boolean {
+  return value === true;
+}
+
+/** A boolean gives itself; a number is true exactly when its integer part is 1; anything else is false. */
+export function oneOrTrueFlag(value: unknown): boolean {
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Math.trunc(value) === 1;
+  return false;
+}
+
+/**
+ * The word flag of the miner models: null stays null; a boolean gives itself; a number is true when
+ * its integer part is not 0; otherwise the trimmed, lower-cased text form: "1", "true", "online"
+ * give true, "0", "false", "offline" give false, any other text gives null.
+ */
+export function wordFlag(value: unknown): boolean | null {
+  if (value == null) return null;
+  if (typeof value === 'boolean') return value;
+  if (typeof value === 'number') return Number.isNaN(value) ? false : Math.trunc(value) !== 0;
+  const t = textForm(value).trim().toLowerCase();
+  if (t === '1' || t === 'true' || t === 'online') return true;
+  if (t === '0' || t === 'false' || t === 'offline') return false;
+  return null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Times
+
+/** Milliseconds since the epoch; injected wherever "now" matters so tests can fix it. */
+export type Clock = () => number;
+export const systemClock: Clock = () => Date.now();
+
+const isoPattern =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[Tt ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?\s?([zZ]|[+-]\d\d(?::?\d\d)?)?)?$/;
+
+function daysInMonth(year: number, month: number): number {
+  const d = new Date(0);
+  d.setUTCFullYear(year, month, 0);
+  return d.getUTCDate();
+}
+
+/**
+ * An ISO 8601 date or date-time (blank or "T" between date and time, optional seconds, fraction
+ * and zone "Z" or ±hh[:mm]). A time with a zone becomes that instant; a time without one is local
+ * time as written (a bare date is local midnight). Out-of-range fields and any other text give null.
+ */
+export function parseIsoDateTime(text: string): Date | null {
+  const m = isoPattern.exec(text.trim());
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]);
+  const day = Number(m[3]);
+  const hour = m[4] ? Number(m[4]) : 0;
+  const minute = m[5] ? Number(m[5]) : 0;
+  const second = m[6] ? Number(m[6]) : 0;
+  const ms = m[7] ? Number(m[7].slice(0, 3).padEnd(3, '0')) : 0;
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
+  if (hour > 23 || minute > 59 || second > 59) return null;
+  const zone = m[8];
+  const d = new Date(0);
+  if (zone == null) {
+    // setFullYear, unlike the constructor, keeps years 0-99 as written
+    d.setFullYear(year, month - 1, day);
+    d.setHours(hour, minute, second, ms);
+  } else {
+    let offsetMin = 0;
+    if (zone !== 'Z' && zone !== 'z') {
+      const digits = zone.slice(1).replace(':', '');
+      const oh = Number(digits.slice(0, 2));
+      const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
+      if (oh > 23 || om > 59) return null;
+      offsetMin = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+    }
+    d.setUTCFullYear(year, month - 1, day);
+    d.setUTCHours(hour, minute - offsetMin, second, ms);
+  }
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** The time reader: the text form of any value (null gives the empty text) by `parseIsoDateTime`. */
+export function readDateTime(value: unknown): Date | null {
+  return parseIsoDateTime(textForm(value));
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rounding and fixed decimals
+
+/** Rounds half away from zero (Math.round(-2.5) is -2; this gives -3), on the number's exact value. */
+export function roundHalfAwayFromZero(x: number, decimals = 0): number {
+  if (!Number.isFinite(x)) return x;
+  const r = decimals === 0 ? Math.sign(x) * Math.round(Math.abs(x)) : Math.sign(x) * Number(fixed(Math.abs(x), decimals));
+  return r === 0 ? 0 : r;
+}
+
+/**
+ * The number with exactly `decimals` decimals, "." as decimal point, no grouping, and a leading
+ * "-" for negative numbers even when every digit shown is zero (-0.004 gives "-0.00"). A
+ * non-finite value counts as missing and is written as zero; callers that show missing values
+ * otherwise test Number.isFinite first.
+ */
+export function fixed(x: number, decimals: number): string {
+  const v = Number.isFinite(x) ? x : 0;
+  if (Math.abs(v) < 1e21) return v.toFixed(decimals);
+  // beyond 1e21 toFixed switches to exponent form; such doubles are whole numbers
+  const whole = BigInt(v).toString();
+  return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
+}

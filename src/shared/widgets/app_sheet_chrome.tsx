@@ -1,0 +1,168 @@
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { AppIcons } from './icons';
+import { TintTile } from './tint_tile';
+import './shared_widgets.css';
+
+export interface SheetOptions {
+  /** true (default): the sheet may grow to the screen's height; false: at most 9/16 of it */
+  scrollControlled?: boolean;
+  /** a fixed height as a share of the screen (0.92 = 92 %); the sheet is as tall as its content otherwise */
+  height?: number;
+}
+
+/** Makes a sheet's content; `close(result)` closes the sheet and hands `result` to whoever opened it. */
+export type SheetBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface AppSheet {
+  /** Opens a bottom sheet; resolves with what it was closed with, or undefined when dismissed. */
+  show<T = unknown>(builder: SheetBuilder<T>, options?: SheetOptions): Promise<T | undefined>;
+}
+
+interface OpenSheet {
+  id: number;
+  builder: SheetBuilder<unknown>;
+  options: SheetOptions;
+  resolve: (value: unknown) => void;
+}
+
+let nextSheetId = 0;
+
+/**
+ * The sheets a component opens. Render the holder inside the component (it keeps the page's
+ * providers around the sheet); sheets still open when the component goes away resolve with undefined.
+ */
+export function useAppSheet(): [AppSheet, ReactNode] {
+  const [open, setOpen] = useState<OpenSheet[]>([]);
+  const results = useRef(new Map<number, unknown>());
+  const pending = useRef(new Map<number, OpenSheet>());
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const waiting = pending.current;
+    return () => {
+      alive.current = false;
+      for (const s of waiting.values()) s.resolve(undefined);
+      waiting.clear();
+    };
+  }, []);
+
+  const show = useCallback(<T,>(builder: SheetBuilder<T>, options: SheetOptions = {}) => {
+    return new Promise<T | undefined>((resolve) => {
+      if (!alive.current) {
+        resolve(undefined);
+        return;
+      }
+      const sheet: OpenSheet = { id: ++nextSheetId, builder: builder as SheetBuilder<unknown>, options, resolve: resolve as (v: unknown) => void };
+      pending.current.set(sheet.id, sheet);
+      setOpen((list) => [...list, sheet]);
+    });
+  }, []);
+
+  const finish = useCallback((sheet: OpenSheet) => {
+    const result = results.current.get(sheet.id);
+    results.current.delete(sheet.id);
+    pending.current.delete(sheet.id);
+    setOpen((list) => list.filter((s) => s !== sheet));
+    sheet.resolve(result);
+  }, []);
+
+  const holder = open.map((sheet) => (
+    <SheetHost key={sheet.id} sheet={sheet} onResult={(r) => results.current.set(sheet.id, r)} onGone={() => finish(sheet)} />
+  ));
+  const api = useRef<AppSheet>({ show }).current;
+  return [api, <>{holder}</>];
+}
+
+function SheetHost({ sheet, onResult, onGone }: { sheet: OpenSheet; onResult: (r: unknown) => void; onGone: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const { height, scrollControlled = true } = sheet.options;
+  const fixed = height !== undefined && height > 0 && height <= 1 ? height : null;
+  const close = (result?: unknown) => {
+    onResult(result);
+    void modal.current?.dismiss();
+  };
+  const classes = ['kl-app-sheet', fixed !== null ? 'kl-app-sheet--fixed' : scrollControlled ? 'kl-app-sheet--auto' : 'kl-app-sheet--auto kl-app-sheet--short'];
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className={classes.join(' ')}
+      style={fixed !== null ? ({ '--height': `${fixed * 100}%` } as CSSProperties) : undefined}
+      breakpoints={[0, 1]}
+      initialBreakpoint={1}
+      onDidDismiss={onGone}
+    >
+      <div className="kl-sheet">{sheet.builder(close)}</div>
+    </IonModal>
+  );
+}
+
+export interface SheetHeaderProps {
+  icon: string;
+  color: string;
+  title: string;
+  subtitle?: string;
+  /** side of the icon tile */
+  iconSize?: number;
+  /** CSS padding; 0 16px 4px by default */
+  padding?: string;
+}
+
+function Header({ icon, color, title, subtitle = '', iconSize = 44, padding = '0 16px 4px' }: SheetHeaderProps) {
+  return (
+    <div className="kl-sheet-header" style={{ padding, '--kl-tint': color } as CSSProperties}>
+      <TintTile icon={icon} color={color} size={iconSize} iconSize={Math.round(iconSize * 0.55)} strength="gradient" />
+      <div className="kl-texts">
+        <h2 className="kl-sheet-header__title">{title}</h2>
+        {subtitle ? <p className="kl-sheet-header__subtitle">{subtitle}</p> : null}
+      </div>
+    </div>
+  );
+}
+
+function SectionLabel({ text, color }: { text: string; color: string }) {
+  return (
+    <div className="kl-section-label" style={{ color }}>
+      <span className="kl-section-label__dot" style={{ background: color }} aria-hidden="true" />
+      {text}
+    </div>
+  );
+}
+
+function Panel({ children }: { children?: ReactNode }) {
+  return <div className="kl-panel">{children}</div>;
+}
+
+export interface SheetActionRowProps {
+  icon: string;
+  color: string;
+  title: string;
+  onTap: () => void;
+  subtitle?: string;
+  showChevron?: boolean;
+}
+
+function ActionRow({ icon, color, title, onTap, subtitle, showChevron = false }: SheetActionRowProps) {
+  return (
+    <button type="button" className="kl-action-row ion-activatable kl-tappable" onClick={() => onTap()}>
+      <TintTile icon={icon} color={color} size={32} iconSize={18} strength="strong" />
+      <span className="kl-texts">
+        <span className="kl-action-row__title">{title}</span>
+        {subtitle ? <span className="kl-action-row__subtitle">{subtitle}</span> : null}
+      </span>
+      {showChevron ? <IonIcon icon={AppIcons.chevronRight} className="kl-chevron" aria-hidden="true" /> : null}
+      <IonRippleEffect />
+    </button>
+  );
+}
+
+/** The shared look of bottom sheets: opening them, their head, section labels, panels and action rows. */
+export const AppSheetChrome = {
+  useSheet: useAppSheet,
+  Header,
+  SectionLabel,
+  Panel,
+  ActionRow,
+} as const;

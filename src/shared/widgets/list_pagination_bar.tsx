@@ -1,0 +1,112 @@
+import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { AppTheme, scaleFontSize } from '../../core/theme/app_theme';
+import { AppIcons } from './icons';
+import './shared_widgets.css';
+
+/** The page sizes every paged list offers. */
+export const listPageSizeOptions: readonly number[] = [5, 10, 20, 30, 40, 50];
+
+/** Number of pages; one page when there are no rows. */
+export function paginationPageCount(total: number, perPage: number): number {
+  return total > 0 ? Math.floor((total + perPage - 1) / perPage) : 1;
+}
+
+/** First and last row number of a page (both 0 when there are no rows), for the owner's showing text. */
+export function paginationRange(page: number, perPage: number, total: number): { start: number; end: number } {
+  if (total <= 0) return { start: 0, end: 0 };
+  return { start: (page - 1) * perPage + 1, end: Math.min(page * perPage, total) };
+}
+
+/** The size the drop-down shows: perPage when it is a choice, else the first choice. */
+export function shownPageSize(perPage: number, options: readonly number[]): number | undefined {
+  return options.includes(perPage) ? perPage : options[0];
+}
+
+const barScale = 0.88;
+const size = (style: number | undefined, fallback: number) => scaleFontSize(style ?? fallback, barScale);
+const showingSize = size(AppTheme.text.bodySmall.fontSize, 12);
+const rowsSize = size(AppTheme.text.labelMedium.fontSize, 12);
+const pageSize = size(AppTheme.text.labelLarge.fontSize, 14);
+
+export interface ListPaginationBarProps {
+  /** current page, from 1 */
+  page: number;
+  /** at least 1 */
+  perPage: number;
+  /** rows over all pages */
+  total: number;
+  pageSizeOptions: readonly number[];
+  onPageChanged: (page: number) => void;
+  onPerPageChanged: (perPage: number) => void;
+  showingText: string;
+  rowsLabel: string;
+  backLabel: string;
+  nextLabel: string;
+}
+
+/** The paging strip under a paged list. It only reports; the owner rebuilds it with the new values. */
+export function ListPaginationBar(props: ListPaginationBarProps) {
+  const { page, perPage, total, pageSizeOptions, onPageChanged, onPerPageChanged } = props;
+  const pages = paginationPageCount(total, perPage);
+  const canBack = page >= 2;
+  const canNext = page < pages;
+
+  return (
+    <div className="kl-paging">
+      <div className="kl-paging__showing" style={{ fontSize: `${showingSize}px` }}>
+        {props.showingText}
+      </div>
+      <div className="kl-paging__row">
+        <span className="kl-paging__rows" style={{ fontSize: `${rowsSize}px` }}>
+          {props.rowsLabel}
+        </span>
+        <IonSelect
+          className="kl-paging__size"
+          style={{ fontSize: `${rowsSize}px` }}
+          aria-label={props.rowsLabel}
+          interface="popover"
+          interfaceOptions={{ cssClass: 'kl-paging-menu', size: 'auto' }}
+          value={shownPageSize(perPage, pageSizeOptions)}
+          onIonChange={(e) => {
+            const v: unknown = e.detail.value;
+            if (typeof v === 'number') onPerPageChanged(v);
+          }}
+        >
+          {pageSizeOptions.map((n) => (
+            <IonSelectOption key={n} value={n}>
+              {String(n)}
+            </IonSelectOption>
+          ))}
+        </IonSelect>
+        <span className="kl-paging__spacer" />
+        <IonButton
+          className="kl-tonal kl-paging__nav"
+          size="small"
+          disabled={!canBack}
+          title={props.backLabel}
+          aria-label={props.backLabel}
+          onClick={() => {
+            if (canBack) onPageChanged(page - 1);
+          }}
+        >
+          <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
+        </IonButton>
+        <span className="kl-paging__page" style={{ fontSize: `${pageSize}px` }}>
+          {`${page} / ${pages}`}
+        </span>
+        <IonButton
+          className="kl-tonal kl-paging__nav"
+          size="small"
+          disabled={!canNext}
+          title={props.nextLabel}
+          aria-label={props.nextLabel}
+          onClick={() => {
+            if (canNext) onPageChanged(page + 1);
+          }}
+        >
+          <IonIcon slot="icon-only" icon={AppIcons.arrowForward} aria-hidden="true" />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { useBrightness } from '../../core/theme/app_theme';
+import { AppColors, withAlpha, type Brightness } from '../../core/theme/app_colors';
+import './shared_widgets.css';
+
+export const StatusTone = {
+  online: 'online',
+  offline: 'offline',
+  warning: 'warning',
+  info: 'info',
+  neutral: 'neutral',
+} as const;
+export type StatusTone = (typeof StatusTone)[keyof typeof StatusTone];
+
+const accents: Record<Exclude<StatusTone, 'neutral'>, string> = {
+  online: '#10B981',
+  offline: '#EF4444',
+  warning: '#F59E0B',
+  info: '#3B82F6',
+};
+
+/** Accent and text colour of a tone; only the neutral one follows the theme. */
+export function statusToneColors(tone: StatusTone, brightness: Brightness): { accent: string; text: string } {
+  if (tone === 'neutral') {
+    const p = AppColors.palette(brightness);
+    return { accent: p.onSurfaceVariant, text: p.onSurface };
+  }
+  return { accent: accents[tone], text: accents[tone] };
+}
+
+export interface StatusBadgeProps {
+  /** already translated */
+  label: string;
+  tone: StatusTone;
+}
+
+/** A small pill that labels a status in the tone's colours. */
+export function StatusBadge({ label, tone }: StatusBadgeProps) {
+  const { accent, text } = statusToneColors(tone, useBrightness());
+  return (
+    <span
+      className="kl-status-badge"
+      data-tone={tone}
+      style={{ color: text, backgroundColor: withAlpha(accent, 0.14), borderColor: withAlpha(accent, 0.35) }}
+    >
+      {label}
+    </span>
+  );
+}
