@@ -44,10 +44,10 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await sandbox.config({ latencyMs: 700 });
   await page.getByTestId('range-6month').click();
   await expect(page.getByTestId('range-6month')).toHaveAttribute('aria-checked', 'true');
-  await expect(page.getByTestId('loading-view')).toBeVisible();
+  await expect(page.getByRole('progressbar')).toBeVisible();
   await expect(page.getByTestId('chart-body').locator('canvas')).toBeVisible();
   await sandbox.config({ latencyMs: 0 });
-  await expect(page.getByTestId('loading-view')).toBeHidden();
+  await expect(page.getByRole('progressbar')).toBeHidden();
   await app.screenshot({ path: '/tmp/kl-metrics-chart-6month.png' });
 
   // hide one series, the last one stays, then show it again
@@ -76,10 +76,10 @@ test('a failed chart load shows the error view and its retry loads again', async
   await sandbox.fault('503-json', 1, '/metrics/net-profit-history');
   await app.getByTestId('chart-button-net_profit').click();
   const page = app.getByTestId('metrics-chart-page');
-  await expect(page.getByTestId('error-view')).toBeVisible();
-  await page.getByTestId('error-view').getByRole('button').click();
+  await expect(page.getByRole('alert')).toBeVisible();
+  await page.locator('.kl-state').getByRole('button').click();
   await expect(chip(app, 'Net profit (USD)')).toBeVisible();
-  await expect(page.getByTestId('error-view')).toBeHidden();
+  await expect(page.getByRole('alert')).toBeHidden();
 });
 
 test('market rates open from the dashboard and reload on pull and on refresh', async ({ app, sandbox }) => {
@@ -103,6 +103,6 @@ test('market rates open from the dashboard and reload on pull and on refresh', a
   await sandbox.config({ latencyMs: 600 });
   await app.getByTestId('market-refresh').click();
   await expect(app.getByTestId('market-btc')).toBeVisible();
-  await expect(app.getByTestId('loading-view')).toHaveCount(0);
+  await expect(app.getByRole('progressbar')).toHaveCount(0);
   await expect.poll(count).toBe(3);
 });

@@ -5,7 +5,7 @@ import { useNotifier } from '../../../../core/providers/notifier';
 import { useTr } from '../../../../core/l10n/use_tr';
 import { AppIcons } from '../../../../shared/widgets/icons';
 import { BrandLogo } from '../../../../shared/widgets/brand_logo';
-import { BusyLabel, showSnack, useMounted } from '../widgets/auth_widgets';
+import { BusyLabel, dismissSnack, showSnack, useMounted } from '../widgets/auth_widgets';
 
 export interface LoginFormErrors {
   login?: 'required';
@@ -52,16 +52,19 @@ export function LoginPage() {
     const typedLogin = login.trim();
     const ok = await notifier.login(typedLogin, password, remember);
     if (!ok) return failed('login_failed');
+    dismissSnack();
     if (mounted() && remember) await notifier.enableBiometricAfterLogin(typedLogin, password);
   };
 
   const signInWithPasskey = async () => {
     const hint = login.trim();
-    if (!(await notifier.loginWithPasskey(hint === '' ? null : hint))) failed('login_passkey_failed');
+    if (await notifier.loginWithPasskey(hint === '' ? null : hint)) dismissSnack();
+    else failed('login_passkey_failed');
   };
 
   const signInWithBiometrics = async () => {
-    if (!(await notifier.loginWithBiometrics())) failed('login_biometric_failed');
+    if (await notifier.loginWithBiometrics()) dismissSnack();
+    else failed('login_biometric_failed');
   };
 
   const onLoginKey = (e: KeyboardEvent) => {

@@ -108,6 +108,11 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     c.platform.onGet = async () => { throw new PasskeyFailure('cancelled'); };
     await c.notifier.loginWithPasskey('ann');
   }, { status: 'unauthenticated', error: 'passkey_cancelled', bio: false, passkey: false, widget: [], signedIn: false }],
+  ['a passkey answer without an access token', { ...session }, async (c) => {
+    c.api.on('POST /auth/passkeys/login/verify', envelope({ user: { username: 'ann' }, tokens: {} }));
+    await c.notifier.loginWithPasskey(null);
+    expect([c.store.values.get(SecureKeys.accessToken), c.store.values.get(SecureKeys.passkeyOnDevice)]).toEqual(['acc-0', undefined]);
+  }, { status: 'unauthenticated', error: 'error_invalid_response', bio: false, passkey: false, widget: [], signedIn: false }],
   ['a biometric sign-in', { ...biometricOn }, (c) => c.notifier.loginWithBiometrics(),
     { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['refresh'], signedIn: true }],
   ['a biometric sign-in on a device without enrolment', { ...biometricOn }, async (c) => {

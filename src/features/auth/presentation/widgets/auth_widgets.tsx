@@ -23,6 +23,13 @@ export async function showSnack(message: string): Promise<void> {
   await toast.present();
 }
 
+/** Takes the snack bar off the screen (a signed-out message must not cover the signed-in tab bar). */
+export function dismissSnack(): void {
+  const current = shown;
+  shown = null;
+  if (current) void current.dismiss().catch(() => {});
+}
+
 /** False once the component has unmounted, so a late answer shows nothing. */
 export function useMounted(): () => boolean {
   const mounted = useRef(true);

@@ -1,12 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../../core/di/container_context';
 import { useTr } from '../../../../core/l10n/use_tr';
 import { AppIcons } from '../../../../shared/widgets/icons';
+import { ColoredAppBarIcon } from '../../../../shared/widgets/colored_app_bar_icon';
 import type { MetricsRepository } from '../../../metrics/data/metrics_repository';
 import { metricsChartArgs, type MetricsChartKind } from '../../../metrics/domain/metrics_chart_args';
 import { MetricSummaryCards, type MetricCardLabels } from '../../../metrics/presentation/widgets/metric_summary_cards';
-import { ErrorView, LoadingView } from '../../../metrics/presentation/widgets/local_state_views';
+import { ErrorView } from '../../../../shared/widgets/error_view';
+import { LoadingView } from '../../../../shared/widgets/loading_view';
 
 // Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
 const accountSummaryKey = ['dashboardAccountSummary'] as const;
@@ -64,7 +66,7 @@ export function DashboardPage() {
               aria-label={tr('market_rates_tooltip')}
               data-testid="open-market-rates"
             >
-              <IonIcon slot="icon-only" icon={AppIcons.currencyBitcoin} style={{ color: '#F59E0B' }} />
+              <ColoredAppBarIcon icon={AppIcons.currencyBitcoin} color="#F59E0B" />
             </IonButton>
           </IonButtons>
         </IonToolbar>

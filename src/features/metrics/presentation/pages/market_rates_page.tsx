@@ -21,7 +21,8 @@ import type { MarketRatesSnapshot } from '../../domain/metrics_models';
 import { marketRatesKey, marketRatesProvider } from '../providers/metrics_providers';
 import { dogeText, fetchedAtText, priceText, profitText } from '../widgets/market_rates_format';
 import { withAlpha } from '../widgets/colors';
-import { ErrorView, LoadingView } from '../widgets/local_state_views';
+import { ErrorView } from '../../../../shared/widgets/error_view';
+import { LoadingView } from '../../../../shared/widgets/loading_view';
 import './metrics_pages.css';
 
 /** An extra line inside a coin card. */

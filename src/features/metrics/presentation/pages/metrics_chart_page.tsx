@@ -23,7 +23,8 @@ import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChart
 import { metricsChartKey, metricsChartProvider, type ChartQuery } from '../providers/metrics_providers';
 import { MultiLineChart } from '../widgets/multi_line_chart';
 import { chartSeriesSpec, type ChartSeriesSpec } from '../widgets/multi_line_chart_rules';
-import { ErrorView, LoadingView } from '../widgets/local_state_views';
+import { ErrorView } from '../../../../shared/widgets/error_view';
+import { LoadingView } from '../../../../shared/widgets/loading_view';
 import './metrics_pages.css';
 
 const titleKeys: Record<MetricsChartKind, string> = {

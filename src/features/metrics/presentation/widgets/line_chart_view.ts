@@ -51,19 +51,30 @@ const smoothPaths: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
   const yd = u.data[seriesIdx];
   const stroke = new Path2D();
   const fill = new Path2D();
-  const bottom = u.bbox.top + u.bbox.height;
+  const { left, top, width, height } = u.bbox;
+  const bottom = top + height;
+  // both scales are linear: map values to pixels directly rather than call by call
+  const sx = u.scales.x;
+  const sy = u.scales.y;
+  const kx = width / (sx.max! - sx.min!);
+  const ky = height / (sy.max! - sy.min!);
+  const x0 = sx.min!;
+  const y1 = sy.max!;
   const curve = (c1x: number, c1y: number, c2x: number, c2y: number, x: number, y: number) => {
     stroke.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
     fill.bezierCurveTo(c1x, c1y, c2x, c2y, x, y);
   };
-  let xs: number[] = [];
-  let ys: number[] = [];
+  const xs = new Float64Array(idx1 - idx0 + 1);
+  const ys = new Float64Array(idx1 - idx0 + 1);
+  let n = 0;
   const flush = () => {
-    if (xs.length > 1) {
+    if (n > 1) {
+      const rx = xs.subarray(0, n);
+      const ry = ys.subarray(0, n);
       // many points per pixel: the column envelope as straight segments looks the same and draws far faster
-      const dense = decimateColumns(xs, ys);
-      const px = dense ? dense.xs : xs;
-      const py = dense ? dense.ys : ys;
+      const dense = decimateColumns(rx, ry);
+      const px: ArrayLike<number> = dense ? dense.xs : rx;
+      const py: ArrayLike<number> = dense ? dense.ys : ry;
       stroke.moveTo(px[0], py[0]);
       fill.moveTo(px[0], py[0]);
       if (dense) {
@@ -76,8 +87,7 @@ const smoothPaths: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
       fill.lineTo(px[0], bottom);
       fill.closePath();
     }
-    xs = [];
-    ys = [];
+    n = 0;
   };
   for (let i = idx0; i <= idx1; i++) {
     const v = yd[i];
@@ -85,8 +95,9 @@ const smoothPaths: uPlot.Series.PathBuilder = (u, seriesIdx, idx0, idx1) => {
       flush();
       continue;
     }
-    xs.push(u.valToPos(xd[i], 'x', true));
-    ys.push(u.valToPos(v, 'y', true));
+    xs[n] = left + (xd[i] - x0) * kx;
+    ys[n] = top + (y1 - v) * ky;
+    n++;
   }
   flush();
   return { stroke, fill, clip: null, band: null, flags: 0 };
