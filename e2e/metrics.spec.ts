@@ -1,7 +1,11 @@
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, settle } from './support/fixtures';
 import { seedSession } from './support/session';
 
+/** Screenshots for review, in the system's temporary folder. */
+const shot = (name: string) => join(tmpdir(), name);
 const chip = (page: Page, label: string) => page.locator('button.kl-legend-chip', { hasText: label });
 
 /** Drags the visible page's content down far enough to trigger its refresher. */
@@ -21,7 +25,7 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await expect(cards).toBeVisible();
   await expect(app.getByTestId('metric-card-miners')).toContainText(/: 48/);
   await settle(app);
-  await app.screenshot({ path: '/tmp/kl-metrics-dashboard.png' });
+  await app.screenshot({ path: shot('kl-metrics-dashboard.png') });
 
   await app.getByTestId('chart-button-hashrate').click();
   await expect(app).toHaveURL(/\/charts$/);
@@ -37,7 +41,7 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await app.mouse.move(body.x + body.width * 0.6, body.y + body.height / 2);
   await expect(page.locator('.kl-chart-tooltip')).toBeVisible();
   await expect(page.locator('.kl-chart-tooltip-entry')).toHaveCount(2);
-  await app.screenshot({ path: '/tmp/kl-metrics-chart-hourly.png' });
+  await app.screenshot({ path: shot('kl-metrics-chart-hourly.png') });
   await app.mouse.move(body.x + body.width / 2, body.y - 120);
 
   // a slow answer: the loading view shows, then the chart of the new range
@@ -48,14 +52,14 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await expect(page.getByTestId('chart-body').locator('canvas')).toBeVisible();
   await sandbox.config({ latencyMs: 0 });
   await expect(page.getByRole('progressbar')).toBeHidden();
-  await app.screenshot({ path: '/tmp/kl-metrics-chart-6month.png' });
+  await app.screenshot({ path: shot('kl-metrics-chart-6month.png') });
 
   // hide one series, the last one stays, then show it again
   await chip(app, 'Scrypt (MH/s)').click();
   await expect(chip(app, 'Scrypt (MH/s)')).toHaveAttribute('aria-pressed', 'false');
   await chip(app, 'SHA256d (TH/s)').click();
   await expect(chip(app, 'SHA256d (TH/s)')).toHaveAttribute('aria-pressed', 'true');
-  await app.screenshot({ path: '/tmp/kl-metrics-chart-hidden.png' });
+  await app.screenshot({ path: shot('kl-metrics-chart-hidden.png') });
   await chip(app, 'Scrypt (MH/s)').click();
   await expect(chip(app, 'Scrypt (MH/s)')).toHaveAttribute('aria-pressed', 'true');
 
@@ -65,9 +69,12 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await app.getByTestId('chart-button-power_price').click();
   await expect(app).toHaveURL(/\/charts$/);
   await expect(app.getByTestId('metrics-chart-page').locator('ion-title')).toHaveText('Power cost');
+  // a new opening starts at the hourly range again
+  await expect(app.getByTestId('metrics-chart-page').getByTestId('range-hourly')).toHaveAttribute('aria-checked', 'true');
   await expect(chip(app, 'Total power (kW)')).toBeVisible();
   await settle(app);
-  await app.screenshot({ path: '/tmp/kl-metrics-chart-power-cost.png' });
+  await expect(chip(app, 'Total power (kW)')).toBeVisible();
+  await app.screenshot({ path: shot('kl-metrics-chart-power-cost.png') });
 });
 
 test('a failed chart load shows the error view and its retry loads again', async ({ app, sandbox }) => {
@@ -91,7 +98,7 @@ test('market rates open from the dashboard and reload on pull and on refresh', a
   await expect(app.getByTestId('market-ltc-row')).toHaveText(/^0\.\d{4} USD$/);
   await expect(app.getByTestId('market-updated')).toContainText(/[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M/);
   await settle(app);
-  await app.screenshot({ path: '/tmp/kl-metrics-market.png' });
+  await app.screenshot({ path: shot('kl-metrics-market.png') });
 
   const count = async () => (await sandbox.stats()).byPath['GET /metrics/market'] ?? 0;
   expect(await count()).toBe(1);
@@ -101,8 +108,19 @@ test('market rates open from the dashboard and reload on pull and on refresh', a
 
   // the rates stay on screen while the refresh button reloads them
   await sandbox.config({ latencyMs: 600 });
+  const reloaded = app.waitForResponse((r) => r.url().includes('/metrics/market'));
   await app.getByTestId('market-refresh').click();
   await expect(app.getByTestId('market-btc')).toBeVisible();
   await expect(app.getByRole('progressbar')).toHaveCount(0);
   await expect.poll(count).toBe(3);
+  await reloaded;
+  await sandbox.config({ latencyMs: 0 });
+
+  // every opening loads them afresh
+  await app.goBack();
+  await expect(app).toHaveURL(/\/dashboard$/);
+  await settle(app);
+  await app.getByTestId('open-market-rates').click();
+  await expect(app.getByTestId('market-btc')).toBeVisible();
+  await expect.poll(count).toBe(4);
 });

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useState } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { QueryClientProvider } from '@tanstack/react-query';
@@ -99,7 +99,7 @@ export function KelvaneApp() {
           ) : (
             <IonReactRouter key={routerStatus}>
               <BackButtonHandler />
-              {routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}
+              <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
             </IonReactRouter>
           )}
         </AppUpdateHost>

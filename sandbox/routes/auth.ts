@@ -3,7 +3,7 @@ import { randomBytes, timingSafeEqual } from 'node:crypto';
 import type { StateOf } from '../tenants';
 import type { SandboxSession, SandboxState, SandboxUser } from '../state';
 import { fail, ok } from '../envelope';
-import { bearerSession, openSession } from './session_access';
+import { bearerSession, loginData, openSession } from './session_access';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -34,19 +34,6 @@ export function requireUser(c: Context, state: SandboxState): { user: SandboxUse
   const user = session ? state.users.find((u) => u.id === session.userId) : undefined;
   if (!session || !user) return fail(c, 401, 'UNAUTHORIZED', 'Your session has expired. Please sign in again.');
   return { user, session };
-}
-
-function loginData(user: SandboxUser, s: SandboxSession) {
-  return {
-    user: { id: user.id, username: user.username, email: user.email },
-    session: { session_uuid: s.uuid, role: 'user', permissions: {} },
-    tokens: {
-      access_token: s.accessToken,
-      refresh_token: s.refreshToken,
-      expires_at: new Date(s.accessExpiresAtMs).toISOString(),
-      refresh_expires_at: new Date(s.refreshExpiresAtMs).toISOString(),
-    },
-  };
 }
 
 /** Signs a user in without a password (the sandbox's control route for tests). */

@@ -29,6 +29,11 @@ export function openSession(c: Context, state: SandboxState, user: SandboxUser, 
     ip: c.req.header('x-forwarded-for') ?? '127.0.0.1',
   };
   state.sessions.push(s);
+  return loginData(user, s);
+}
+
+/** The "data" of a sign-in or refresh answer. */
+export function loginData(user: SandboxUser, s: SandboxSession) {
   return {
     user: { id: user.id, username: user.username, email: user.email },
     session: { session_uuid: s.uuid, role: 'user', permissions: {} },

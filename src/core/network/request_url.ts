@@ -1,6 +1,8 @@
 // One builder makes the URL a request is sent to and the target its signature covers, so the
 // request line carries exactly the signed path and query.
 
+import { textForm } from '../../shared/models/readers';
+
 export type QueryMap = Record<string, unknown>;
 
 export interface RequestUrl {
@@ -22,16 +24,6 @@ export function encodeQueryPart(text: string): string {
   return encodeURIComponent(wellFormed(text)).replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 }
 
-function queryValueText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-}
-
 /**
  * The query in the map's key order; a list repeats its key; absent (undefined or null) values
  * are left out.
@@ -43,7 +35,7 @@ export function serializeQuery(query?: QueryMap | null): string {
     const values = Array.isArray(value) ? value : [value];
     for (const v of values) {
       if (v === undefined || v === null) continue;
-      parts.push(`${encodeQueryPart(key)}=${encodeQueryPart(queryValueText(v))}`);
+      parts.push(`${encodeQueryPart(key)}=${encodeQueryPart(textForm(v))}`);
     }
   }
   return parts.join('&');

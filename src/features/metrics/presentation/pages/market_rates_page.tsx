@@ -23,6 +23,7 @@ import { dogeText, fetchedAtText, priceText, profitText } from '../widgets/marke
 import { withAlpha } from '../widgets/colors';
 import { ErrorView } from '../../../../shared/widgets/error_view';
 import { LoadingView } from '../../../../shared/widgets/loading_view';
+import { usePageVisit } from '../providers/use_page_visit';
 import './metrics_pages.css';
 
 /** An extra line inside a coin card. */
@@ -128,6 +129,12 @@ function Rates({ m }: { m: MarketRatesSnapshot }) {
 
 /** The service's current BTC, LTC and DOGE rates with the daily profit per unit of hashrate. */
 export function MarketRatesPage() {
+  // every opening loads the rates afresh, even when the router kept the page
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="market-rates-page">{active && <RatesScreen key={visit} />}</IonPage>;
+}
+
+function RatesScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
@@ -152,7 +159,7 @@ export function MarketRatesPage() {
     );
 
   return (
-    <IonPage data-testid="market-rates-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -167,6 +174,6 @@ export function MarketRatesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kl-metrics-content">{body}</IonContent>
-    </IonPage>
+    </>
   );
 }

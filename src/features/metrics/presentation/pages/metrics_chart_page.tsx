@@ -25,6 +25,7 @@ import { MultiLineChart } from '../widgets/multi_line_chart';
 import { chartSeriesSpec, type ChartSeriesSpec } from '../widgets/multi_line_chart_rules';
 import { ErrorView } from '../../../../shared/widgets/error_view';
 import { LoadingView } from '../../../../shared/widgets/loading_view';
+import { usePageVisit } from '../providers/use_page_visit';
 import './metrics_pages.css';
 
 const titleKeys: Record<MetricsChartKind, string> = {
@@ -56,6 +57,12 @@ export function seriesFor(kind: MetricsChartKind, data: MultiSeriesChartData, tr
 
 /** The full-screen history chart of one account or farm total, over one of six ranges. */
 export function MetricsChartPage({ args }: { args: MetricsChartArgs }) {
+  // every opening starts at the hourly range with a fresh load, even when the router kept the page
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="metrics-chart-page">{active && <ChartScreen key={visit} args={args} />}</IonPage>;
+}
+
+function ChartScreen({ args }: { args: MetricsChartArgs }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
@@ -86,7 +93,7 @@ export function MetricsChartPage({ args }: { args: MetricsChartArgs }) {
     );
 
   return (
-    <IonPage data-testid="metrics-chart-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start">
@@ -119,6 +126,6 @@ export function MetricsChartPage({ args }: { args: MetricsChartArgs }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kl-metrics-content">{body}</IonContent>
-    </IonPage>
+    </>
   );
 }

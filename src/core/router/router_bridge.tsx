@@ -1,0 +1,31 @@
+import { useEffect } from 'react';
+import { useIonRouter } from '@ionic/react';
+import { useLocation, useNavigate } from 'react-router-dom';
+import { useContainer } from '../di/container_context';
+import { useNotifier } from '../providers/notifier';
+import { redirectFor } from './route_rules';
+
+/** Registers the mounted router with the app-wide navigator and applies the redirect on every navigation. */
+export function RouterBridge() {
+  const container = useContainer();
+  const ionRouter = useIonRouter();
+  const navigate = useNavigate();
+  const location = useLocation();
+  const status = useNotifier(container.authStateProvider, (s) => s.status);
+
+  useEffect(() => {
+    return container.appRouterProvider.attach({
+      go: (path) => ionRouter.push(path, 'root', 'replace'),
+      push: (path, extra) => navigate(path, { state: { klExtra: extra } }),
+      pop: () => ionRouter.goBack(),
+      canPop: () => ionRouter.canGoBack(),
+    });
+  }, [container, ionRouter, navigate]);
+
+  useEffect(() => {
+    const target = redirectFor(status, location.pathname);
+    if (target && target !== location.pathname) navigate(target, { replace: true });
+  }, [status, location.pathname, navigate]);
+
+  return null;
+}
