@@ -6,10 +6,6 @@ interface ImportMetaEnv {
   readonly VITE_SIGNING_KEY?: string;
   readonly VITE_SIGNING_KEY_CODES?: string;
   readonly VITE_SIGNING_KEY_MASK?: string;
-  readonly VITE_FIREBASE_OPTIONS?: string;
-  readonly VITE_TELEGRAM_BOT_URL?: string;
-  readonly VITE_WEBSITE_URL?: string;
-  readonly VITE_WEB_PANEL_URL?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
   readonly VITE_E2E?: string;

@@ -44,6 +44,24 @@ export interface ListPaginationBarProps {
   nextLabel: string;
 }
 
+/** A step to the page before or after; it does nothing where there is no such page. */
+function PageStepButton({ label, icon, enabled, onStep }: { label: string; icon: string; enabled: boolean; onStep: () => void }) {
+  return (
+    <IonButton
+      className="kl-tonal kl-paging__nav"
+      size="small"
+      disabled={!enabled}
+      title={label}
+      aria-label={label}
+      onClick={() => {
+        if (enabled) onStep();
+      }}
+    >
+      <IonIcon slot="icon-only" icon={icon} aria-hidden="true" />
+    </IonButton>
+  );
+}
+
 /** The paging strip under a paged list. It only reports; the owner rebuilds it with the new values. */
 export function ListPaginationBar(props: ListPaginationBarProps) {
   const { page, perPage, total, pageSizeOptions, onPageChanged, onPerPageChanged } = props;
@@ -79,33 +97,11 @@ export function ListPaginationBar(props: ListPaginationBarProps) {
           ))}
         </IonSelect>
         <span className="kl-paging__spacer" />
-        <IonButton
-          className="kl-tonal kl-paging__nav"
-          size="small"
-          disabled={!canBack}
-          title={props.backLabel}
-          aria-label={props.backLabel}
-          onClick={() => {
-            if (canBack) onPageChanged(page - 1);
-          }}
-        >
-          <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
-        </IonButton>
+        <PageStepButton label={props.backLabel} icon={AppIcons.arrowBack} enabled={canBack} onStep={() => onPageChanged(page - 1)} />
         <span className="kl-paging__page" style={{ fontSize: `${pageSize}px` }}>
           {`${page} / ${pages}`}
         </span>
-        <IonButton
-          className="kl-tonal kl-paging__nav"
-          size="small"
-          disabled={!canNext}
-          title={props.nextLabel}
-          aria-label={props.nextLabel}
-          onClick={() => {
-            if (canNext) onPageChanged(page + 1);
-          }}
-        >
-          <IonIcon slot="icon-only" icon={AppIcons.arrowForward} aria-hidden="true" />
-        </IonButton>
+        <PageStepButton label={props.nextLabel} icon={AppIcons.arrowForward} enabled={canNext} onStep={() => onPageChanged(page + 1)} />
       </div>
     </div>
   );

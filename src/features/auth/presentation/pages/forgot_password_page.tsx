@@ -1,9 +1,9 @@
-import { useState, type KeyboardEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '../../../../core/di/container_context';
 import { useTr } from '../../../../core/l10n/use_tr';
 import { AppIcons } from '../../../../shared/widgets/icons';
-import { AuthEmblem, BusyLabel, answerText, showSnack, useMounted } from '../widgets/auth_widgets';
+import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, showSnack, useBusyRun, useMounted } from '../widgets/auth_widgets';
 import { isSixDigitCode } from './register_page';
 
 /** The address the reset is asked for, or the key of why it cannot be. */
@@ -28,22 +28,14 @@ export function checkNewPassword(password: string, confirmation: string): 'forgo
 
 type Step = 0 | 1 | 2;
 
-function PasswordToggle({ hidden, onToggle, label }: { hidden: boolean; onToggle: () => void; label: string }) {
-  return (
-    <IonButton slot="end" fill="clear" aria-label={label} onClick={onToggle}>
-      <IonIcon slot="icon-only" icon={hidden ? AppIcons.visibilityOutlined : AppIcons.visibilityOffOutlined} aria-hidden="true" />
-    </IonButton>
-  );
-}
-
 export function ForgotPasswordPage() {
   const container = useContainer();
   const repo = container.authRepositoryProvider;
   const router = container.appRouterProvider;
-  const { tr, trErr } = useTr();
+  const { tr } = useTr();
   const mounted = useMounted();
+  const { busy, run } = useBusyRun();
   const [step, setStep] = useState<Step>(0);
-  const [busy, setBusy] = useState(false);
   const [gaRequired, setGaRequired] = useState(false);
   const [email, setEmail] = useState('');
   const [code, setCode] = useState('');
@@ -59,19 +51,6 @@ export function ForgotPasswordPage() {
     if (step > 0) setStep((step - 1) as Step);
     else if (router.canPop()) router.pop();
     else router.go('/login');
-  };
-
-  /** Runs one request with the busy flag; its failure is shown while the page is open. */
-  const run = async (request: () => Promise<void>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await request();
-    } catch (e) {
-      if (mounted()) void showSnack(trErr(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
   };
 
   const sendCode = () => {
@@ -123,52 +102,30 @@ export function ForgotPasswordPage() {
     });
   };
 
-  const onEnter = (action: () => void) => (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    action();
-  };
-
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="forgot-back" aria-label={tr('back')} onClick={back}>
-              <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{tr('forgot_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AuthBackHeader backTestId="forgot-back" title={tr('forgot_title')} onBack={back} />
       <IonContent>
         <form className="kl-auth-column" onSubmit={(e) => e.preventDefault()} noValidate>
           <AuthEmblem icon={AppIcons.lockResetOutlined} />
           {step === 0 ? (
             <>
-              <div>
-                <h1 className="kl-auth-heading">{tr('forgot_heading')}</h1>
-                <p className="kl-auth-muted">{tr('forgot_description')}</p>
-              </div>
-              <IonInput
+              <AuthHeading title={tr('forgot_heading')} hint={tr('forgot_description')} />
+              <AuthField
                 data-testid="forgot-email"
-                className="kl-field"
-                fill="outline"
+                icon={AppIcons.emailOutlined}
                 type="email"
                 inputmode="email"
                 label={tr('forgot_email')}
-                labelPlacement="floating"
                 autocomplete="email"
                 enterkeyhint="send"
                 value={email}
-                onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
+                onValue={setEmail}
                 onKeyDown={onEnter(sendCode)}
-              >
-                <IonIcon slot="start" icon={AppIcons.emailOutlined} aria-hidden="true" />
-              </IonInput>
-              <IonButton data-testid="forgot-send" className="kl-btn" expand="block" disabled={busy} onClick={sendCode}>
-                <BusyLabel busy={busy}>{tr('forgot_send_code')}</BusyLabel>
-              </IonButton>
+              />
+              <BusyButton data-testid="forgot-send" busy={busy} onClick={sendCode}>
+                {tr('forgot_send_code')}
+              </BusyButton>
             </>
           ) : null}
           {step === 1 ? (
@@ -177,41 +134,33 @@ export function ForgotPasswordPage() {
                 <h1 className="kl-auth-heading">{tr('forgot_verify_heading')}</h1>
                 {confirmedEmail ? <p className="kl-auth-strong">{confirmedEmail}</p> : null}
               </div>
-              <IonInput
+              <AuthField
                 data-testid="forgot-code"
-                className="kl-field"
-                fill="outline"
+                icon={AppIcons.pinOutlined}
                 inputmode="numeric"
                 label={tr('forgot_verification_code')}
-                labelPlacement="floating"
                 autocomplete="one-time-code"
                 maxlength={6}
                 value={code}
-                onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
+                onValue={setCode}
                 onKeyDown={onEnter(verify)}
-              >
-                <IonIcon slot="start" icon={AppIcons.pinOutlined} aria-hidden="true" />
-              </IonInput>
+              />
               {gaRequired ? (
-                <IonInput
+                <AuthField
                   data-testid="forgot-ga"
-                  className="kl-field"
-                  fill="outline"
+                  icon={AppIcons.shieldOutlined}
                   inputmode="numeric"
                   label={tr('forgot_ga_code')}
-                  labelPlacement="floating"
                   autocomplete="off"
                   maxlength={6}
                   value={gaCode}
-                  onIonInput={(e) => setGaCode(String(e.detail.value ?? ''))}
+                  onValue={setGaCode}
                   onKeyDown={onEnter(verify)}
-                >
-                  <IonIcon slot="start" icon={AppIcons.shieldOutlined} aria-hidden="true" />
-                </IonInput>
+                />
               ) : null}
-              <IonButton data-testid="forgot-verify" className="kl-btn" expand="block" disabled={busy} onClick={verify}>
-                <BusyLabel busy={busy}>{tr('forgot_verify')}</BusyLabel>
-              </IonButton>
+              <BusyButton data-testid="forgot-verify" busy={busy} onClick={verify}>
+                {tr('forgot_verify')}
+              </BusyButton>
               <button type="button" data-testid="forgot-resend" className="kl-link kl-link--center" disabled={busy} onClick={sendCode}>
                 {tr('forgot_resend')}
               </button>
@@ -219,42 +168,29 @@ export function ForgotPasswordPage() {
           ) : null}
           {step === 2 ? (
             <>
-              <div>
-                <h1 className="kl-auth-heading">{tr('forgot_reset_heading')}</h1>
-                <p className="kl-auth-muted">{tr('forgot_reset_description', { email: confirmedEmail ?? '' })}</p>
-              </div>
-              <IonInput
+              <AuthHeading title={tr('forgot_reset_heading')} hint={tr('forgot_reset_description', { email: confirmedEmail ?? '' })} />
+              <PasswordField
                 data-testid="forgot-new-password"
-                className="kl-field"
-                fill="outline"
-                type={newHidden ? 'password' : 'text'}
+                masked={newHidden}
+                onToggle={() => setNewHidden((h) => !h)}
                 label={tr('forgot_new_password')}
-                labelPlacement="floating"
                 autocomplete="new-password"
                 value={newPassword}
-                onIonInput={(e) => setNewPassword(String(e.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={AppIcons.lockOutline} aria-hidden="true" />
-                <PasswordToggle hidden={newHidden} onToggle={() => setNewHidden((h) => !h)} label={tr(newHidden ? 'show_password' : 'hide_password')} />
-              </IonInput>
-              <IonInput
+                onValue={setNewPassword}
+              />
+              <PasswordField
                 data-testid="forgot-confirm-password"
-                className="kl-field"
-                fill="outline"
-                type={confirmHidden ? 'password' : 'text'}
+                masked={confirmHidden}
+                onToggle={() => setConfirmHidden((h) => !h)}
                 label={tr('forgot_confirm_password')}
-                labelPlacement="floating"
                 autocomplete="new-password"
                 value={confirmation}
-                onIonInput={(e) => setConfirmation(String(e.detail.value ?? ''))}
+                onValue={setConfirmation}
                 onKeyDown={onEnter(reset)}
-              >
-                <IonIcon slot="start" icon={AppIcons.lockOutline} aria-hidden="true" />
-                <PasswordToggle hidden={confirmHidden} onToggle={() => setConfirmHidden((h) => !h)} label={tr(confirmHidden ? 'show_password' : 'hide_password')} />
-              </IonInput>
-              <IonButton data-testid="forgot-reset" className="kl-btn" expand="block" disabled={busy} onClick={reset}>
-                <BusyLabel busy={busy}>{tr('forgot_reset_button')}</BusyLabel>
-              </IonButton>
+              />
+              <BusyButton data-testid="forgot-reset" busy={busy} onClick={reset}>
+                {tr('forgot_reset_button')}
+              </BusyButton>
             </>
           ) : null}
           <button type="button" className="kl-link kl-link--center" onClick={() => router.go('/login')}>

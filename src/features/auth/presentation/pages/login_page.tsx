@@ -1,11 +1,11 @@
-import { useRef, useState, type KeyboardEvent } from 'react';
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useContainer } from '../../../../core/di/container_context';
 import { useNotifier } from '../../../../core/providers/notifier';
 import { useTr } from '../../../../core/l10n/use_tr';
 import { AppIcons } from '../../../../shared/widgets/icons';
 import { BrandLogo } from '../../../../shared/widgets/brand_logo';
-import { BusyLabel, dismissSnack, showSnack, useMounted } from '../widgets/auth_widgets';
+import { AuthField, BusyButton, PasswordField, dismissSnack, onEnter, showSnack, useMounted } from '../widgets/auth_widgets';
 
 export interface LoginFormErrors {
   login?: 'required';
@@ -67,20 +67,13 @@ export function LoginPage() {
     else failed('login_biometric_failed');
   };
 
-  const onLoginKey = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') {
-      e.preventDefault();
-      void passwordRef.current?.setFocus();
-    }
-  };
+  const onLoginKey = onEnter(() => void passwordRef.current?.setFocus());
 
-  const onPasswordKey = (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
+  const onPasswordKey = onEnter(() => {
     // a second submit while a sign-in runs would start another one
     if (notifier.state.busy) return;
     void signIn();
-  };
+  });
 
   const kind = tr(auth.biometricKindKey);
   const busy = auth.busy;
@@ -98,47 +91,33 @@ export function LoginPage() {
               <h1 className="kl-auth-title">{tr('login_sign_in')}</h1>
               <p className="kl-auth-muted">{tr('login_hint')}</p>
             </div>
-            <IonInput
+            <AuthField
               data-testid="login-username"
-              className={`kl-field${errors.login ? ' ion-invalid ion-touched' : ''}`}
-              fill="outline"
+              icon={AppIcons.personOutline}
+              invalid={!!errors.login}
               label={tr('login_username_email')}
-              labelPlacement="floating"
               autocomplete="username"
               autocapitalize="off"
               enterkeyhint="next"
               value={login}
               errorText={tr('required')}
-              onIonInput={(e) => setLogin(String(e.detail.value ?? ''))}
+              onValue={setLogin}
               onKeyDown={onLoginKey}
-            >
-              <IonIcon slot="start" icon={AppIcons.personOutline} aria-hidden="true" />
-            </IonInput>
-            <IonInput
+            />
+            <PasswordField
               ref={passwordRef}
               data-testid="login-password"
-              className={`kl-field${errors.password ? ' ion-invalid ion-touched' : ''}`}
-              fill="outline"
-              type={hidden ? 'password' : 'text'}
+              masked={hidden}
+              onToggle={() => setHidden((h) => !h)}
+              invalid={!!errors.password}
               label={tr('login_password')}
-              labelPlacement="floating"
               autocomplete="current-password"
               enterkeyhint="done"
               value={password}
               errorText={tr('required')}
-              onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
+              onValue={setPassword}
               onKeyDown={onPasswordKey}
-            >
-              <IonIcon slot="start" icon={AppIcons.lockOutline} aria-hidden="true" />
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label={tr(hidden ? 'show_password' : 'hide_password')}
-                onClick={() => setHidden((h) => !h)}
-              >
-                <IonIcon slot="icon-only" icon={hidden ? AppIcons.visibilityOutlined : AppIcons.visibilityOffOutlined} aria-hidden="true" />
-              </IonButton>
-            </IonInput>
+            />
             <div className="kl-auth-link-row">
               <button type="button" className="kl-link" onClick={() => container.appRouterProvider.push('/forgot-password')}>
                 {tr('login_forgot_password')}
@@ -157,9 +136,9 @@ export function LoginPage() {
                 {tr('login_enable_biometric', { kind })}
               </IonCheckbox>
             ) : null}
-            <IonButton data-testid="login-submit" className="kl-btn" expand="block" disabled={busy} onClick={() => void signIn()}>
-              <BusyLabel busy={busy}>{tr('login_sign_in')}</BusyLabel>
-            </IonButton>
+            <BusyButton data-testid="login-submit" busy={busy} onClick={() => void signIn()}>
+              {tr('login_sign_in')}
+            </BusyButton>
             {auth.biometricAvailable && auth.passkeyEnabled ? (
               <IonButton data-testid="login-passkey" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void signInWithPasskey()}>
                 <IonIcon slot="start" icon={AppIcons.keyRounded} aria-hidden="true" />

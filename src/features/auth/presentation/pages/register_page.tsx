@@ -1,9 +1,9 @@
-import { useState, type KeyboardEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '../../../../core/di/container_context';
 import { useTr } from '../../../../core/l10n/use_tr';
 import { AppIcons } from '../../../../shared/widgets/icons';
-import { AuthEmblem, BusyLabel, answerText, showSnack, useMounted } from '../widgets/auth_widgets';
+import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, showSnack, useBusyRun, useMounted } from '../widgets/auth_widgets';
 
 export interface RegisterFormErrors {
   username?: 'register_username_invalid';
@@ -27,16 +27,14 @@ export function validateRegisterForm(username: string, email: string, password: 
 /** An e-mailed code: exactly six digits once the blanks around it are removed. */
 export const isSixDigitCode = (code: string): boolean => SIX_DIGITS.test(code.trim());
 
-const invalid = (on: boolean) => (on ? ' ion-invalid ion-touched' : '');
-
 export function RegisterPage() {
   const container = useContainer();
   const repo = container.authRepositoryProvider;
   const router = container.appRouterProvider;
-  const { tr, trErr } = useTr();
+  const { tr } = useTr();
   const mounted = useMounted();
+  const { busy, run } = useBusyRun();
   const [step, setStep] = useState<0 | 1>(0);
-  const [busy, setBusy] = useState(false);
   const [hidden, setHidden] = useState(true);
   const [username, setUsername] = useState('');
   const [email, setEmail] = useState('');
@@ -51,124 +49,85 @@ export function RegisterPage() {
     else router.go('/login');
   };
 
-  const submit = async () => {
+  // while a request runs, the form is neither checked nor sent again
+  const submit = () => {
     if (busy) return;
     const found = validateRegisterForm(username, email, password);
     setErrors(found);
     if (found.username || found.email || found.password) return;
-    setBusy(true);
-    try {
+    void run(async () => {
       const data = await repo.register({ email: email.trim(), password, username: username.trim() });
       if (!mounted()) return;
       setConfirmedEmail(answerText(data.email) || email.trim().toLowerCase());
       setStep(1);
       void showSnack(tr('register_code_sent'));
-    } catch (e) {
-      if (mounted()) void showSnack(trErr(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
+    });
   };
 
-  const verify = async () => {
+  const verify = () => {
     if (busy) return;
     const typed = code.trim();
     if (!isSixDigitCode(typed)) {
       void showSnack(tr('register_code_invalid'));
       return;
     }
-    setBusy(true);
-    try {
+    void run(async () => {
       await repo.registerVerify({ code: typed, email: confirmedEmail ?? email.trim() });
       if (!mounted()) return;
       void showSnack(tr('register_success'));
       router.go('/login');
-    } catch (e) {
-      if (mounted()) void showSnack(trErr(e));
-    } finally {
-      if (mounted()) setBusy(false);
-    }
-  };
-
-  const onEnter = (action: () => void) => (e: KeyboardEvent) => {
-    if (e.key !== 'Enter') return;
-    e.preventDefault();
-    action();
+    });
   };
 
   return (
     <IonPage>
-      <IonHeader className="ion-no-border">
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton data-testid="register-back" aria-label={tr('back')} onClick={back}>
-              <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{tr('register_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <AuthBackHeader backTestId="register-back" title={tr('register_title')} onBack={back} />
       <IonContent>
         <div className="kl-auth-column">
           {step === 0 ? (
             <form className="kl-auth-form" onSubmit={(e) => e.preventDefault()} noValidate>
-              <div>
-                <h1 className="kl-auth-heading">{tr('register_heading')}</h1>
-                <p className="kl-auth-muted">{tr('register_description')}</p>
-              </div>
-              <IonInput
+              <AuthHeading title={tr('register_heading')} hint={tr('register_description')} />
+              <AuthField
                 data-testid="register-username"
-                className={`kl-field${invalid(!!errors.username)}`}
-                fill="outline"
+                icon={AppIcons.personOutline}
+                invalid={!!errors.username}
                 label={tr('register_username')}
-                labelPlacement="floating"
                 autocomplete="username"
                 autocapitalize="off"
                 enterkeyhint="next"
                 value={username}
                 errorText={errors.username ? tr(errors.username) : undefined}
-                onIonInput={(e) => setUsername(String(e.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={AppIcons.personOutline} aria-hidden="true" />
-              </IonInput>
-              <IonInput
+                onValue={setUsername}
+              />
+              <AuthField
                 data-testid="register-email"
-                className={`kl-field${invalid(!!errors.email)}`}
-                fill="outline"
+                icon={AppIcons.emailOutlined}
+                invalid={!!errors.email}
                 type="email"
                 inputmode="email"
                 label={tr('register_email')}
-                labelPlacement="floating"
                 autocomplete="email"
                 enterkeyhint="next"
                 value={email}
                 errorText={errors.email ? tr(errors.email) : undefined}
-                onIonInput={(e) => setEmail(String(e.detail.value ?? ''))}
-              >
-                <IonIcon slot="start" icon={AppIcons.emailOutlined} aria-hidden="true" />
-              </IonInput>
-              <IonInput
+                onValue={setEmail}
+              />
+              <PasswordField
                 data-testid="register-password"
-                className={`kl-field${invalid(!!errors.password)}`}
-                fill="outline"
-                type={hidden ? 'password' : 'text'}
+                masked={hidden}
+                onToggle={() => setHidden((h) => !h)}
+                invalid={!!errors.password}
                 label={tr('register_password')}
-                labelPlacement="floating"
                 autocomplete="new-password"
                 enterkeyhint="done"
                 value={password}
                 errorText={errors.password ? tr(errors.password) : undefined}
-                onIonInput={(e) => setPassword(String(e.detail.value ?? ''))}
-                onKeyDown={onEnter(() => void submit())}
-              >
-                <IonIcon slot="start" icon={AppIcons.lockOutline} aria-hidden="true" />
-                <IonButton slot="end" fill="clear" aria-label={tr(hidden ? 'show_password' : 'hide_password')} onClick={() => setHidden((h) => !h)}>
-                  <IonIcon slot="icon-only" icon={hidden ? AppIcons.visibilityOutlined : AppIcons.visibilityOffOutlined} aria-hidden="true" />
-                </IonButton>
-              </IonInput>
-              <IonButton data-testid="register-submit" className="kl-btn" expand="block" disabled={busy} onClick={() => void submit()}>
-                <BusyLabel busy={busy}>{tr('register_submit')}</BusyLabel>
-              </IonButton>
+                onValue={setPassword}
+                onKeyDown={onEnter(submit)}
+              />
+              <BusyButton data-testid="register-submit" busy={busy} onClick={submit}>
+                {tr('register_submit')}
+              </BusyButton>
               <button type="button" className="kl-link kl-link--center" onClick={() => router.go('/login')}>
                 {tr('register_have_account')}
               </button>
@@ -181,25 +140,21 @@ export function RegisterPage() {
                 <p className="kl-auth-muted">{tr('register_verify_hint')}</p>
                 {confirmedEmail ? <p className="kl-auth-strong" data-testid="register-confirmed-email">{confirmedEmail}</p> : null}
               </div>
-              <IonInput
+              <AuthField
                 data-testid="register-code"
-                className="kl-field"
-                fill="outline"
+                icon={AppIcons.pinOutlined}
                 inputmode="numeric"
                 label={tr('register_verification_code')}
-                labelPlacement="floating"
                 autocomplete="one-time-code"
                 enterkeyhint="done"
                 maxlength={6}
                 value={code}
-                onIonInput={(e) => setCode(String(e.detail.value ?? ''))}
-                onKeyDown={onEnter(() => void verify())}
-              >
-                <IonIcon slot="start" icon={AppIcons.pinOutlined} aria-hidden="true" />
-              </IonInput>
-              <IonButton data-testid="register-verify" className="kl-btn" expand="block" disabled={busy} onClick={() => void verify()}>
-                <BusyLabel busy={busy}>{tr('register_verify')}</BusyLabel>
-              </IonButton>
+                onValue={setCode}
+                onKeyDown={onEnter(verify)}
+              />
+              <BusyButton data-testid="register-verify" busy={busy} onClick={verify}>
+                {tr('register_verify')}
+              </BusyButton>
             </form>
           )}
         </div>

@@ -1,33 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { AppContainer } from '../../../../core/di/providers';
-import { ContainerProvider } from '../../../../core/di/container_context';
-import { MemoryKeyValueStore } from '../../../../core/platform/memory';
-import type { MetricsRepository } from '../../data/metrics_repository';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MarketRatesSnapshot } from '../../domain/metrics_models';
 import { MarketRatesPage } from './market_rates_page';
+import { renderMetricsPage } from './metrics_page_harness';
 
 afterEach(cleanup);
 
-const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
-
 function mount(market: () => Promise<MarketRatesSnapshot>) {
   const repo = { market: vi.fn(market) };
-  const container = new AppContainer({
-    platform: { settingsStore: new MemoryKeyValueStore() },
-    assetReader: async (code) => (code === 'en' ? en : '{}'),
-    overrides: { metricsRepositoryProvider: repo as unknown as MetricsRepository },
-  });
-  render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <MarketRatesPage />
-      </QueryClientProvider>
-    </ContainerProvider>,
-  );
+  renderMetricsPage(repo, <MarketRatesPage />);
   return repo;
 }
 

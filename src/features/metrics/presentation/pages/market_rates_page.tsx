@@ -1,18 +1,5 @@
 import type { CSSProperties } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonIcon, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../../core/di/container_context';
 import { useTr } from '../../../../core/l10n/use_tr';
@@ -21,8 +8,7 @@ import type { MarketRatesSnapshot } from '../../domain/metrics_models';
 import { marketRatesKey, marketRatesProvider } from '../providers/metrics_providers';
 import { dogeText, fetchedAtText, priceText, profitText } from '../widgets/market_rates_format';
 import { withAlpha } from '../widgets/colors';
-import { ErrorView } from '../../../../shared/widgets/error_view';
-import { LoadingView } from '../../../../shared/widgets/loading_view';
+import { MetricsScreen } from '../widgets/metrics_screen';
 import { usePageVisit } from '../providers/use_page_visit';
 import './metrics_pages.css';
 
@@ -140,40 +126,22 @@ function RatesScreen() {
   const { tr } = useTr();
   const rates = useQuery(marketRatesProvider(container.metricsRepositoryProvider));
   const reload = () => void queryClient.invalidateQueries({ queryKey: marketRatesKey, exact: true });
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  let body;
-  if (rates.isPending) body = <LoadingView />;
-  else if (rates.isError) body = <ErrorView error={rates.error} onRetry={reload} />;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="market-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        <Rates m={rates.data} />
-      </>
-    );
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" />
-          </IonButtons>
-          <IonTitle>{tr('market_rates_title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={reload} title={tr('refresh')} aria-label={tr('refresh')} data-testid="market-refresh">
-              <IonIcon slot="icon-only" icon={AppIcons.refresh} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kl-metrics-content">{body}</IonContent>
-    </>
+    <MetricsScreen
+      title={tr('market_rates_title')}
+      result={rates}
+      onReload={reload}
+      refresherTestId="market-refresher"
+      toolbarEnd={
+        <IonButtons slot="end">
+          <IonButton onClick={reload} title={tr('refresh')} aria-label={tr('refresh')} data-testid="market-refresh">
+            <IonIcon slot="icon-only" icon={AppIcons.refresh} />
+          </IonButton>
+        </IonButtons>
+      }
+    >
+      {(m) => <Rates m={m} />}
+    </MetricsScreen>
   );
 }

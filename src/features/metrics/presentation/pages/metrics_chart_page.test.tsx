@@ -1,15 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { AppContainer } from '../../../../core/di/providers';
-import { ContainerProvider } from '../../../../core/di/container_context';
-import { MemoryKeyValueStore } from '../../../../core/platform/memory';
-import type { MetricsRepository } from '../../data/metrics_repository';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { metricsChartArgs, type MetricsChartKind } from '../../domain/metrics_chart_args';
 import { ChartPoint, MultiSeriesChartData } from '../../domain/metrics_models';
 import { MetricsChartPage } from './metrics_chart_page';
+import { renderMetricsPage } from './metrics_page_harness';
 
 vi.mock('../widgets/line_chart_view', () => ({
   LineChartView: class {
@@ -20,7 +14,6 @@ vi.mock('../widgets/line_chart_view', () => ({
 
 afterEach(cleanup);
 
-const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
 const data = (entries: [string, number][]) =>
   new MultiSeriesChartData(new Map(entries.map(([k, n]) => [k, Array.from({ length: n }, (_, i) => new ChartPoint(null, i))])));
 
@@ -30,18 +23,7 @@ function mount(kind: MetricsChartKind, farmId: number | undefined, answer: () =>
     powerCostHistory: vi.fn(answer),
     netProfitHistory: vi.fn(answer),
   };
-  const container = new AppContainer({
-    platform: { settingsStore: new MemoryKeyValueStore() },
-    assetReader: async (code) => (code === 'en' ? en : '{}'),
-    overrides: { metricsRepositoryProvider: repo as unknown as MetricsRepository },
-  });
-  render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
-        <MetricsChartPage args={metricsChartArgs(kind, farmId)} />
-      </QueryClientProvider>
-    </ContainerProvider>,
-  );
+  renderMetricsPage(repo, <MetricsChartPage args={metricsChartArgs(kind, farmId)} />);
   return repo;
 }
 

@@ -1,19 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonLabel,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonCard, IonChip, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '../../../../core/di/container_context';
 import { useTr } from '../../../../core/l10n/use_tr';
@@ -23,8 +9,7 @@ import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChart
 import { metricsChartKey, metricsChartProvider, type ChartQuery } from '../providers/metrics_providers';
 import { MultiLineChart } from '../widgets/multi_line_chart';
 import { chartSeriesSpec, type ChartSeriesSpec } from '../widgets/multi_line_chart_rules';
-import { ErrorView } from '../../../../shared/widgets/error_view';
-import { LoadingView } from '../../../../shared/widgets/loading_view';
+import { MetricsScreen } from '../widgets/metrics_screen';
 import { usePageVisit } from '../providers/use_page_visit';
 import './metrics_pages.css';
 
@@ -72,35 +57,13 @@ function ChartScreen({ args }: { args: MetricsChartArgs }) {
   const series = useMemo(() => (chart.data ? seriesFor(args.kind, chart.data, tr) : null), [chart.data, args.kind, tr]);
 
   const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: metricsChartKey(query), exact: true }), [queryClient, query]);
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  let body;
-  if (chart.isPending) body = <LoadingView />;
-  else if (chart.isError) body = <ErrorView error={chart.error} onRetry={reload} />;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <IonCard className="kl-chart-card" data-testid="metrics-chart-card">
-          <MultiLineChart series={series ?? []} height={300} />
-        </IonCard>
-      </>
-    );
 
   return (
-    <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" />
-          </IonButtons>
-          <IonTitle>{tr(titleKeys[args.kind])}</IonTitle>
-        </IonToolbar>
+    <MetricsScreen
+      title={tr(titleKeys[args.kind])}
+      result={chart}
+      onReload={reload}
+      extraToolbar={
         <IonToolbar className="kl-range-toolbar">
           <div className="kl-range-chips" role="radiogroup" aria-label={tr(titleKeys[args.kind])}>
             {chartRanges.map((r) => (
@@ -124,8 +87,13 @@ function ChartScreen({ args }: { args: MetricsChartArgs }) {
             ))}
           </div>
         </IonToolbar>
-      </IonHeader>
-      <IonContent className="kl-metrics-content">{body}</IonContent>
-    </>
+      }
+    >
+      {() => (
+        <IonCard className="kl-chart-card" data-testid="metrics-chart-card">
+          <MultiLineChart series={series ?? []} height={300} />
+        </IonCard>
+      )}
+    </MetricsScreen>
   );
 }
