@@ -21,3 +21,27 @@ test('in the browser, signed requests pass the service check and a stale token i
   expect(stats.signatureRejections).toBe(0);
   expect(stats.byPath['POST /auth/refresh']).toBe(1);
 });
+
+const faults: [string, Record<string, unknown>][] = [
+  ['500-html', { message: 'error_server', code: 'HTTP_ERROR', status: 500 }],
+  ['503-json', { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503 }],
+  ['malformed-json', { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200 }],
+  ['200-non-object', { success: true, data: [1, 2, 3], message: 'Success' }],
+];
+for (const [kind, expected] of faults) {
+  test(`in the browser, a "${kind}" answer ends as the envelope rules say`, async ({ app, sandbox }) => {
+    await seedSession(app, sandbox, '/dashboard');
+    // a path that nothing else in the app calls, so no other request takes the fault
+    await sandbox.fault(kind, 1, '/e2e-probe');
+    const outcome = await app.evaluate(async () => {
+      const c = (window as unknown as Win).__klContainer;
+      try {
+        return await c.apiClientProvider.get('/e2e-probe');
+      } catch (e) {
+        const x = e as { message: string; errorCode: string | null; statusCode: number | null };
+        return { message: x.message, code: x.errorCode, status: x.statusCode };
+      }
+    });
+    expect(outcome).toEqual(expected);
+  });
+}

@@ -67,3 +67,19 @@ test('no prompt when the app is up to date', async ({ app, sandbox }) => {
   await app.waitForTimeout(500);
   await expect(app.getByTestId('update-prompt')).toHaveCount(0);
 });
+
+test('tapping the dimmed area beside an optional prompt counts as "later"', async ({ app, sandbox }) => {
+  await sandbox.config({ appVersion: appVersionCases.optional('1.1.0') });
+  await openApp(app, '/login');
+  const prompt = app.getByTestId('update-prompt');
+  await expect(prompt).toBeVisible();
+  await settle(app);
+  await app.mouse.click(8, 8);
+  await expect(prompt).toBeHidden();
+
+  const answered = versionAnswer(app);
+  await app.reload();
+  await answered;
+  await app.waitForTimeout(500);
+  await expect(prompt).toHaveCount(0);
+});

@@ -77,6 +77,17 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await app.screenshot({ path: shot('kl-metrics-chart-power-cost.png') });
 });
 
+test('the chart route without an argument charts the hashrate of the whole account', async ({ app, sandbox }) => {
+  const request = app.waitForRequest((r) => r.url().includes('/metrics/total-history'));
+  await seedSession(app, sandbox, '/charts');
+  const url = new URL((await request).url());
+  expect([url.searchParams.get('range'), url.searchParams.has('farm_id')]).toEqual(['hourly', false]);
+  const page = app.getByTestId('metrics-chart-page');
+  await expect(page.locator('ion-title')).toHaveText('Total hashrate');
+  await expect(chip(app, 'SHA256d (TH/s)')).toBeVisible();
+  await expect(chip(app, 'Scrypt (MH/s)')).toBeVisible();
+});
+
 test('a failed chart load shows the error view and its retry loads again', async ({ app, sandbox }) => {
   await seedSession(app, sandbox, '/dashboard');
   await expect(app.getByTestId('metric-summary-cards')).toBeVisible();

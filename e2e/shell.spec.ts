@@ -1,9 +1,15 @@
-import { test, expect, openApp } from './support/fixtures';
+import { test, expect, openApp, settle } from './support/fixtures';
 import { seedSession } from './support/session';
 
-test('a signed-out visitor lands on the login page', async ({ app }) => {
+test('a signed-out visitor lands on the login page, and signing in opens the dashboard, not the asked page', async ({ app }) => {
   await openApp(app, '/miners/AA%3ABB');
   await expect(app).toHaveURL(/\/login$/);
+  await settle(app);
+  await app.getByTestId('login-username').locator('input').fill('demo');
+  await app.getByTestId('login-password').locator('input').fill('demo-password-1');
+  await app.getByTestId('login-password').locator('input').press('Enter');
+  await expect(app).toHaveURL(/\/dashboard$/);
+  await expect(app.getByTestId('tab-dashboard')).toHaveClass(/kl-tab--selected/);
 });
 
 test('each tab keeps its stack, and re-tapping a tab resets it', async ({ app, sandbox }) => {
@@ -60,4 +66,46 @@ test('the app starts in the stored theme and language', async ({ app, sandbox })
   await expect(app.getByTestId('tab-settings')).toContainText('Einstellungen');
   await expect(app.locator('html')).toHaveClass(/kl-dark/);
   await expect(app.locator('html')).toHaveAttribute('lang', 'de');
+});
+
+const tabLook = [
+  ['dashboard', 'rgb(139, 92, 246)'],
+  ['miners', 'rgb(6, 182, 212)'],
+  ['farms', 'rgb(16, 185, 129)'],
+  ['account', 'rgb(59, 130, 246)'],
+  ['settings', 'rgb(99, 102, 241)'],
+] as const;
+
+test('the tab bar: 66 high, the selected label bold in its tab colour, the others medium and muted', async ({ app, sandbox }) => {
+  await seedSession(app, sandbox, '/dashboard');
+  // the hairline border lies above the bar's own 66
+  expect(await app.locator('ion-tab-bar').evaluate((el) => el.clientHeight)).toBe(66);
+  const pill = await app.getByTestId('tab-dashboard').locator('.kl-tab__pill').boundingBox();
+  expect([pill?.width, pill?.height]).toEqual([46, 30]);
+  const label = (tab: string) =>
+    app.getByTestId(`tab-${tab}`).locator('ion-label').evaluate((el) => {
+      const s = getComputedStyle(el);
+      return { color: s.color, weight: s.fontWeight, size: s.fontSize };
+    });
+  for (const [tab, accent] of tabLook) {
+    await app.getByTestId(`tab-${tab}`).click();
+    await expect(app.getByTestId(`tab-${tab}`)).toHaveClass(/kl-tab--selected/);
+    expect(await label(tab)).toEqual({ color: accent, weight: '700', size: '10.5px' });
+    const other = tabLook.find(([t]) => t !== tab)![0];
+    expect(await label(other)).toEqual({ color: 'rgb(113, 113, 122)', weight: '500', size: '10.5px' });
+  }
+});
+
+test('the browser secure store applies writes and removals in the order they were asked for', async ({ app }) => {
+  await openApp(app, '/login');
+  await app.waitForFunction(() => '__klContainer' in window);
+  const after = await app.evaluate(async () => {
+    type Store = { read(k: string): Promise<string | null>; write(k: string, v: string): Promise<void>; delete(k: string): Promise<void> };
+    const s = (window as unknown as { __klContainer: { platform: { secureStore: Store } } }).__klContainer.platform.secureStore;
+    // a token saved while a sign-out clears it must not come back
+    const ops = [s.write('kl_order_a', 'old'), s.delete('kl_order_a'), s.write('kl_order_b', '1'), s.write('kl_order_b', '2')];
+    await Promise.all(ops);
+    return [await s.read('kl_order_a'), await s.read('kl_order_b')];
+  });
+  expect(after).toEqual([null, '2']);
 });

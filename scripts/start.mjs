@@ -1,8 +1,10 @@
 // npm start: installs what is missing, runs the sandbox and the app together; Ctrl-C ends both.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 
-if (!existsSync('node_modules/.package-lock.json')) {
+// install when nothing is installed yet or the lock file changed since the last install
+const installed = 'node_modules/.package-lock.json';
+if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs) {
   console.log('Installing packages…');
   const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
   if (r.status !== 0) process.exit(r.status ?? 1);

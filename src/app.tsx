@@ -8,7 +8,7 @@ import { useNotifier } from './core/providers/notifier';
 import { swallow, withTimeout } from './core/providers/timeout';
 import { AppLocales } from './core/l10n/app_l10n';
 import { SignedInRoutes, SignedOutRoutes } from './core/router/app_router';
-import { initialLocation, redirectFor } from './core/router/route_rules';
+import { routerStartLocation } from './core/router/route_rules';
 import type { AuthStatus } from './features/auth/presentation/providers/auth_provider';
 import { useAppliedTheme } from './core/theme/app_theme';
 import { AppUpdateHost } from './features/app_update/presentation/app_update_host';
@@ -75,8 +75,7 @@ export function KelvaneApp() {
     if (routerStatus === status || status === 'unknown') return;
     // the first router keeps the launch location; later ones start over
     const first = routerStatus === 'unknown';
-    const start = first ? window.location.pathname : initialLocation;
-    const target = redirectFor(status, start) ?? start;
+    const target = routerStartLocation(status, first ? window.location.pathname : null);
     if (target !== window.location.pathname || !first) window.history.replaceState(null, '', target);
     setRouterStatus(status);
   }, [status, routerStatus]);

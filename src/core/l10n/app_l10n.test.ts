@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '../error/app_exception';
-import { AppL10n, AppLocales, LocaleController, trErrWith, type AssetReader } from './app_l10n';
+import { AppL10n, AppLocales, L10nHolder, LocaleController, trErrWith, trWith, type AssetReader } from './app_l10n';
 import { AppSettings } from '../storage/app_settings';
 import { MemoryKeyValueStore } from '../platform/memory';
 
@@ -60,6 +60,50 @@ describe('AppL10n', () => {
     await c.setLocale('ru');
     expect(c.state).toBe('ru');
     expect((await settings).localeCode).toBe('ru');
+  });
+});
+
+describe('a language chosen before the stored one is read', () => {
+  it('stays, and is what gets stored', async () => {
+    const store = new MemoryKeyValueStore(new Map([['settings.locale', 'fr']]));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const settings = gate.then(() => AppSettings.load(store));
+    const c = new LocaleController(settings);
+    const chosen = c.setLocale('de');
+    release();
+    await chosen;
+    expect([c.state, store.values.get('settings.locale')]).toEqual(['de', 'de']);
+  });
+});
+
+describe('texts of the current language', () => {
+  it('give keys while a language loads, ignore a load that a newer choice overtook, and follow each change', async () => {
+    const pending = new Map<string, ((text: string) => void)[]>();
+    const slow: AssetReader = (code) => new Promise((resolve) => pending.set(code, [...(pending.get(code) ?? []), resolve]));
+    const answer = async (code: string) => {
+      for (const r of pending.get(code) ?? []) r(files[code]);
+      pending.delete(code);
+      await new Promise((r) => setTimeout(r, 0));
+    };
+    const settings = AppSettings.load(new MemoryKeyValueStore());
+    const locale = new LocaleController(settings);
+    await settings;
+    const holder = new L10nHolder(locale, slow);
+    const shown = () => trWith(holder.state, 'miners', { count: 5 });
+
+    expect(shown()).toBe('miners');
+    await answer('en');
+    expect(shown()).toBe('5 miners');
+
+    void locale.setLocale('de');
+    expect(shown()).toBe('miners');
+    void locale.setLocale('en');
+    await answer('en');
+    await answer('de');
+    expect(shown()).toBe('5 miners');
+    expect(holder.state?.t('greet')).toBe('Hello');
+    await expect(holder.ready()).resolves.toBe(holder.state);
   });
 });
 

@@ -65,16 +65,22 @@ export class AppL10n {
 
 /** The current language code; "en" until the stored choice is read. */
 export class LocaleController extends StateNotifier<string> {
+  /** set once the user chose a language; a stored code read later must not undo that choice */
+  private chosen = false;
+
   constructor(private readonly settings: Promise<AppSettings>) {
     super('en');
     void settings.then(
-      (s) => { this.state = AppLocales.isSupported(s.localeCode) ? s.localeCode : 'en'; },
+      (s) => {
+        if (!this.chosen) this.state = AppLocales.isSupported(s.localeCode) ? s.localeCode : 'en';
+      },
       () => {},
     );
   }
 
   async setLocale(code: string): Promise<void> {
     const next = AppLocales.isSupported(code) ? code : 'en';
+    this.chosen = true;
     this.state = next;
     await (await this.settings).setLocaleCode(next);
   }

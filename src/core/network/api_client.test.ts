@@ -4,7 +4,8 @@ import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
 import { createServer } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { AxiosError, type AxiosAdapter } from 'axios';
+import { createHash, createHmac } from 'node:crypto';
+import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { createSandbox } from '../../../sandbox/app';
 import { sandboxSigningKey } from '../../../sandbox/signature';
 import type { SandboxState } from '../../../sandbox/state';
@@ -62,7 +63,17 @@ function makeClient(options: ApiClientOptions = {}) {
     await storage.clearSession(true);
   });
   const client = new ApiClient(storage, device, expired, { baseUrl: `${origin}/api/v1`, signingKey: sandboxSigningKey(), ...options });
-  return { client, storage, store, expired };
+  return { client, storage, store, expired, device };
+}
+
+/** An adapter that records what each request would send and answers every one with this envelope. */
+function recording(envelope: unknown = { success: true, data: null }) {
+  const sent: InternalAxiosRequestConfig[] = [];
+  const adapter: AxiosAdapter = async (config) => {
+    sent.push(config);
+    return { data: JSON.stringify(envelope), status: 200, statusText: '', headers: { 'content-type': 'application/json' }, config };
+  };
+  return { sent, adapter };
 }
 
 /** Signs the demo user in on the sandbox and stores the session, optionally spoiling parts of it. */
@@ -132,6 +143,25 @@ describe('requests go out exactly as signed', () => {
     expect(state.stats.signatureRejections).toBe(0);
   });
 
+  it.each([[ApiEndpoints.minerSettings('..')], [ApiEndpoints.miner('.')], ['/miners/%2e%2E/settings']])('%s, which the URL parser would resolve to another endpoint, sends nothing', async (path) => {
+    const { client } = makeClient();
+    const e = await failure(client.put(path, { fan: 1 }));
+    expect(brief(e)).toEqual({ message: 'error_request_failed', code: 'UNKNOWN', status: null, details: null });
+    expect(state.stats.requests).toBe(0);
+  });
+
+  it('two requests in the same second share the timestamp and never the nonce', async () => {
+    const { sent, adapter } = recording();
+    const { client } = makeClient({ adapter, now: () => 1_767_225_600_900 });
+    await client.get('/meta/app-version');
+    await client.get('/meta/app-version');
+    const [a, b] = sent.map((c) => c.headers.toJSON() as Record<string, string>);
+    expect([a['X-KL-Timestamp'], b['X-KL-Timestamp']]).toEqual(['1767225600', '1767225600']);
+    expect(a['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
+    expect(b['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
+    expect(a['X-KL-Nonce']).not.toBe(b['X-KL-Nonce']);
+  });
+
   it('a request whose signing fails still goes out, unsigned, and the service refuses it', async () => {
     const { client } = makeClient({ signingKey: '' });
     const e = await failure(client.get('/meta/app-version'));
@@ -158,9 +188,11 @@ describe('answers and failures', () => {
     ['404 HTML', answer(404, 'text/html', '<h1>Not here</h1>'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 404, details: null }],
     ['422 object with details', answer(422, json, '{"success":false,"message":"Invalid","error_code":"VALIDATION","details":{"f":["x"]}}'), { message: 'Invalid', code: 'VALIDATION', status: 422, details: { f: ['x'] } }],
     ['422 object whose details is a list', answer(422, json, '{"success":false,"message":"Invalid","details":[1]}'), { message: 'Invalid', code: null, status: 422, details: null }],
+    ['422 object whose details is a text', answer(422, json, '{"success":false,"message":"Invalid","error_code":7,"details":"f"}'), { message: 'Invalid', code: '7', status: 422, details: null }],
     ['500 HTML (fault)', fault('500-html'), { message: 'error_server', code: 'HTTP_ERROR', status: 500, details: null }],
+    ['503 HTML', answer(503, 'text/html', '<h1>Down</h1>'), { message: 'error_server', code: 'HTTP_ERROR', status: 503, details: null }],
     ['503 object with a message (fault)', fault('503-json'), { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503, details: null }],
-    ['502 object without a message', answer(502, json, '{"success":false}'), { message: 'error_request_failed', code: null, status: 502, details: null }],
+    ['502 object without a message: the transport error describes it', answer(502, json, '{"success":false,"details":{"retry":5}}'), { message: 'Request failed with status code 502', code: null, status: 502, details: { retry: 5 } }],
     ['500 labelled JSON that does not parse', answer(500, json, '{"success":'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 500, details: null }],
     ['401 with a message that no refresh cures (fault)', fault('401'), { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401, details: null }],
     ['401 without a JSON body', answer(401, 'text/html', '<p>no</p>'), { message: 'error_session', code: 'UNAUTHORIZED', status: 401, details: null }],
@@ -194,6 +226,9 @@ describe('answers and failures', () => {
     ['Android: connection refused', nativeHttpAdapter(nativeFailing('ConnectException', 'Failed to connect to /10.0.0.1:443'), 15_000), 'error_network'],
     ['Node: name not found', nodeFailing('ENOTFOUND', 'getaddrinfo ENOTFOUND api.example'), 'error_dns'],
     ['Node: self-signed certificate', nodeFailing('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'), 'error_ssl'],
+    ['resolver wording: name or service not known', nodeFailing('ERR_NETWORK', 'getaddrinfo: Name or service not known'), 'error_dns'],
+    ['resolver wording: nodename', nodeFailing('ERR_NETWORK', 'nodename nor servname provided, or not known'), 'error_dns'],
+    ['TLS wording: handshake', nodeFailing('ERR_NETWORK', 'Handshake failed'), 'error_ssl'],
   ])('tells failures apart by what the platform names them: %s', async (_name, adapter, message) => {
     const e = await failure(makeClient({ adapter }).client.get('/meta/app-version'));
     expect(e.toString()).toBe(`AppException(NETWORK_ERROR, null): ${message}`);
@@ -262,6 +297,25 @@ describe('token freshness and refresh', () => {
     await storage.saveTokens({ accessToken: 'A1', refreshToken: 'R1', accessExpiresAt: 'E1', sessionUuid: 'S1' });
     expect(await client.refreshSession()).toBe(result);
     expect([SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt, SecureKeys.sessionUuid].map((k) => store.values.get(k) ?? null)).toEqual(stored);
+  });
+
+  it('the refresh request carries the refresh token and device payload, signed, with no bearer token or platform header', async () => {
+    const { sent, adapter } = recording({ success: true, data: { tokens: { access_token: 'A2' } } });
+    const now = 1_767_225_600_000;
+    const { client, storage, device } = makeClient({ adapter, native: true, now: () => now });
+    await storage.saveTokens({ accessToken: 'A1', refreshToken: 'R1', accessExpiresAt: null });
+    expect(await client.refreshSession()).toBe('refreshed');
+    const [req] = sent;
+    const body = JSON.stringify({ refresh_token: 'R1', device: await device.buildDevicePayload() });
+    expect([req.method, req.url, req.data]).toEqual(['post', `${origin}/api/v1/auth/refresh`, body]);
+    const h = req.headers.toJSON() as Record<string, string>;
+    expect(h.Authorization).toBeUndefined();
+    expect(h['X-App-Platform']).toBeUndefined();
+    expect(h).toMatchObject({ Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'Kelvane-Mobile/Android/1.4.2 (42)' });
+    const digest = createHash('sha256').update(body, 'utf8').digest('hex');
+    const canonical = ['api', 'mobile_api_v2', 'POST', '/api/v1/auth/refresh', String(now / 1000), h['X-KL-Nonce'], digest].join('\n');
+    expect(h).toMatchObject({ 'X-KL-Client': 'mobile_api_v2', 'X-KL-Timestamp': String(now / 1000), 'X-KL-Body-Sha256': digest });
+    expect(h['X-KL-Signature']).toBe(createHmac('sha256', sandboxSigningKey()).update(canonical, 'utf8').digest('hex'));
   });
 
   const Z = Date.UTC(2029, 11, 31, 23, 59, 0);

@@ -124,7 +124,7 @@ export class ApiClient {
     return this.send('POST', path, { data, skipAuth: opts?.skipAuth ?? false });
   }
 
-  put(path: string, data?: unknown, opts?: { skipAuth?: boolean }): Promise<Envelope> {
+  put(path: string, data: unknown, opts?: { skipAuth?: boolean }): Promise<Envelope> {
     return this.send('PUT', path, { data, skipAuth: opts?.skipAuth ?? false });
   }
 

@@ -109,8 +109,10 @@ export function mapFailure(error: unknown): AppException {
     const decoded = decodeBody(res);
     if (!decoded.ok) return invalidResponse(res.status ?? null);
     const body = decoded.value;
-    // the HTTP client's own text for a refused status is boilerplate, never shown
-    if (isJsonObject(body)) return AppException.fromApi(messageOf(body) ?? 'error_request_failed', codeOf(body), res.status ?? null, detailsOf(body));
+    if (isJsonObject(body)) {
+      const message = messageOf(body) ?? (error.message || 'error_request_failed');
+      return AppException.fromApi(message, codeOf(body), res.status ?? null, detailsOf(body));
+    }
     return AppException.fromApi('error_server', 'HTTP_ERROR', res.status ?? null);
   }
   return new AppException(String(error), 'UNKNOWN', null);

@@ -1,6 +1,7 @@
 // One builder makes the URL a request is sent to and the target its signature covers, so the
 // request line carries exactly the signed path and query.
 
+import { AppException } from '../error/app_exception';
 import { textForm } from '../../shared/models/readers';
 
 export type QueryMap = Record<string, unknown>;
@@ -50,9 +51,14 @@ export function absoluteBaseUrl(base: string): string {
   return u.href.replace(/\/+$/, '');
 }
 
+// "." and ".." (also as %2E) are resolved away by the URL parser, so an identifier made of dots
+// would send the request to another endpoint.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
 /** Joins base, path and query, normalised once by the URL parser; both results come from that one URL. */
 export function buildRequestUrl(absoluteBase: string, path: string, query?: QueryMap | null): RequestUrl {
   const p = path.startsWith('/') ? path : `/${path}`;
+  if (p.split('?')[0].split('/').some((segment) => DOT_SEGMENT.test(segment))) throw new AppException('error_request_failed', 'UNKNOWN');
   const qs = serializeQuery(query);
   const joined = `${absoluteBase}${p}${qs ? (p.includes('?') ? '&' : '?') + qs : ''}`;
   const u = new URL(joined);

@@ -7,12 +7,19 @@ const plugin = vi.hoisted(() => ({
   checkBiometry: vi.fn(),
 }));
 
+const local = vi.hoisted(() => ({
+  checkPermissions: vi.fn<() => Promise<{ display: string }>>(),
+  schedule: vi.fn<(o: unknown) => Promise<unknown>>(async () => ({ notifications: [] })),
+}));
+
+vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: local }));
+
 vi.mock('@aparajita/capacitor-biometric-auth', async (importOriginal) => {
   const real = await importOriginal<typeof import('@aparajita/capacitor-biometric-auth')>();
   return { ...real, BiometricAuth: plugin };
 });
 
-const { CapacitorBiometricPrompt, toPushMessage, translateBiometryError } = await import('./capacitor_device');
+const { CapacitorBiometricPrompt, CapacitorLocalNotifications, toPushMessage, translateBiometryError } = await import('./capacitor_device');
 
 const pluginError = (code: string, message = 'x') => Object.assign(new Error(message), { code });
 
@@ -70,5 +77,34 @@ describe('push messages from the messaging plugin', () => {
     ['nothing', undefined, { notification: null, data: {} }],
   ])('%s', (_name, input, expected) => {
     expect(toPushMessage(input as Parameters<typeof toPushMessage>[0])).toEqual(expected);
+  });
+});
+
+describe('showing a local notification', () => {
+  const n = { id: 7, title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_launcher', payload: '{"m":"1"}' };
+
+  it.each([
+    ['granted', 1],
+    ['denied', 0],
+    ['prompt', 0],
+  ])('with the permission %s: %i shown, never asking again', async (display, shown) => {
+    local.checkPermissions.mockReset().mockResolvedValue({ display });
+    local.schedule.mockClear();
+    await new CapacitorLocalNotifications().show(n);
+    expect(local.schedule).toHaveBeenCalledTimes(shown);
+  });
+
+  it('posts it at once on the channel, high priority, cancelled on tap, without an exact alarm', async () => {
+    local.checkPermissions.mockReset().mockResolvedValue({ display: 'granted' });
+    local.schedule.mockClear();
+    await new CapacitorLocalNotifications().show(n);
+    expect(local.schedule).toHaveBeenCalledWith({
+      notifications: [
+        {
+          id: 7, title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_launcher',
+          autoCancel: true, foreground: true, isExactNotification: false, extra: { payload: '{"m":"1"}' },
+        },
+      ],
+    });
   });
 });

@@ -155,8 +155,24 @@ export class CapacitorLocalNotifications implements LocalNotifications {
   }
 
   async show(n: LocalNotification): Promise<void> {
+    // the plugin would ask for the permission again on every message; it is asked once at set-up
+    if ((await CapLocalNotifications.checkPermissions()).display !== 'granted') return;
     await CapLocalNotifications.schedule({
-      notifications: [{ id: n.id, title: n.title, body: n.body, channelId: n.channelId, smallIcon: n.smallIcon, autoCancel: true, extra: { payload: n.payload } }],
+      notifications: [
+        {
+          id: n.id,
+          title: n.title,
+          body: n.body,
+          channelId: n.channelId,
+          smallIcon: n.smallIcon,
+          autoCancel: true,
+          // high priority: shown as a heads-up notification
+          foreground: true,
+          // shown at once: an exact alarm would send the user to the alarm settings on Android 12+
+          isExactNotification: false,
+          extra: { payload: n.payload },
+        },
+      ],
     });
   }
 }

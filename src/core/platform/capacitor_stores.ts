@@ -1,9 +1,10 @@
 import { Preferences } from '@capacitor/preferences';
+import { Clipboard as ClipboardPlugin } from '@capacitor/clipboard';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppFacts, DeviceFacts, KeyValueStore, SecureStore } from './types';
+import type { AppFacts, Clipboard, DeviceFacts, KeyValueStore, SecureStore } from './types';
 import { buildAppBuild, buildAppVersion } from './build_info';
 
 /** Android secure store: Keystore-backed encrypted preferences through the plugin. */
@@ -57,5 +58,12 @@ export class CapacitorAppFacts implements AppFacts {
     } catch {
       return { version: buildAppVersion, build: buildAppBuild };
     }
+  }
+}
+
+/** The clipboard through the plugin (the browser's clipboard API on the web). */
+export class CapacitorClipboard implements Clipboard {
+  async copyText(text: string): Promise<void> {
+    await ClipboardPlugin.write({ string: text });
   }
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppFacts, DeviceFacts, KeyValueStore, SecureStore } from './types';
+import type { AppFacts, Clipboard, DeviceFacts, KeyValueStore, SecureStore } from './types';
 import { WebSecureStore } from './web_secure_store';
-import { CapacitorAppFacts, CapacitorDeviceFacts, CapacitorSecureStore, PreferencesStore } from './capacitor_stores';
+import { CapacitorAppFacts, CapacitorClipboard, CapacitorDeviceFacts, CapacitorSecureStore, PreferencesStore } from './capacitor_stores';
 import type { PasskeyAuthenticator } from './passkeys';
 import { WebPasskeyAuthenticator } from './web_passkeys';
 import { CapacitorPasskeyAuthenticator } from './capacitor_passkeys';
@@ -29,6 +29,7 @@ export interface Platform {
   widgetBridge: WidgetBridge;
   appLifecycle: AppLifecycle;
   urlOpener: UrlOpener;
+  clipboard: Clipboard;
 }
 
 // Every facility by name; the type makes sure a new facility is listed.
@@ -44,6 +45,7 @@ const facilityNames: Record<keyof Platform, true> = {
   widgetBridge: true,
   appLifecycle: true,
   urlOpener: true,
+  clipboard: true,
 };
 
 /** Whether the given facilities leave nothing to the real platform. */
@@ -65,5 +67,6 @@ export function createPlatform(): Platform {
     widgetBridge: native ? new CapacitorWidgetBridge() : new WebWidgetBridge(),
     appLifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     urlOpener: native ? new CapacitorUrlOpener() : new WebUrlOpener(),
+    clipboard: new CapacitorClipboard(),
   };
 }

@@ -1,4 +1,4 @@
-import type { AppFacts, DeviceFacts, DeviceFactsInfo, KeyValueStore, SecureStore } from './types';
+import type { AppFacts, Clipboard, DeviceFacts, DeviceFactsInfo, KeyValueStore, SecureStore } from './types';
 
 /** In-memory stores and facts for tests and for code that runs without a platform. */
 export class MemorySecureStore implements SecureStore {
@@ -27,4 +27,14 @@ export class FixedDeviceFacts implements DeviceFacts {
 export class FixedAppFacts implements AppFacts {
   constructor(private readonly version = '1.0.0', private readonly build = '1') {}
   async read() { return { version: this.version, build: this.build }; }
+}
+
+/** The clipboard for tests: the copied texts, newest last; set `fail` to refuse writes. */
+export class MemoryClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  fail = false;
+  async copyText(text: string) {
+    if (this.fail) throw new Error('clipboard unavailable');
+    this.copied.push(text);
+  }
 }

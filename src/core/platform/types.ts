@@ -35,3 +35,9 @@ export interface AppFactsInfo {
 export interface AppFacts {
   read(): Promise<AppFactsInfo>;
 }
+
+/** The system clipboard. */
+export interface Clipboard {
+  /** Puts the text on the clipboard; fails when the platform refuses. */
+  copyText(text: string): Promise<void>;
+}

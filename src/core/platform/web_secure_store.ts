@@ -21,6 +21,15 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
 export class WebSecureStore implements SecureStore {
   private db: Promise<IDBDatabase> | null = null;
   private key: Promise<CryptoKey> | null = null;
+  // encryption is asynchronous, so a write asked for first could otherwise reach the database
+  // after a removal asked for later (a cleared token coming back): operations run in call order
+  private tail: Promise<unknown> = Promise.resolve();
+
+  private inOrder<T>(op: () => Promise<T>): Promise<T> {
+    const run = this.tail.then(op, op);
+    this.tail = run.catch(() => {});
+    return run;
+  }
 
   private open(): Promise<IDBDatabase> {
     this.db ??= new Promise((resolve, reject) => {
@@ -53,7 +62,19 @@ export class WebSecureStore implements SecureStore {
     return this.key;
   }
 
-  async read(key: string): Promise<string | null> {
+  read(key: string): Promise<string | null> {
+    return this.inOrder(() => this.readNow(key));
+  }
+
+  write(key: string, value: string): Promise<void> {
+    return this.inOrder(() => this.writeNow(key, value));
+  }
+
+  delete(key: string): Promise<void> {
+    return this.inOrder(() => this.deleteNow(key));
+  }
+
+  private async readNow(key: string): Promise<string | null> {
     const db = await this.open();
     const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
     if (!sealed) return null;
@@ -61,14 +82,14 @@ export class WebSecureStore implements SecureStore {
     return new TextDecoder().decode(plain);
   }
 
-  async write(key: string, value: string): Promise<void> {
+  private async writeNow(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
     const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, key));
   }
 
-  async delete(key: string): Promise<void> {
+  private async deleteNow(key: string): Promise<void> {
     const db = await this.open();
     await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
   }

@@ -51,6 +51,17 @@ describe('auto-refresh', () => {
     tick.dispose();
   });
 
+  it('an interval chosen before the stored one is read stays, and is what gets stored', async () => {
+    const store = new MemoryKeyValueStore(new Map([['settings.dashboard_auto_refresh_sec', '600']]));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const interval = new AutoRefreshIntervalNotifier(gate.then(() => AppSettings.load(store)));
+    const chosen = interval.setSeconds(120);
+    release();
+    await chosen;
+    expect([interval.state, store.values.get('settings.dashboard_auto_refresh_sec')]).toEqual([120, '120']);
+  });
+
   it('an interval outside the list becomes 60 and 60 is stored', async () => {
     const { interval, tick, store } = await make('120');
     await interval.setSeconds(45);

@@ -5,16 +5,22 @@ export { allowedAutoRefreshSeconds } from '../storage/app_settings';
 
 /** The chosen auto-refresh interval in seconds, persisted in the settings. */
 export class AutoRefreshIntervalNotifier extends StateNotifier<number> {
+  /** set once the user chose an interval; a stored value read later must not undo that choice */
+  private chosen = false;
+
   constructor(private readonly settings: Promise<AppSettings>) {
     super(defaultAutoRefreshSeconds);
     void settings.then(
-      (s) => { this.state = s.dashboardAutoRefreshSeconds; },
+      (s) => {
+        if (!this.chosen) this.state = s.dashboardAutoRefreshSeconds;
+      },
       () => {},
     );
   }
 
   async setSeconds(seconds: number): Promise<void> {
     const next = coerceAutoRefreshSeconds(seconds);
+    this.chosen = true;
     this.state = next;
     await (await this.settings).setDashboardAutoRefreshSeconds(next);
   }

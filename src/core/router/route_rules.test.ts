@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeMacArg, isTabLocation, parseIdArg, redirectFor } from './route_rules';
+import { decodeMacArg, isTabLocation, parseIdArg, redirectFor, routerStartLocation } from './route_rules';
 
 describe('redirect', () => {
   it.each([
@@ -16,6 +16,24 @@ describe('redirect', () => {
     ['authenticated', '/loginx', null],
   ] as const)('%s at %s → %s', (status, location, expected) => {
     expect(redirectFor(status, location)).toBe(expected);
+  });
+});
+
+describe('where a new router opens', () => {
+  it.each([
+    // the first router keeps the launch location, then the redirect applies
+    ['authenticated', '/miners/AA%3ABB', '/miners/AA%3ABB'],
+    ['authenticated', '/login', '/dashboard'],
+    ['unauthenticated', '/miners/AA%3ABB', '/login'],
+    ['unauthenticated', '/forgot-password', '/forgot-password'],
+    // the web view starts at "/", which names no route of its own
+    ['authenticated', '/', '/dashboard'],
+    ['unauthenticated', '/', '/login'],
+    // every later router starts over at the dashboard
+    ['authenticated', null, '/dashboard'],
+    ['unauthenticated', null, '/login'],
+  ] as const)('%s, launched at %s → %s', (status, launch, expected) => {
+    expect(routerStartLocation(status, launch)).toBe(expected);
   });
 });
 

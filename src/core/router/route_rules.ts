@@ -21,6 +21,15 @@ export function redirectFor(status: AuthStatus, location: string): string | null
   return null;
 }
 
+/**
+ * Where a newly built router opens for a known status: the first one at the location the app
+ * was launched with ("/" names none), every later one at the initial location; then the redirect.
+ */
+export function routerStartLocation(status: Exclude<AuthStatus, 'unknown'>, launchPath: string | null): string {
+  const start = launchPath && launchPath !== '/' ? launchPath : initialLocation;
+  return redirectFor(status, start) ?? start;
+}
+
 /** A path segment as a decimal integer, 0 when it is not one. */
 export function parseIdArg(segment: string | undefined): number {
   if (segment == null || !/^[+-]?\d+$/.test(segment)) return 0;

@@ -11,7 +11,8 @@ export function RouterBridge() {
   const ionRouter = useIonRouter();
   const navigate = useNavigate();
   const location = useLocation();
-  const status = useNotifier(container.authStateProvider, (s) => s.status);
+  // the whole state, not just the status: every change of it evaluates the redirect again
+  const auth = useNotifier(container.authStateProvider);
 
   useEffect(() => {
     return container.appRouterProvider.attach({
@@ -23,9 +24,9 @@ export function RouterBridge() {
   }, [container, ionRouter, navigate]);
 
   useEffect(() => {
-    const target = redirectFor(status, location.pathname);
+    const target = redirectFor(auth.status, location.pathname);
     if (target && target !== location.pathname) navigate(target, { replace: true });
-  }, [status, location.pathname, navigate]);
+  }, [auth, location.pathname, navigate]);
 
   return null;
 }

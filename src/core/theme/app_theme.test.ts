@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { AppTheme, resolveDark, scaleFontSize, type TextStyleName } from './app_theme';
+import { SystemBarsStyle } from '@capacitor/core';
+import { AppTheme, resolveDark, scaleFontSize, systemBarsStyle, type TextStyleName } from './app_theme';
 import { normalizeThemeMode } from './theme_mode_controller';
 
 describe('text scaling', () => {
@@ -52,5 +53,12 @@ describe('theme mode', () => {
     ['system', false, false],
   ] as const)('%s with a dark system (%s) shows dark: %s', (mode, systemDark, dark) => {
     expect(resolveDark(mode, systemDark)).toBe(dark);
+  });
+
+  it.each([
+    [true, SystemBarsStyle.Dark],
+    [false, SystemBarsStyle.Light],
+  ])('a dark theme (%s) gives the status bar the %s style (light icons on dark)', (dark, style) => {
+    expect(systemBarsStyle(dark)).toBe(style);
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { useContainer } from '../di/container_context';
 import { useNotifier } from '../providers/notifier';
 import { AppColors, type Brightness, type ThemePalette } from './app_colors';
@@ -111,6 +112,11 @@ export function useBrightness(): Brightness {
   return useIsDark() ? 'dark' : 'light';
 }
 
+/** The system bars' content style: "Dark" draws light icons for a dark background. */
+export function systemBarsStyle(dark: boolean): SystemBarsStyle {
+  return dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
+}
+
 /** Keeps the document in the light or dark palette of the chosen mode. */
 export function useAppliedTheme(): boolean {
   const dark = useIsDark();
@@ -120,6 +126,8 @@ export function useAppliedTheme(): boolean {
     root.classList.toggle('kl-dark', dark);
     root.style.colorScheme = dark ? 'dark' : 'light';
     document.querySelector('meta[name="theme-color"]')?.setAttribute('content', AppColors.palette(dark ? 'dark' : 'light').background);
+    // status-bar icons: light on the dark theme, dark on the light one
+    if (Capacitor.isNativePlatform()) void SystemBars.setStyle({ style: systemBarsStyle(dark) }).catch(() => {});
     // the first theme shows at once; later changes animate
     if (!root.classList.contains('kl-theme-animated')) {
       const frame = requestAnimationFrame(() => root.classList.add('kl-theme-animated'));

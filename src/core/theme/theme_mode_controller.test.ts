@@ -32,4 +32,20 @@ describe('ThemeModeController', () => {
     await c.setMode('dark');
     expect(published).toEqual(['light', 'system', 'dark']);
   });
+
+  it('a mode chosen before the stored one is read is kept', async () => {
+    const store = new MemoryKeyValueStore(new Map([['settings.theme_mode', 'dark']]));
+    let release!: () => void;
+    const gate = new Promise<void>((r) => { release = r; });
+    const settings = gate.then(() => AppSettings.load(store));
+    const published: string[] = [];
+    const c = new ThemeModeController(settings, async (m) => { published.push(m); });
+    const chosen = c.setMode('light');
+    expect(c.state).toBe('light');
+    release();
+    await chosen;
+    expect(c.state).toBe('light');
+    expect(store.values.get('settings.theme_mode')).toBe('light');
+    expect(published).toEqual(['light']);
+  });
 });

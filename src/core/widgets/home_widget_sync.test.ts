@@ -154,6 +154,20 @@ describe('HomeWidgetSync publishing', () => {
     expect(bridge.values.get('theme_mode')).toBe('dark');
   });
 
+  it('waits for every save when one fails, and then asks for no redraw', async () => {
+    const { bridge, sync } = setUp();
+    await sync.init();
+    const save = bridge.saveData.bind(bridge);
+    bridge.saveData = async (key, value) => {
+      if (key === 'brand') throw new Error('save failed');
+      await new Promise((r) => setTimeout(r, 5));
+      return save(key, value);
+    };
+    await sync.publishLoggedIn(zero, 'x');
+    expect(bridge.values.size).toBe(14);
+    expect(bridge.redraws).toBe(0);
+  });
+
   it('swallows a failing save', async () => {
     const { bridge, sync } = setUp();
     await sync.init();

@@ -129,7 +129,9 @@ export class HomeWidgetSync {
     await this.init();
     try {
       const values = build();
-      await Promise.all(Object.entries(values).map(([k, v]) => this.deps.bridge.saveData(k, v)));
+      // every save is waited for, even after one has failed
+      const saves = await Promise.allSettled(Object.entries(values).map(([k, v]) => this.deps.bridge.saveData(k, v)));
+      if (saves.some((r) => r.status === 'rejected')) return;
       await this.deps.bridge.update(widgetProviderName, widgetIOSName);
     } catch {
       // saves that happened stay

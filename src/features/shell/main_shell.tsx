@@ -48,8 +48,10 @@ export function MainShell({ children }: { children: ReactNode }) {
               style={{ '--kl-accent': t.accent } as React.CSSProperties}
               data-testid={`tab-${t.tab}`}
             >
+              {/* both icons stay drawn so a selection change cross-fades and scales between them */}
               <span className="kl-tab__pill">
-                <IonIcon icon={selected ? t.selectedIcon : t.icon} aria-hidden="true" />
+                <IonIcon icon={t.icon} className="kl-tab__icon kl-tab__icon--plain" aria-hidden="true" />
+                <IonIcon icon={t.selectedIcon} className="kl-tab__icon kl-tab__icon--selected" aria-hidden="true" />
               </span>
               <IonLabel>{label}</IonLabel>
             </IonTabButton>

@@ -11,13 +11,9 @@ it.each([
   [{ total: null }, 0],
   [{ total: true }, 0],
   [{}, 0],
+  [{ total: 12, page: 2, per_page: 50, last_page: 3 }, 12],
   [null, 0],
   [undefined, 0],
-])('Pagination.fromJson(%j).total is %i', (json, total) => {
-  expect(Pagination.fromJson(json).total).toBe(total);
-});
-
-it('reads the other paging fields leniently with their defaults', () => {
-  expect(Pagination.fromJson({ page: '2', per_page: 50.5, last_page: 'x' })).toMatchObject({ page: 2, perPage: 50, lastPage: 1, total: 0 });
-  expect(Pagination.fromJson(null)).toMatchObject({ page: 1, perPage: 20, lastPage: 1, total: 0 });
+])('Pagination.fromJson(%j) holds only total %i', (json, total) => {
+  expect({ ...Pagination.fromJson(json) }).toEqual({ total });
 });

@@ -11,15 +11,9 @@ export function lenientInt(value: unknown, fallback: number): number {
 
 /** The paging block of a list answer. */
 export class Pagination {
-  constructor(
-    readonly total: number,
-    readonly page = 1,
-    readonly perPage = 20,
-    readonly lastPage = 1,
-  ) {}
+  constructor(readonly total: number) {}
 
   static fromJson(json: Record<string, unknown> | null | undefined): Pagination {
-    if (!json) return new Pagination(0);
-    return new Pagination(lenientInt(json.total, 0), lenientInt(json.page, 1), lenientInt(json.per_page, 20), lenientInt(json.last_page, 1));
+    return new Pagination(json ? lenientInt(json.total, 0) : 0);
   }
 }

@@ -6,7 +6,7 @@ import './shared_widgets.css';
 
 export interface SheetOptions {
   /** true (default): the sheet may grow to the screen's height; false: at most 9/16 of it */
-  scrollControlled?: boolean;
+  isScrollControlled?: boolean;
   /** a fixed height as a share of the screen (0.92 = 92 %); the sheet is as tall as its content otherwise */
   height?: number;
 }
@@ -77,13 +77,13 @@ export function useAppSheet(): [AppSheet, ReactNode] {
 
 function SheetHost({ sheet, onResult, onGone }: { sheet: OpenSheet; onResult: (r: unknown) => void; onGone: () => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const { height, scrollControlled = true } = sheet.options;
+  const { height, isScrollControlled = true } = sheet.options;
   const fixed = height !== undefined && height > 0 && height <= 1 ? height : null;
   const close = (result?: unknown) => {
     onResult(result);
     void modal.current?.dismiss();
   };
-  const classes = ['kl-app-sheet', fixed !== null ? 'kl-app-sheet--fixed' : scrollControlled ? 'kl-app-sheet--auto' : 'kl-app-sheet--auto kl-app-sheet--short'];
+  const classes = ['kl-app-sheet', fixed !== null ? 'kl-app-sheet--fixed' : isScrollControlled ? 'kl-app-sheet--auto' : 'kl-app-sheet--auto kl-app-sheet--short'];
   return (
     <IonModal
       ref={modal}
@@ -113,7 +113,8 @@ export interface SheetHeaderProps {
 function Header({ icon, color, title, subtitle = '', iconSize = 44, padding = '0 16px 4px' }: SheetHeaderProps) {
   return (
     <div className="kl-sheet-header" style={{ padding, '--kl-tint': color } as CSSProperties}>
-      <TintTile icon={icon} color={color} size={iconSize} iconSize={Math.round(iconSize * 0.55)} strength="gradient" />
+      {/* icon at 0.55 of the tile, to a tenth of a pixel */}
+      <TintTile icon={icon} color={color} size={iconSize} iconSize={Math.round(iconSize * 5.5) / 10} strength="gradient" />
       <div className="kl-texts">
         <h2 className="kl-sheet-header__title">{title}</h2>
         {subtitle ? <p className="kl-sheet-header__subtitle">{subtitle}</p> : null}

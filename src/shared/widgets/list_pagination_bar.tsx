@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
-import { AppTheme, scaleFontSize } from '../../core/theme/app_theme';
+import type { CSSProperties } from 'react';
+import { AppTheme, scaleFontSize, type AppTextStyle } from '../../core/theme/app_theme';
 import { AppIcons } from './icons';
 import './shared_widgets.css';
 
@@ -23,10 +24,23 @@ export function shownPageSize(perPage: number, options: readonly number[]): numb
 }
 
 const barScale = 0.88;
-const size = (style: number | undefined, fallback: number) => scaleFontSize(style ?? fallback, barScale);
-const showingSize = size(AppTheme.text.bodySmall.fontSize, 12);
-const rowsSize = size(AppTheme.text.labelMedium.fontSize, 12);
-const pageSize = size(AppTheme.text.labelLarge.fontSize, 14);
+
+/** A theme style drawn at the bar's scale, in the on-surface colour as every style of the text theme. */
+function barStyle(style: AppTextStyle, fallbackSize: number, fontWeight = style.fontWeight): CSSProperties {
+  return {
+    fontSize: `${scaleFontSize(style.fontSize ?? fallbackSize, barScale)}px`,
+    fontWeight,
+    letterSpacing: `${style.letterSpacing}px`,
+    color: 'var(--kl-text)',
+  };
+}
+
+/** The bar's texts: showing text, rows label and page-size choices, page label. */
+export const paginationTextStyles = {
+  showing: barStyle(AppTheme.text.bodySmall, 12, 600),
+  rows: barStyle(AppTheme.text.labelMedium, 12),
+  page: barStyle(AppTheme.text.labelLarge, 14, 800),
+} as const;
 
 export interface ListPaginationBarProps {
   /** current page, from 1 */
@@ -71,16 +85,16 @@ export function ListPaginationBar(props: ListPaginationBarProps) {
 
   return (
     <div className="kl-paging">
-      <div className="kl-paging__showing" style={{ fontSize: `${showingSize}px` }}>
+      <div className="kl-paging__showing" style={paginationTextStyles.showing}>
         {props.showingText}
       </div>
       <div className="kl-paging__row">
-        <span className="kl-paging__rows" style={{ fontSize: `${rowsSize}px` }}>
+        <span className="kl-paging__rows" style={paginationTextStyles.rows}>
           {props.rowsLabel}
         </span>
         <IonSelect
           className="kl-paging__size"
-          style={{ fontSize: `${rowsSize}px` }}
+          style={paginationTextStyles.rows}
           aria-label={props.rowsLabel}
           interface="popover"
           interfaceOptions={{ cssClass: 'kl-paging-menu', size: 'auto' }}
@@ -98,7 +112,7 @@ export function ListPaginationBar(props: ListPaginationBarProps) {
         </IonSelect>
         <span className="kl-paging__spacer" />
         <PageStepButton label={props.backLabel} icon={AppIcons.arrowBack} enabled={canBack} onStep={() => onPageChanged(page - 1)} />
-        <span className="kl-paging__page" style={{ fontSize: `${pageSize}px` }}>
+        <span className="kl-paging__page" style={paginationTextStyles.page}>
           {`${page} / ${pages}`}
         </span>
         <PageStepButton label={props.nextLabel} icon={AppIcons.arrowForward} enabled={canNext} onStep={() => onPageChanged(page + 1)} />

@@ -12,6 +12,9 @@ import { ErrorView } from './error_view';
 import { EmptyState } from './empty_state';
 import { StatusBadge, StatusTone, statusToneColors } from './status_badge';
 import { AppIcons } from './icons';
+import { AppSheetChrome } from './app_sheet_chrome';
+import { AppPageHero } from './app_page_hero';
+import { BrandLogo } from './brand_logo';
 
 afterEach(cleanup);
 
@@ -86,6 +89,18 @@ describe('ListPaginationBar', () => {
   });
 
   it.each([
+    // the theme's small body, medium label and large label styles at 0.88, all in the text colour
+    ['.kl-paging__showing', '9.2px', '600', '0.4px'],
+    ['.kl-paging__rows', '9.2px', '500', '0.5px'],
+    ['ion-select', '9.2px', '500', '0.5px'],
+    ['.kl-paging__page', '10.7px', '800', '0.1px'],
+  ])('%s is drawn at %s, weight %s, spacing %s', (selector, fontSize, fontWeight, letterSpacing) => {
+    bar(1, 10, 50);
+    const el = document.querySelector(selector) as HTMLElement;
+    expect([el.style.fontSize, el.style.fontWeight, el.style.letterSpacing, el.style.color]).toEqual([fontSize, fontWeight, letterSpacing, 'var(--kl-text)']);
+  });
+
+  it.each([
     [1, 10, 0, 0, 0],
     [3, 20, 45, 41, 45],
     [2, 20, 40, 21, 40],
@@ -157,5 +172,35 @@ describe('StatusBadge', () => {
     const dark = colours();
     expect(dark[0]).toEqual(['rgb(244, 244, 245)', 'rgba(161, 161, 170, 0.14)', 'rgba(161, 161, 170, 0.35)']);
     expect(dark[1]).toEqual(light[1]);
+  });
+});
+
+describe('sheet chrome and page decorations', () => {
+  const noop = () => {};
+  it.each([
+    ['a sheet header', (sub: string) => <AppSheetChrome.Header icon={AppIcons.speed} color="#10B981" title="Title" subtitle={sub} />, '.kl-sheet-header__subtitle'],
+    ['a page hero', (sub: string) => <AppPageHero icon={AppIcons.speed} color="#10B981" title="Title" subtitle={sub} />, '.kl-hero__subtitle'],
+    ['an action row', (sub: string) => <AppSheetChrome.ActionRow icon={AppIcons.speed} color="#10B981" title="Title" subtitle={sub} onTap={noop} />, '.kl-action-row__subtitle'],
+  ])('%s shows its second line only for a non-empty subtitle', (_part, make, selector) => {
+    const { rerender } = mount(make(''));
+    expect(screen.getByText('Title')).toBeTruthy();
+    expect(document.querySelector(selector)).toBeNull();
+    rerender(make('More'));
+    expect(document.querySelector(selector)?.textContent).toBe('More');
+  });
+
+  it('the sheet header icon is 0.55 of its tile', () => {
+    mount(<AppSheetChrome.Header icon={AppIcons.speed} color="#10B981" title="Title" iconSize={44} />);
+    const tile = document.querySelector('.kl-tile') as HTMLElement;
+    expect([tile.style.getPropertyValue('--kl-tile-size'), tile.style.getPropertyValue('--kl-tile-icon')]).toEqual(['44px', '24.2px']);
+  });
+
+  it('swaps the logo picture with the theme', async () => {
+    const { app } = mount(<BrandLogo height={40} />);
+    const src = () => (screen.getByAltText('Kelvane') as HTMLImageElement).getAttribute('src');
+    await act(() => app.themeModeControllerProvider.setMode('dark'));
+    expect(src()).toMatch(/assets\/images\/kel_light\.svg$/);
+    await act(() => app.themeModeControllerProvider.setMode('light'));
+    expect(src()).toMatch(/assets\/images\/kel_dark\.svg$/);
   });
 });

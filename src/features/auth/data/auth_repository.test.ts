@@ -19,14 +19,15 @@ const signedIn = { [SecureKeys.accessToken]: 'old-acc', [SecureKeys.refreshToken
 
 describe('AuthRepository.login', () => {
   it('sends the login trimmed and the password as typed, and stores the session', async () => {
-    const { api, repo, store } = setup({ [SecureKeys.pushToken]: 'push-1' });
+    const kept = { [SecureKeys.loginId]: 'old', [SecureKeys.password]: 'old-pw', [SecureKeys.biometricEnabled]: '0' };
+    const { api, repo, store } = setup({ [SecureKeys.pushToken]: 'push-1', ...kept });
     api.on('POST /auth/login', envelope(loginData()));
     const session = await repo.login('  ann  ', ' pw ', false);
     const body = api.sent[0].body as Record<string, unknown>;
     expect([body.login, body.password, (body.device as Record<string, unknown>).push_token, api.sent[0].skipAuth]).toEqual(['ann', ' pw ', 'push-1', true]);
     expect(session.accessToken).toBe('acc-1');
     expect([store.values.get(SecureKeys.accessToken), store.values.get(SecureKeys.sessionUuid), store.values.get(SecureKeys.username)]).toEqual(['acc-1', 'sess-1', 'ann']);
-    expect(store.values.has(SecureKeys.loginId)).toBe(false);
+    expect(Object.fromEntries(Object.keys(kept).map((k) => [k, store.values.get(k)]))).toEqual(kept);
   });
 
   it('keeps the trimmed login and the password for biometric sign-in when asked', async () => {

@@ -2,6 +2,13 @@ export type MetricsChartKind = 'hashrate' | 'power' | 'powerPrice' | 'netProfit'
 
 export const metricsChartKinds: readonly MetricsChartKind[] = ['hashrate', 'power', 'powerPrice', 'netProfit'];
 
+const cardKinds: Readonly<Record<string, MetricsChartKind>> = { hashrate: 'hashrate', power: 'power', power_price: 'powerPrice', net_profit: 'netProfit' };
+
+/** The chart kind of a summary card's chart text; any other text charts the hashrate. */
+export function chartKindOfCard(text: string): MetricsChartKind {
+  return Object.hasOwn(cardKinds, text) ? cardKinds[text] : 'hashrate';
+}
+
 /** Route extra of the chart screen; a tagged plain object because history state is a structured clone. */
 export interface MetricsChartArgs {
   readonly type: 'MetricsChartArgs';

@@ -44,6 +44,7 @@ describe('update prompt decisions', () => {
     ['force flag, but already on the latest version', { enabled: true, force_update: true, latest_version: '1.5.0' }, 'none'],
     ['force flag above the minimum', { enabled: true, force_update: true, latest_version: '1.6.0', min_supported_version: '1.0.0' }, 'forced 1.6.0'],
     ['update flagged for the installed version', { enabled: true, update_available: true, latest_version: '1.5.0', min_supported_version: '1.0.0' }, 'optional 1.5.0'],
+    ['update flagged for the installed version, put off before', { enabled: true, update_available: true, latest_version: '1.5.0', min_supported_version: '1.0.0' }, 'none', { 'settings.update_dismissed_version': '1.5.0' }],
     ['put off before', optional('1.6.0'), 'none', { 'settings.update_dismissed_version': '1.6.0' }],
     ['put off a newer one before', optional('1.6.0'), 'none', { 'settings.update_dismissed_version': '1.7.0' }],
     ['put off an older one before', optional('1.6.0'), 'optional 1.6.0', { 'settings.update_dismissed_version': '1.5.5' }],

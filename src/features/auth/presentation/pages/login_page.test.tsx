@@ -17,18 +17,24 @@ const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8
 /** Records sign-ins; each one stays busy until the test ends. */
 class HangingAuth extends StateNotifier<AuthState> {
   readonly logins: [string, string, boolean][] = [];
-  constructor() {
-    super(new AuthState({ ...initialAuthState, status: 'unauthenticated' }));
+  readonly passkeyHints: (string | null | undefined)[] = [];
+  constructor(flags: Partial<AuthState> = {}) {
+    super(new AuthState({ ...initialAuthState, status: 'unauthenticated', ...flags }));
   }
   login(login: string, password: string, remember: boolean): Promise<boolean> {
     this.logins.push([login, password, remember]);
     this.state = this.state.copyWith({ busy: true });
     return new Promise(() => {});
   }
+  loginWithPasskey(hint?: string | null): Promise<boolean> {
+    this.passkeyHints.push(hint);
+    this.state = this.state.copyWith({ busy: true });
+    return new Promise(() => {});
+  }
 }
 
-async function mount() {
-  const auth = new HangingAuth();
+async function mount(flags: Partial<AuthState> = {}) {
+  const auth = new HangingAuth(flags);
   const container = new AppContainer({
     platform: { secureStore: new MemorySecureStore(), settingsStore: new MemoryKeyValueStore() },
     overrides: { authStateProvider: auth as unknown as AuthNotifier },
@@ -75,5 +81,51 @@ describe('LoginPage', () => {
     fireEvent.keyDown(el, { key: 'Enter' });
     fireEvent.keyDown(el, { key: 'Enter' });
     expect(auth.logins).toEqual([['ann', ' pw ', false]]);
+  });
+
+  it.each([
+    ['no device authentication, a passkey used before', { passkeyEnabled: true, biometricEnabled: true }, []],
+    ['device authentication only', { biometricAvailable: true }, ['login-remember']],
+    ['a passkey used on the device', { biometricAvailable: true, passkeyEnabled: true }, ['login-remember', 'login-passkey']],
+    ['biometric sign-in on', { biometricAvailable: true, biometricEnabled: true }, ['login-remember', 'login-biometric']],
+  ])('with %s the page offers %j', async (_name, flags, shown) => {
+    await mount(flags);
+    const offered = ['login-remember', 'login-passkey', 'login-biometric'].filter((id) => screen.queryByTestId(id) !== null);
+    expect(offered).toEqual(shown);
+  });
+
+  it.each([
+    ['biometric sign-in off', false, [false, true, false]],
+    ['biometric sign-in on', true, [true, true, true]],
+  ])('with %s the remember box shows %j before, after one and after two taps', async (_name, on, seen) => {
+    await mount({ biometricAvailable: true, biometricEnabled: on });
+    const box = screen.getByTestId('login-remember') as HTMLIonCheckboxElement;
+    const shown = [box.checked];
+    for (let i = 0; i < 2; i++) {
+      fireEvent.click(box);
+      await waitFor(() => expect(box.getAttribute('aria-checked')).toBe(String(box.checked)));
+      shown.push(box.checked);
+    }
+    expect(shown).toEqual(seen);
+  });
+
+  it('a ticked remember box asks the sign-in to keep the login and password for biometric sign-in', async () => {
+    const { auth, type } = await mount({ biometricAvailable: true });
+    fireEvent.click(screen.getByTestId('login-remember'));
+    await type('login-username', 'ann');
+    await type('login-password', 'pw');
+    fireEvent.click(screen.getByTestId('login-submit'));
+    await waitFor(() => expect(auth.logins).toEqual([['ann', 'pw', true]]));
+  });
+
+  it.each([
+    ['an empty login field', '', null],
+    ['a login of blanks', '   ', null],
+    ['a login with blanks around it', ' ann ', 'ann'],
+  ])('a passkey sign-in with %s gives the hint %j', async (_name, typed, hint) => {
+    const { auth, type } = await mount({ biometricAvailable: true, passkeyEnabled: true });
+    await type('login-username', typed);
+    fireEvent.click(screen.getByTestId('login-passkey'));
+    await waitFor(() => expect(auth.passkeyHints).toEqual([hint]));
   });
 });

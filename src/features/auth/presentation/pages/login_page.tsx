@@ -131,7 +131,11 @@ export function LoginPage() {
                 justify="start"
                 checked={remember || auth.biometricEnabled}
                 disabled={busy}
-                onIonChange={(e) => setRemember(e.detail.checked)}
+                onIonChange={(e) => {
+                  setRemember(e.detail.checked);
+                  // the box toggles itself; while biometric sign-in is on it must stay ticked
+                  if (auth.biometricEnabled) e.target.checked = true;
+                }}
               >
                 {tr('login_enable_biometric', { kind })}
               </IonCheckbox>

@@ -63,7 +63,7 @@ function setup(stored: Record<string, string> = {}) {
     },
   };
   const notifier = new AuthNotifier(deps);
-  return { notifier, api, store, bio, platform, widget, changePassword: (p: string) => { password = p; } };
+  return { notifier, deps, api, store, bio, platform, widget, changePassword: (p: string) => { password = p; } };
 }
 
 type Ctx = ReturnType<typeof setup>;
@@ -128,6 +128,7 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     await c.notifier.logout();
     c.widget.length = 0;
     await c.notifier.loginWithBiometrics();
+    expect(c.store.values.get(SecureKeys.biometricEnabled)).toBe('1');
   }, { status: 'unauthenticated', error: 'error_no_saved_credentials', bio: false, passkey: false, widget: [], signedIn: false }],
   ['a biometric sign-in after the password changed on the server', { ...biometricOn }, async (c) => {
     c.changePassword('pw-2');
@@ -139,8 +140,10 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     c.api.on('POST /auth/login', AppException.network('error_network'));
     await c.notifier.loginWithBiometrics();
   }, { status: 'unauthenticated', error: 'error_network', bio: true, passkey: false, widget: [], signedIn: false }],
-  ['a forced sign-out keeps the device flags', { ...biometricOn, ...passkeyOnDevice }, async (c) => {
+  ['a forced sign-out keeps the device flags and drops the session and the error', { ...biometricOn, ...passkeyOnDevice }, async (c) => {
     await signedIn(c);
+    await c.notifier.login('ann', 'nope', false);
+    expect([c.notifier.state.error, c.notifier.state.session != null]).toEqual(['Invalid credentials', true]);
     c.notifier.forceLoggedOut();
   }, { status: 'unauthenticated', error: null, bio: true, passkey: true, widget: ['signed-out'], signedIn: false }],
   ['forceUnauthenticated tells the widget nothing', { ...passkeyOnDevice }, (c) => c.notifier.forceUnauthenticated(),
@@ -234,6 +237,18 @@ describe('AuthNotifier start-up', () => {
     await boot;
     const s = c.notifier.state;
     expect([s.status, s.biometricAvailable, s.biometricEnabled, s.biometricKindKey]).toEqual(['authenticated', false, false, 'auth_kind_biometrics']);
+  });
+
+  it('a sign-in waits at most four seconds for a push service that does not answer', async () => {
+    vi.useFakeTimers();
+    const c = setup();
+    c.notifier = new AuthNotifier({ ...c.deps, pushNotificationServiceProvider: { getToken: never } });
+    const signIn = c.notifier.login('ann', 'pw-1', false);
+    await vi.advanceTimersByTimeAsync(3_999);
+    expect(c.api.sent).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await signIn).toBe(true);
+    expect(c.api.paths()).toEqual(['POST /auth/login']);
   });
 
   it('a restore slower than ten seconds ends signed out with the time-out', async () => {

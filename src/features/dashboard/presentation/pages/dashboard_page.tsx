@@ -5,7 +5,7 @@ import { useTr } from '../../../../core/l10n/use_tr';
 import { AppIcons } from '../../../../shared/widgets/icons';
 import { ColoredAppBarIcon } from '../../../../shared/widgets/colored_app_bar_icon';
 import type { MetricsRepository } from '../../../metrics/data/metrics_repository';
-import { metricsChartArgs, type MetricsChartKind } from '../../../metrics/domain/metrics_chart_args';
+import { chartKindOfCard, metricsChartArgs } from '../../../metrics/domain/metrics_chart_args';
 import { MetricSummaryCards, type MetricCardLabels } from '../../../metrics/presentation/widgets/metric_summary_cards';
 import { ErrorView } from '../../../../shared/widgets/error_view';
 import { LoadingView } from '../../../../shared/widgets/loading_view';
@@ -13,8 +13,6 @@ import { LoadingView } from '../../../../shared/widgets/loading_view';
 // Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
 const accountSummaryKey = ['dashboardAccountSummary'] as const;
 const accountSummaryQuery = (repo: MetricsRepository) => queryOptions({ queryKey: accountSummaryKey, queryFn: () => repo.summary() });
-
-const chartKinds: Record<string, MetricsChartKind> = { hashrate: 'hashrate', power: 'power', power_price: 'powerPrice', net_profit: 'netProfit' };
 
 export function DashboardPage() {
   const container = useContainer();
@@ -39,7 +37,7 @@ export function DashboardPage() {
     daily: tr('chart_range_daily'),
     powerCostNotSet: tr('dashboard_power_cost_not_set'),
   };
-  const openChart = (key: string) => container.appRouterProvider.push('/charts', metricsChartArgs(chartKinds[key] ?? 'hashrate'));
+  const openChart = (key: string) => container.appRouterProvider.push('/charts', metricsChartArgs(chartKindOfCard(key)));
 
   let body;
   if (summary.isPending) body = <LoadingView />;
@@ -50,7 +48,7 @@ export function DashboardPage() {
         <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
           <IonRefresherContent />
         </IonRefresher>
-        <MetricSummaryCards metrics={summary.data} labels={labels} onChart={openChart} />
+        <MetricSummaryCards metrics={summary.data} labels={labels} onChart={openChart} compact />
       </>
     );
 

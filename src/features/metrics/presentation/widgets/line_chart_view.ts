@@ -30,6 +30,8 @@ const fillOpacity = 0.08;
 const gridOpacity = 0.35;
 const touchThreshold = 10;
 const animationMs = 150;
+// a theme change fades its colours over 200 ms: read them again once the fade is over
+const themeFadeMs = 250;
 const font = (weight: number, size: number) => `${weight} ${size}px Inter, system-ui, sans-serif`;
 
 interface ThemeColors {
@@ -40,7 +42,7 @@ interface ThemeColors {
 function readTheme(): ThemeColors {
   const css = getComputedStyle(document.documentElement);
   return {
-    hint: css.getPropertyValue('--kl-muted').trim() || '#71717a',
+    hint: css.getPropertyValue('--kl-hint').trim() || 'rgba(0, 0, 0, 0.6)',
     divider: css.getPropertyValue('--kl-outline').trim() || '#e4e0ed',
   };
 }
@@ -126,6 +128,7 @@ export class LineChartView {
   private yr: AxisRange = { min: 0, max: 1 };
   private theme: ThemeColors;
   private frame = 0;
+  private themeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly tooltip: HTMLDivElement;
   private readonly marks: HTMLDivElement;
   private readonly resizeObserver: ResizeObserver | null;
@@ -190,6 +193,7 @@ export class LineChartView {
 
   destroy(): void {
     cancelAnimationFrame(this.frame);
+    clearTimeout(this.themeTimer);
     this.resizeObserver?.disconnect();
     this.themeObserver?.disconnect();
     this.plot?.destroy();
@@ -288,8 +292,13 @@ export class LineChartView {
   }
 
   private onThemeChange(): void {
-    this.theme = readTheme();
-    this.plot?.redraw(false, true);
+    const redraw = () => {
+      this.theme = readTheme();
+      this.plot?.redraw(false, true);
+    };
+    redraw();
+    clearTimeout(this.themeTimer);
+    this.themeTimer = setTimeout(redraw, themeFadeMs);
   }
 
   /** Touch drives the same cursor as the mouse; lifting the finger ends the tooltip. */

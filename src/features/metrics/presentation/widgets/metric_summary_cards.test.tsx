@@ -3,6 +3,7 @@ import { cleanup, fireEvent, render, within } from '@testing-library/react';
 import { MetricsSummary } from '../../domain/metrics_models';
 import { kilowattsText, metricCardTexts, profitNegativeColor, profitPositiveColor, type MetricCardLabels } from './metric_card_texts';
 import { MetricSummaryCards } from './metric_summary_cards';
+import { chartKindOfCard } from '../../domain/metrics_chart_args';
 
 const labels: MetricCardLabels = {
   totalMiners: 'Total miners',
@@ -65,11 +66,25 @@ describe('card texts', () => {
 describe('MetricSummaryCards', () => {
   it('calls the chart callback with the card kind; the miners card has no button', () => {
     const onChart = vi.fn();
-    const { getByTestId } = render(<MetricSummaryCards metrics={summary({ miners: { total: 3 } })} labels={labels} onChart={onChart} />);
+    // the callers' extra flag changes nothing
+    const { getByTestId } = render(<MetricSummaryCards metrics={summary({ miners: { total: 3 } })} labels={labels} onChart={onChart} compact />);
     for (const kind of ['hashrate', 'power', 'power_price', 'net_profit']) fireEvent.click(getByTestId(`chart-button-${kind}`));
     expect(onChart.mock.calls).toEqual([['hashrate'], ['power'], ['power_price'], ['net_profit']]);
     expect(within(getByTestId('metric-card-miners')).queryByRole('button')).toBeNull();
     expect(getByTestId('metric-card-miners').textContent).toContain('Total miners: 3');
+  });
+
+  it.each([
+    ['hashrate', 'hashrate'],
+    ['power', 'power'],
+    ['power_price', 'powerPrice'],
+    ['net_profit', 'netProfit'],
+    ['Power', 'hashrate'],
+    ['', 'hashrate'],
+    ['constructor', 'hashrate'],
+    ['toString', 'hashrate'],
+  ])('the card text %j opens the %s chart', (text, kind) => {
+    expect(chartKindOfCard(text)).toBe(kind);
   });
 
   it('shows only the not-set text when no tariff is set', () => {

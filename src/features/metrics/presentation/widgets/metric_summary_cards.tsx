@@ -49,7 +49,11 @@ function Line({ children, className, style }: { children: ReactNode; className: 
   );
 }
 
-/** The totals block: miner counts, then hashrate and power, then power cost and net profit, each with its chart button. */
+/**
+ * The totals block: miner counts, then hashrate and power, then power cost and net profit, each
+ * with its chart button. `compact` is accepted for the dashboard and the farm detail, which both
+ * pass true; the cards look the same either way.
+ */
 export function MetricSummaryCards({
   metrics,
   labels,
@@ -58,6 +62,7 @@ export function MetricSummaryCards({
   metrics: MetricsSummary;
   labels: MetricCardLabels;
   onChart: (kind: MetricCardChartKind) => void;
+  compact?: boolean;
 }) {
   const t = metricCardTexts(metrics, labels);
   const minerRows = [
