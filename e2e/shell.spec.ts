@@ -109,3 +109,18 @@ test('the browser secure store applies writes and removals in the order they wer
   });
   expect(after).toEqual([null, '2']);
 });
+
+test('signing out and in again starts every tab afresh', async ({ app, sandbox }) => {
+  await seedSession(app, sandbox, '/miners/AA%3ABB');
+  await expect(app.getByTestId('placeholder-route').filter({ hasText: 'AA:BB' })).toBeVisible();
+  await app.getByTestId('tab-account').click();
+  await app.getByTestId('account-sign-out').click();
+  await expect(app).toHaveURL(/\/login$/);
+  await settle(app);
+  await app.getByTestId('login-username').locator('input').fill('demo');
+  await app.getByTestId('login-password').locator('input').fill('demo-password-1');
+  await app.getByTestId('login-password').locator('input').press('Enter');
+  await expect(app).toHaveURL(/\/dashboard$/);
+  await app.getByTestId('tab-miners').click();
+  await expect(app).toHaveURL(/\/miners$/);
+});

@@ -36,10 +36,18 @@ for (const [name, args] of [['type check', ['tsc', '--noEmit', '-p', 'tsconfig.j
   if (!run(name, 'npx', args)) broken = true;
 }
 
-run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json']);
+run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], { TZ: 'UTC' });
 if (existsSync('test-results/unit.json')) {
   const u = JSON.parse(readFileSync('test-results/unit.json', 'utf8'));
   results.passed += u.numPassedTests ?? 0;
+  results.failed += (u.numFailedTests ?? 0) + (u.numRuntimeErrorTestSuites ?? 0);
+} else broken = true;
+
+// times are read as local time where the text has no zone: the same tests again in a zone far from UTC
+// (their passes are not counted twice; a failure there fails the run)
+run('unit tests, TZ=Asia/Kolkata', 'npx', ['vitest', 'run', '--reporter=dot', '--reporter=json', '--outputFile.json=test-results/unit-tz.json'], { TZ: 'Asia/Kolkata' });
+if (existsSync('test-results/unit-tz.json')) {
+  const u = JSON.parse(readFileSync('test-results/unit-tz.json', 'utf8'));
   results.failed += (u.numFailedTests ?? 0) + (u.numRuntimeErrorTestSuites ?? 0);
 } else broken = true;
 
