@@ -1,11 +1,12 @@
+// Screenshot of one page at a phone size: node scripts/dev/shot.mjs <url> <out.png>
 import { chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../chromium.mjs';
+
 const [url, out] = process.argv.slice(2);
-const b = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--disable-gpu','--disable-background-networking','--disable-component-update','--disable-sync','--no-first-run'] });
-const p = await b.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
-p.on('console', (m) => console.log('console:', m.type(), m.text().slice(0, 300)));
-p.on('pageerror', (e) => console.log('pageerror:', e.message));
-await p.goto(url);
-await p.waitForTimeout(1500);
-await p.screenshot({ path: out });
-console.log('url now', p.url());
-await b.close();
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+const page = await browser.newPage({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1 });
+page.on('pageerror', (e) => console.log('pageerror:', e.message));
+await page.goto(url);
+await page.waitForTimeout(1500);
+await page.screenshot({ path: out });
+await browser.close();
