@@ -11,6 +11,7 @@ const s = await benchStartup();
 rows.push(['first-page JS (raw / gzip)', `${kb(s.jsRaw)} / ${kb(s.jsGzip)}`, 'gzip ≤ 200 KB']);
 rows.push(['first-page CSS (raw / gzip)', `${kb(s.cssRaw)} / ${kb(s.cssGzip)}`, '']);
 rows.push([`navigation → first page usable, 4× CPU (median of ${s.runs})`, `${s.firstPageMedianMs.toFixed(0)} ms`, '']);
+rows.push([`sign-in → dashboard figures shown, 4× CPU (median of ${s.runs})`, `${s.signInMedianMs.toFixed(0)} ms`, '']);
 
 const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
 if (existsSync(here('./signing.ts'))) {

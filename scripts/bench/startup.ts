@@ -9,6 +9,8 @@ export interface StartupResult {
   cssRaw: number;
   cssGzip: number;
   firstPageMedianMs: number;
+  /** From pressing "sign in" to the dashboard's figures on screen. */
+  signInMedianMs: number;
   runs: number;
 }
 
@@ -17,6 +19,7 @@ export async function benchStartup(runs = 5): Promise<StartupResult> {
   const served = await serveProductionBuild();
   const browser = await launchChromium();
   const times: number[] = [];
+  const signIns: number[] = [];
   let files = new Set<string>();
   try {
     for (let i = 0; i < runs; i++) {
@@ -34,6 +37,12 @@ export async function benchStartup(runs = 5): Promise<StartupResult> {
       await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
       times.push(await page.evaluate(() => performance.now()));
       files = loaded;
+      await page.getByTestId('login-username').locator('input').fill('demo');
+      await page.getByTestId('login-password').locator('input').fill('demo-password-1');
+      const start = await page.evaluate(() => performance.now());
+      await page.getByTestId('login-password').locator('input').press('Enter');
+      await page.getByTestId('metric-card-miners').waitFor({ state: 'visible' });
+      signIns.push((await page.evaluate(() => performance.now())) - start);
       await context.close();
     }
   } finally {
@@ -46,5 +55,5 @@ export async function benchStartup(runs = 5): Promise<StartupResult> {
     const gz = gzipSync(bytes, { level: 9 }).length;
     if (path.endsWith('.js')) { sizes.jsRaw += bytes.length; sizes.jsGzip += gz; } else { sizes.cssRaw += bytes.length; sizes.cssGzip += gz; }
   }
-  return { ...sizes, firstPageMedianMs: median(times), runs };
+  return { ...sizes, firstPageMedianMs: median(times), signInMedianMs: median(signIns), runs };
 }
