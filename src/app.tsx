@@ -52,6 +52,9 @@ export async function startup(container: AppContainer): Promise<void> {
 
 const startedContainers = new WeakSet<AppContainer>();
 
+// opting in to react-router's next behaviour silences its upgrade warnings
+const routerFuture = { v7_startTransition: true, v7_relativeSplatPath: true } as const;
+
 /** The root of the user interface. */
 export function KelvaneApp() {
   const container = useContainer();
@@ -96,7 +99,7 @@ export function KelvaneApp() {
           {routerStatus !== status ? (
             waiting
           ) : (
-            <IonReactRouter key={routerStatus}>
+            <IonReactRouter key={routerStatus} future={routerFuture}>
               <BackButtonHandler />
               <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
             </IonReactRouter>
