@@ -1,18 +1,12 @@
 import type { Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 import { test, expect, openApp, settle, appUrl } from './support/fixtures';
-import { seedSession } from './support/session';
+import { seedSession, signIn } from './support/session';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 /** The snack bar showing a text (a replaced one may still be fading out beside it). */
 const snack = (page: Page, text: string) => page.locator('ion-toast.kl-snack .toast-message').filter({ hasText: text });
 const totpNow = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
-
-async function signIn(page: Page, login: string, password: string) {
-  await field(page, 'login-username').fill(login);
-  await field(page, 'login-password').fill(password);
-  await field(page, 'login-password').press('Enter');
-}
 
 test('register, confirm the address with the mailed code, sign in, then sign out', async ({ app, sandbox }) => {
   const email = 'new.miner@example.com';

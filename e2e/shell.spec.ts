@@ -1,13 +1,11 @@
 import { test, expect, openApp, settle } from './support/fixtures';
-import { seedSession } from './support/session';
+import { seedSession, signIn } from './support/session';
 
 test('a signed-out visitor lands on the login page, and signing in opens the dashboard, not the asked page', async ({ app }) => {
   await openApp(app, '/miners/AA%3ABB');
   await expect(app).toHaveURL(/\/login$/);
   await settle(app);
-  await app.getByTestId('login-username').locator('input').fill('demo');
-  await app.getByTestId('login-password').locator('input').fill('demo-password-1');
-  await app.getByTestId('login-password').locator('input').press('Enter');
+  await signIn(app);
   await expect(app).toHaveURL(/\/dashboard$/);
   await expect(app.getByTestId('tab-dashboard')).toHaveClass(/kl-tab--selected/);
 });
@@ -117,9 +115,7 @@ test('signing out and in again starts every tab afresh', async ({ app, sandbox }
   await app.getByTestId('account-sign-out').click();
   await expect(app).toHaveURL(/\/login$/);
   await settle(app);
-  await app.getByTestId('login-username').locator('input').fill('demo');
-  await app.getByTestId('login-password').locator('input').fill('demo-password-1');
-  await app.getByTestId('login-password').locator('input').press('Enter');
+  await signIn(app);
   await expect(app).toHaveURL(/\/dashboard$/);
   await app.getByTestId('tab-miners').click();
   await expect(app).toHaveURL(/\/miners$/);

@@ -19,3 +19,10 @@ export async function seedSession(page: Page, sandbox: SandboxControl, path = '/
     return c?.authStateProvider.state.status === 'authenticated' && document.querySelector('ion-tabs ion-router-outlet') != null;
   });
 }
+
+/** Fills the login form and presses the keyboard's done key. */
+export async function signIn(page: Page, login = 'demo', password = 'demo-password-1') {
+  await page.getByTestId('login-username').locator('input').fill(login);
+  await page.getByTestId('login-password').locator('input').fill(password);
+  await page.getByTestId('login-password').locator('input').press('Enter');
+}
