@@ -1,11 +1,13 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 const sandboxPort = Number(process.env.KL_SANDBOX_PORT ?? 8787);
 const devPort = Number(process.env.KL_DEV_PORT ?? 5173);
 
 export default defineConfig({
   plugins: [react()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
     port: devPort,

@@ -6,6 +6,7 @@ export default defineConfig({
   plugins: [react()],
   resolve: {
     alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
       '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
     },
   },

@@ -3,8 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { randomBytes } from 'node:crypto';
 import { createSandbox } from '../app';
 import { signedHeaders } from '../signing_fixture';
-import { MetricsRepository } from '../../src/features/metrics/data/metrics_repository';
-import type { ApiClient } from '../../src/core/network/api_client';
+import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import type { ApiClient } from '@/core/network/api_client';
 import { historyRanges } from './metrics';
 
 /** A signed-in sandbox, and the app's metrics repository talking to it. */

@@ -17,7 +17,7 @@ export interface ChartBenchResult {
 export async function benchChart(): Promise<ChartBenchResult> {
   const root = fileURLToPath(new URL('./chart_page/', import.meta.url));
   const outDir = fileURLToPath(new URL('../../bench-results/chart-page/', import.meta.url));
-  await build({ root, base: './', configFile: false, plugins: [react()], logLevel: 'error', build: { outDir, emptyOutDir: true, target: 'es2022' } });
+  await build({ root, base: './', configFile: false, plugins: [react()], resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } }, logLevel: 'error', build: { outDir, emptyOutDir: true, target: 'es2022' } });
   const server = await preview({ root, configFile: false, logLevel: 'error', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } });
   const url = server.resolvedUrls!.local[0];
   const browser = await launchChromium();

@@ -1,8 +1,8 @@
 // Cost of signing one request: canonical text, body digest and HMAC, as the API client does it.
 // Run alone: npx tsx scripts/bench/signing.ts
 import { pathToFileURL } from 'node:url';
-import { bodyTextOf, buildSignatureHeaders, randomHexNonce } from '../../src/core/network/request_signer';
-import { buildRequestUrl } from '../../src/core/network/request_url';
+import { bodyTextOf, buildSignatureHeaders, randomHexNonce } from '@/core/network/request_signer';
+import { buildRequestUrl } from '@/core/network/request_url';
 
 const KEY = 'bench-key-0123456789abcdef0123456789abcdef0123456789abcdef012345';
 const BODY = { macs: Array.from({ length: 20 }, (_, i) => `AA:BB:CC:DD:EE:${i.toString(16).padStart(2, '0')}`), command: 'restart', note: 'Zürich farm' };

@@ -4,9 +4,9 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CartesianGrid, Line, LineChart, XAxis, YAxis } from 'recharts';
-import { ChartPoint } from '../../../src/features/metrics/domain/metrics_models';
-import { LineChartView } from '../../../src/features/metrics/presentation/widgets/line_chart_view';
-import { chartSeriesSpec } from '../../../src/features/metrics/presentation/widgets/multi_line_chart_rules';
+import { ChartPoint } from '@/features/metrics/domain/metrics_models';
+import { LineChartView } from '@/features/metrics/presentation/widgets/line_chart_view';
+import { chartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart_rules';
 
 const POINTS = 4400;
 const HOUR = 3_600_000;

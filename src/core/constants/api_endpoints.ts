@@ -1,4 +1,4 @@
-import { wellFormed } from '../network/request_url';
+import { wellFormed } from '@/core/network/request_url';
 
 /**
  * Percent-encoding of one path segment: A-Z a-z 0-9 and - _ . ! ~ * ' ( ) stay, every other

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { AppContainer } from './providers';
-import { FakeWidgetBridge } from '../platform/fakes';
-import { MemoryKeyValueStore, MemorySecureStore } from '../platform/memory';
-import { SecureKeys as K } from '../storage/secure_token_storage';
+import { FakeWidgetBridge } from '@/core/platform/fakes';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
+import { SecureKeys as K } from '@/core/storage/secure_token_storage';
 
 function setUp() {
   const secure = new MemorySecureStore();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../error/app_exception';
+import { AppException } from '@/core/error/app_exception';
 import { AppL10n, AppLocales, L10nHolder, LocaleController, trErrWith, trWith, type AssetReader } from './app_l10n';
-import { AppSettings } from '../storage/app_settings';
-import { MemoryKeyValueStore } from '../platform/memory';
+import { AppSettings } from '@/core/storage/app_settings';
+import { MemoryKeyValueStore } from '@/core/platform/memory';
 
 const files: Record<string, string> = {
   en: JSON.stringify({ greet: 'Hello', miners: '{count} miners', twice: '{count} of {count}', only_en: 'English only', empty: '', nul: null }),

@@ -1,6 +1,6 @@
-import { AppException } from '../error/app_exception';
-import { StateNotifier } from '../providers/notifier';
-import type { AppSettings } from '../storage/app_settings';
+import { AppException } from '@/core/error/app_exception';
+import { StateNotifier } from '@/core/providers/notifier';
+import type { AppSettings } from '@/core/storage/app_settings';
 
 export const AppLocales = {
   supported: ['en', 'de', 'es', 'fr', 'hi', 'pt', 'ru', 'zh'] as const,

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
-import { useContainer } from '../di/container_context';
-import { useNotifier } from '../providers/notifier';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifier } from '@/core/providers/notifier';
 import { trErrWith, trWith, type L10nParams } from './app_l10n';
 
 /** `tr` and `trErr` for a component; it re-renders when the texts change. */

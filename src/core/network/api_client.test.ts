@@ -9,11 +9,11 @@ import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from '
 import { createSandbox } from '../../../sandbox/app';
 import { sandboxSigningKey } from '../../../sandbox/signature';
 import type { SandboxState } from '../../../sandbox/state';
-import { MemorySecureStore, FixedAppFacts, FixedDeviceFacts } from '../platform/memory';
-import { SecureKeys, SecureTokenStorage } from '../storage/secure_token_storage';
-import { DeviceInfoService } from '../security/device_info_service';
-import { AppException } from '../error/app_exception';
-import { ApiEndpoints } from '../constants/api_endpoints';
+import { MemorySecureStore, FixedAppFacts, FixedDeviceFacts } from '@/core/platform/memory';
+import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { DeviceInfoService } from '@/core/security/device_info_service';
+import { AppException } from '@/core/error/app_exception';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiClient, type ApiClientOptions } from './api_client';
 import { nativeHttpAdapter, type NativeHttp } from './native_http_adapter';
 

@@ -1,9 +1,9 @@
 import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { AppException } from '../error/app_exception';
-import type { DeviceInfoService } from '../security/device_info_service';
-import type { SecureTokenStorage } from '../storage/secure_token_storage';
-import { parseIsoDateTime, textForm } from '../../shared/models/readers';
+import type { AppException } from '@/core/error/app_exception';
+import type { DeviceInfoService } from '@/core/security/device_info_service';
+import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { parseIsoDateTime, textForm } from '@/shared/models/readers';
 import { decodeBody, isJsonObject, mapFailure, parseResponse, type Envelope } from './api_failures';
 import { nativeHttpAdapter } from './native_http_adapter';
 import { SIGNATURE_HEADER_NAMES, bodyTextOf, buildSignatureHeaders, randomHexNonce } from './request_signer';

@@ -1,6 +1,6 @@
 // How an answer becomes the envelope and how every failure becomes an AppException.
 import { AxiosError, type AxiosResponse } from 'axios';
-import { AppException, type JsonMap } from '../error/app_exception';
+import { AppException, type JsonMap } from '@/core/error/app_exception';
 
 export type Envelope = JsonMap;
 

@@ -1,8 +1,8 @@
 // One builder makes the URL a request is sent to and the target its signature covers, so the
 // request line carries exactly the signed path and query.
 
-import { AppException } from '../error/app_exception';
-import { textForm } from '../../shared/models/readers';
+import { AppException } from '@/core/error/app_exception';
+import { textForm } from '@/shared/models/readers';
 
 export type QueryMap = Record<string, unknown>;
 

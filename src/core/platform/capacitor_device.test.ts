@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PlatformError } from './device_types';
-import { BiometricService } from '../security/biometric_service';
+import { BiometricService } from '@/core/security/biometric_service';
 
 const plugin = vi.hoisted(() => ({
   authenticate: vi.fn<(o: unknown) => Promise<void>>(),

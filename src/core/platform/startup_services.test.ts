@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppContainer } from '../di/providers';
+import { AppContainer } from '@/core/di/providers';
 import { FakeAppLifecycle, FakeLocalNotifications, FakePushMessaging, FakeWidgetBridge, never, pushMessage } from './fakes';
 import { MemoryKeyValueStore, MemorySecureStore } from './memory';
 import { startBackgroundServices } from './startup_services';
-import { startup } from '../../app';
-import type { AuthNotifier } from '../../features/auth/presentation/providers/auth_provider';
+import { startup } from '@/app';
+import type { AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
 
 function setUp(status: 'authenticated' | 'unauthenticated' = 'unauthenticated') {
   const push = new FakePushMessaging();

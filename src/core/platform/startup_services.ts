@@ -1,6 +1,6 @@
-import type { AppContainer } from '../di/providers';
-import { swallow, withTimeout } from '../providers/timeout';
-import { firebaseMessagingBackgroundHandler } from '../security/push_notification_service';
+import type { AppContainer } from '@/core/di/providers';
+import { swallow, withTimeout } from '@/core/providers/timeout';
+import { firebaseMessagingBackgroundHandler } from '@/core/security/push_notification_service';
 
 export const messagingStartTimeoutMs = 8_000;
 

@@ -1,7 +1,7 @@
 import { StateNotifier } from './notifier';
-import { coerceAutoRefreshSeconds, defaultAutoRefreshSeconds, type AppSettings } from '../storage/app_settings';
+import { coerceAutoRefreshSeconds, defaultAutoRefreshSeconds, type AppSettings } from '@/core/storage/app_settings';
 
-export { allowedAutoRefreshSeconds } from '../storage/app_settings';
+export { allowedAutoRefreshSeconds } from '@/core/storage/app_settings';
 
 /** The chosen auto-refresh interval in seconds, persisted in the settings. */
 export class AutoRefreshIntervalNotifier extends StateNotifier<number> {

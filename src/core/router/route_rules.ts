@@ -1,4 +1,4 @@
-import type { AuthStatus } from '../../features/auth/presentation/providers/auth_provider';
+import type { AuthStatus } from '@/features/auth/presentation/providers/auth_provider';
 
 export const initialLocation = '/dashboard';
 

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 import { useIonRouter } from '@ionic/react';
 import { useLocation, useNavigate } from 'react-router-dom';
-import { useContainer } from '../di/container_context';
-import { useNotifier } from '../providers/notifier';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifier } from '@/core/providers/notifier';
 import { redirectFor } from './route_rules';
 
 /** Registers the mounted router with the app-wide navigator and applies the redirect on every navigation. */

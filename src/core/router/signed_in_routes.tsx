@@ -4,37 +4,37 @@ import { Navigate, Route, useParams } from 'react-router-dom';
 import { accountRedirects, decodeMacArg, parseIdArg } from './route_rules';
 import { RouterBridge } from './router_bridge';
 import { useRouteExtra } from './route_extra';
-import { MainShell } from '../../features/shell/main_shell';
-import { DashboardPage } from '../../features/dashboard/presentation/pages/dashboard_page';
-import { MinersPage } from '../../features/miners/presentation/pages/miners_page';
-import { MinerDetailPage } from '../../features/miners/presentation/pages/miner_detail_page';
-import { VirtualDashboardPage } from '../../features/miners/presentation/pages/virtual_dashboard_page';
-import { FarmsPage } from '../../features/farms/presentation/pages/farms_page';
-import { FarmDetailPage } from '../../features/farms/presentation/pages/farm_detail_page';
-import { AccountPage } from '../../features/account/presentation/pages/account_page';
-import { SettingsPage } from '../../features/account/presentation/pages/settings_page';
-import { DevicesPage } from '../../features/account/presentation/pages/devices_page';
-import { ThemeSettingsPage } from '../../features/account/presentation/pages/theme_settings_page';
-import { LanguagesPage } from '../../features/account/presentation/pages/languages_page';
-import { TimezonePage } from '../../features/account/presentation/pages/timezone_page';
-import { AboutPage } from '../../features/account/presentation/pages/about_page';
-import { ApiKeyPage } from '../../features/account/presentation/pages/api_key_page';
-import { ChangePasswordPage } from '../../features/account/presentation/pages/change_password_page';
-import { GoogleAuthPage } from '../../features/account/presentation/pages/google_auth_page';
-import { WhitelistPage } from '../../features/account/presentation/pages/whitelist_page';
-import { PowerCostPage } from '../../features/account/presentation/pages/power_cost_page';
-import { WatchDogsPage } from '../../features/account/presentation/pages/watchdogs_page';
-import { MarketRatesPage } from '../../features/metrics/presentation/pages/market_rates_page';
-import { NotificationsPage } from '../../features/notifications/presentation/pages/notifications_page';
-import { NotificationDetailPage } from '../../features/notifications/presentation/pages/notification_detail_page';
-import { SchedulesPage } from '../../features/schedules/presentation/pages/schedules_page';
-import { CreateSchedulePage } from '../../features/schedules/presentation/pages/create_schedule_page';
-import { WatchLinksPage } from '../../features/watch_links/presentation/pages/watch_links_page';
-import { SupportPage } from '../../features/support/presentation/pages/support_page';
-import { CreateTicketPage } from '../../features/support/presentation/pages/create_ticket_page';
-import { TicketDetailPage } from '../../features/support/presentation/pages/ticket_detail_page';
-import { isMetricsChartArgs, metricsChartArgs } from '../../features/metrics/domain/metrics_chart_args';
-import { isCreateScheduleArgs } from '../../features/schedules/domain/create_schedule_args';
+import { MainShell } from '@/features/shell/main_shell';
+import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
+import { MinersPage } from '@/features/miners/presentation/pages/miners_page';
+import { MinerDetailPage } from '@/features/miners/presentation/pages/miner_detail_page';
+import { VirtualDashboardPage } from '@/features/miners/presentation/pages/virtual_dashboard_page';
+import { FarmsPage } from '@/features/farms/presentation/pages/farms_page';
+import { FarmDetailPage } from '@/features/farms/presentation/pages/farm_detail_page';
+import { AccountPage } from '@/features/account/presentation/pages/account_page';
+import { SettingsPage } from '@/features/account/presentation/pages/settings_page';
+import { DevicesPage } from '@/features/account/presentation/pages/devices_page';
+import { ThemeSettingsPage } from '@/features/account/presentation/pages/theme_settings_page';
+import { LanguagesPage } from '@/features/account/presentation/pages/languages_page';
+import { TimezonePage } from '@/features/account/presentation/pages/timezone_page';
+import { AboutPage } from '@/features/account/presentation/pages/about_page';
+import { ApiKeyPage } from '@/features/account/presentation/pages/api_key_page';
+import { ChangePasswordPage } from '@/features/account/presentation/pages/change_password_page';
+import { GoogleAuthPage } from '@/features/account/presentation/pages/google_auth_page';
+import { WhitelistPage } from '@/features/account/presentation/pages/whitelist_page';
+import { PowerCostPage } from '@/features/account/presentation/pages/power_cost_page';
+import { WatchDogsPage } from '@/features/account/presentation/pages/watchdogs_page';
+import { MarketRatesPage } from '@/features/metrics/presentation/pages/market_rates_page';
+import { NotificationsPage } from '@/features/notifications/presentation/pages/notifications_page';
+import { NotificationDetailPage } from '@/features/notifications/presentation/pages/notification_detail_page';
+import { SchedulesPage } from '@/features/schedules/presentation/pages/schedules_page';
+import { CreateSchedulePage } from '@/features/schedules/presentation/pages/create_schedule_page';
+import { WatchLinksPage } from '@/features/watch_links/presentation/pages/watch_links_page';
+import { SupportPage } from '@/features/support/presentation/pages/support_page';
+import { CreateTicketPage } from '@/features/support/presentation/pages/create_ticket_page';
+import { TicketDetailPage } from '@/features/support/presentation/pages/ticket_detail_page';
+import { isMetricsChartArgs, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
+import { isCreateScheduleArgs } from '@/features/schedules/domain/create_schedule_args';
 
 function MinerDetailRoute() {
   const { mac } = useParams();
@@ -57,7 +57,7 @@ function TicketDetailRoute() {
 }
 
 // the chart page brings the chart library: loaded on first use, not with the first page
-const MetricsChartPage = lazy(() => import('../../features/metrics/presentation/pages/metrics_chart_page').then((m) => ({ default: m.MetricsChartPage })));
+const MetricsChartPage = lazy(() => import('@/features/metrics/presentation/pages/metrics_chart_page').then((m) => ({ default: m.MetricsChartPage })));
 
 function ChartsRoute() {
   const extra = useRouteExtra();

@@ -2,9 +2,9 @@ import { useMemo } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { Navigate, Route } from 'react-router-dom';
 import { RouterBridge } from './router_bridge';
-import { LoginPage } from '../../features/auth/presentation/pages/login_page';
-import { RegisterPage } from '../../features/auth/presentation/pages/register_page';
-import { ForgotPasswordPage } from '../../features/auth/presentation/pages/forgot_password_page';
+import { LoginPage } from '@/features/auth/presentation/pages/login_page';
+import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
+import { ForgotPasswordPage } from '@/features/auth/presentation/pages/forgot_password_page';
 
 /** The routes of the signed-out app: the authentication pages and a catch-all to the login. */
 export function SignedOutRoutes() {

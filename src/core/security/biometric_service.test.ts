@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBiometricPrompt, type FakeBiometricAnswer } from '../platform/fakes';
-import { PlatformError, type BiometricType } from '../platform/device_types';
+import { FakeBiometricPrompt, type FakeBiometricAnswer } from '@/core/platform/fakes';
+import { PlatformError, type BiometricType } from '@/core/platform/device_types';
 import { BiometricService, resultForError, type DeviceAuthReadiness, type DeviceAuthResult } from './biometric_service';
 
 const err = (code: string, message?: string) => new PlatformError(code, message);

@@ -1,4 +1,4 @@
-import { PlatformError, type BiometricPrompt, type BiometricType } from '../platform/device_types';
+import { PlatformError, type BiometricPrompt, type BiometricType } from '@/core/platform/device_types';
 
 export const deviceAuthKinds = ['face', 'fingerprint', 'iris'] as const;
 export type DeviceAuthKind = (typeof deviceAuthKinds)[number];

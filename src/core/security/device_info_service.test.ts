@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '../platform/memory';
-import { SecureTokenStorage } from '../storage/secure_token_storage';
+import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '@/core/platform/memory';
+import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { DeviceInfoService } from './device_info_service';
 
 const make = (facts = new FixedDeviceFacts(), seed: Record<string, string> = {}) => {

@@ -1,5 +1,5 @@
-import type { AppFacts, DeviceFacts } from '../platform/types';
-import type { SecureTokenStorage } from '../storage/secure_token_storage';
+import type { AppFacts, DeviceFacts } from '@/core/platform/types';
+import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 
 export type DevicePayload = {
   device_id: string;

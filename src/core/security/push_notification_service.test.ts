@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeLocalNotifications, FakePushMessaging, never, pushMessage } from '../platform/fakes';
-import { MemorySecureStore } from '../platform/memory';
-import { SecureTokenStorage } from '../storage/secure_token_storage';
+import { FakeLocalNotifications, FakePushMessaging, never, pushMessage } from '@/core/platform/fakes';
+import { MemorySecureStore } from '@/core/platform/memory';
+import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { alertsChannel, foregroundNotificationText, PushNotificationService, type PushMessage } from './push_notification_service';
 
 function setUp(stored: string | null = null) {

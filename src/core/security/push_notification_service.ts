@@ -1,8 +1,8 @@
-import type { LocalNotification, LocalNotifications, NotificationChannel, PushMessage, PushMessaging, Unsubscribe } from '../platform/device_types';
-import { withTimeout } from '../providers/timeout';
-import type { SecureTokenStorage } from '../storage/secure_token_storage';
+import type { LocalNotification, LocalNotifications, NotificationChannel, PushMessage, PushMessaging, Unsubscribe } from '@/core/platform/device_types';
+import { withTimeout } from '@/core/providers/timeout';
+import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 
-export type { PushMessage } from '../platform/device_types';
+export type { PushMessage } from '@/core/platform/device_types';
 
 /** The one Android channel every notification of the app is posted on. */
 export const alertsChannel: NotificationChannel = {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/memory';
+import { MemoryKeyValueStore } from '@/core/platform/memory';
 import { AppSettings, SettingsKeys } from './app_settings';
 
 const load = (values: Record<string, string> = {}) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemorySecureStore } from '../platform/memory';
+import { MemorySecureStore } from '@/core/platform/memory';
 import { SecureKeys as K, SecureTokenStorage } from './secure_token_storage';
 
 function seeded(values: Record<string, string>) {

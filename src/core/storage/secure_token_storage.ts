@@ -1,4 +1,4 @@
-import type { SecureStore } from '../platform/types';
+import type { SecureStore } from '@/core/platform/types';
 
 export const SecureKeys = {
   accessToken: 'kl_access_token',

@@ -1,7 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
-import { useContainer } from '../di/container_context';
-import { useNotifier } from '../providers/notifier';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifier } from '@/core/providers/notifier';
 import { AppColors, type Brightness, type ThemePalette } from './app_colors';
 import type { ThemeMode } from './theme_mode_controller';
 

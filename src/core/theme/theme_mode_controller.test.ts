@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { AppSettings } from '../storage/app_settings';
-import { MemoryKeyValueStore } from '../platform/memory';
+import { AppSettings } from '@/core/storage/app_settings';
+import { MemoryKeyValueStore } from '@/core/platform/memory';
 import { ThemeModeController } from './theme_mode_controller';
 
 async function make(stored?: string) {

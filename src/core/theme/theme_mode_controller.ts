@@ -1,5 +1,5 @@
-import { StateNotifier } from '../providers/notifier';
-import type { AppSettings } from '../storage/app_settings';
+import { StateNotifier } from '@/core/providers/notifier';
+import type { AppSettings } from '@/core/storage/app_settings';
 
 export type ThemeMode = 'light' | 'dark' | 'system';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FakeWidgetBridge } from '../platform/fakes';
-import { MemoryKeyValueStore, MemorySecureStore } from '../platform/memory';
-import { AppSettings } from '../storage/app_settings';
-import { SecureTokenStorage } from '../storage/secure_token_storage';
-import { AppException } from '../error/app_exception';
+import { FakeWidgetBridge } from '@/core/platform/fakes';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
+import { AppSettings } from '@/core/storage/app_settings';
+import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { AppException } from '@/core/error/app_exception';
 import {
   HomeWidgetSync,
   localIsoTimestamp,

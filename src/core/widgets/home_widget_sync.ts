@@ -1,9 +1,9 @@
-import type { ApiClient } from '../network/api_client';
-import type { Unsubscribe, WidgetBridge } from '../platform/device_types';
-import type { AppSettings } from '../storage/app_settings';
-import type { SecureTokenStorage } from '../storage/secure_token_storage';
-import { normalizeThemeMode } from '../theme/theme_mode_controller';
-import { MetricsSummary } from '../../features/metrics/domain/metrics_models';
+import type { ApiClient } from '@/core/network/api_client';
+import type { Unsubscribe, WidgetBridge } from '@/core/platform/device_types';
+import type { AppSettings } from '@/core/storage/app_settings';
+import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { normalizeThemeMode } from '@/core/theme/theme_mode_controller';
+import { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 
 /** The Android widget provider class, and the widget's name on iOS. */
 export const widgetProviderName = 'KelvaneWidgetProvider';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
 import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { useLocation } from 'react-router-dom';
-import { useContainer } from '../../core/di/container_context';
-import { useNotifier } from '../../core/providers/notifier';
-import { useTr } from '../../core/l10n/use_tr';
-import { isTabLocation } from '../../core/router/route_rules';
-import { AppIcons } from '../../shared/widgets/icons';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifier } from '@/core/providers/notifier';
+import { useTr } from '@/core/l10n/use_tr';
+import { isTabLocation } from '@/core/router/route_rules';
+import { AppIcons } from '@/shared/widgets/icons';
 import './main_shell.css';
 
 export const shellTabs = [

@@ -1,4 +1,4 @@
-import { useIsDark } from '../../core/theme/app_theme';
+import { useIsDark } from '@/core/theme/app_theme';
 
 const base = import.meta.env.BASE_URL;
 

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { useTr } from '../../core/l10n/use_tr';
+import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from './icons';
 import './shared_widgets.css';
 

@@ -1,6 +1,6 @@
 import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
 import type { CSSProperties } from 'react';
-import { AppTheme, scaleFontSize, type AppTextStyle } from '../../core/theme/app_theme';
+import { AppTheme, scaleFontSize, type AppTextStyle } from '@/core/theme/app_theme';
 import { AppIcons } from './icons';
 import './shared_widgets.css';
 

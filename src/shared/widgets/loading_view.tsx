@@ -1,5 +1,5 @@
 import { IonSpinner } from '@ionic/react';
-import { useTr } from '../../core/l10n/use_tr';
+import { useTr } from '@/core/l10n/use_tr';
 import './shared_widgets.css';
 
 /** A circular progress indicator centred in the space it is given. */

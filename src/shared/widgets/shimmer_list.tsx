@@ -1,5 +1,5 @@
 import { IonSkeletonText } from '@ionic/react';
-import { useTr } from '../../core/l10n/use_tr';
+import { useTr } from '@/core/l10n/use_tr';
 import './shared_widgets.css';
 
 const rows = [0, 1, 2, 3, 4, 5];

@@ -1,5 +1,5 @@
-import { useBrightness } from '../../core/theme/app_theme';
-import { AppColors, withAlpha, type Brightness } from '../../core/theme/app_colors';
+import { useBrightness } from '@/core/theme/app_theme';
+import { AppColors, withAlpha, type Brightness } from '@/core/theme/app_colors';
 import './shared_widgets.css';
 
 export const StatusTone = {

@@ -1,4 +1,4 @@
-import type { ApiClient } from '../../../core/network/api_client';
+import type { ApiClient } from '@/core/network/api_client';
 
 export class AccountRepository {
   constructor(readonly api: ApiClient) {}

@@ -1,7 +1,7 @@
-import { AppException } from '../../../core/error/app_exception';
-import type { ApiClient } from '../../../core/network/api_client';
-import type { AppFacts, AppFactsInfo } from '../../../core/platform/types';
-import { AppVersionPolicy } from '../domain/app_version_policy';
+import { AppException } from '@/core/error/app_exception';
+import type { ApiClient } from '@/core/network/api_client';
+import type { AppFacts, AppFactsInfo } from '@/core/platform/types';
+import { AppVersionPolicy } from '@/features/app_update/domain/app_version_policy';
 
 /** The installed version and the service's update policy for it. */
 export class AppVersionRepository {

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { AppVersionPolicy, compareAppVersions } from './app_version_policy';
-import { AppVersionRepository } from '../data/app_version_repository';
-import { FixedAppFacts } from '../../../core/platform/memory';
-import type { ApiClient } from '../../../core/network/api_client';
+import { AppVersionRepository } from '@/features/app_update/data/app_version_repository';
+import { FixedAppFacts } from '@/core/platform/memory';
+import type { ApiClient } from '@/core/network/api_client';
 
 describe('compareAppVersions', () => {
   it.each<[string, string, -1 | 0 | 1]>([

@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { AppContainer } from '../../../core/di/providers';
-import { ContainerProvider } from '../../../core/di/container_context';
-import { FakeAppLifecycle, FakeUrlOpener } from '../../../core/platform/fakes';
-import { MemoryKeyValueStore } from '../../../core/platform/memory';
-import { AppVersionPolicy } from '../domain/app_version_policy';
-import type { AppVersionRepository } from '../data/app_version_repository';
+import { AppContainer } from '@/core/di/providers';
+import { ContainerProvider } from '@/core/di/container_context';
+import { FakeAppLifecycle, FakeUrlOpener } from '@/core/platform/fakes';
+import { MemoryKeyValueStore } from '@/core/platform/memory';
+import { AppVersionPolicy } from '@/features/app_update/domain/app_version_policy';
+import type { AppVersionRepository } from '@/features/app_update/data/app_version_repository';
 import { AppUpdateHost } from './app_update_host';
 
 afterEach(cleanup);

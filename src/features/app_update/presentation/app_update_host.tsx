@@ -1,9 +1,9 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonButton, IonIcon, IonModal, useIonToast } from '@ionic/react';
-import { useContainer } from '../../../core/di/container_context';
-import { useNotifier } from '../../../core/providers/notifier';
-import { useTr } from '../../../core/l10n/use_tr';
-import { AppIcons } from '../../../shared/widgets/icons';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifier } from '@/core/providers/notifier';
+import { useTr } from '@/core/l10n/use_tr';
+import { AppIcons } from '@/shared/widgets/icons';
 import { AppUpdateController, decideUpdateLink } from './providers/app_update_controller';
 import './app_update_host.css';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/error/app_exception';
-import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '../../../core/platform/memory';
-import { DeviceInfoService } from '../../../core/security/device_info_service';
-import { SecureKeys, SecureTokenStorage } from '../../../core/storage/secure_token_storage';
-import { FakeApi, envelope, loginData } from '../test/fake_api';
+import { AppException } from '@/core/error/app_exception';
+import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '@/core/platform/memory';
+import { DeviceInfoService } from '@/core/security/device_info_service';
+import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { FakeApi, envelope, loginData } from '@/features/auth/test/fake_api';
 import { AuthRepository } from './auth_repository';
 
 function setup(stored: Record<string, string> = {}) {

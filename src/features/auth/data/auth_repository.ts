@@ -1,9 +1,9 @@
-import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { AppException } from '../../../core/error/app_exception';
-import type { ApiClient } from '../../../core/network/api_client';
-import type { DeviceInfoService } from '../../../core/security/device_info_service';
-import type { SecureTokenStorage, StoredCredentials } from '../../../core/storage/secure_token_storage';
-import { AuthSession, DeviceSession, checkNumberMember, objectMember, textOf, type JsonObject } from '../domain/auth_models';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { AppException } from '@/core/error/app_exception';
+import type { ApiClient } from '@/core/network/api_client';
+import type { DeviceInfoService } from '@/core/security/device_info_service';
+import type { SecureTokenStorage, StoredCredentials } from '@/core/storage/secure_token_storage';
+import { AuthSession, DeviceSession, checkNumberMember, objectMember, textOf, type JsonObject } from '@/features/auth/domain/auth_models';
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 

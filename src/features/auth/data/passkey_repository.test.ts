@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { AppException } from '../../../core/error/app_exception';
-import { FakePasskeyAuthenticator } from '../../../core/platform/fake_passkeys';
-import { PasskeyAuthenticatorError, PasskeyBridgeError, PasskeyFailure, type PasskeyFailureKind } from '../../../core/platform/passkeys';
-import { FakeApi, envelope, loginData } from '../test/fake_api';
+import { AppException } from '@/core/error/app_exception';
+import { FakePasskeyAuthenticator } from '@/core/platform/fake_passkeys';
+import { PasskeyAuthenticatorError, PasskeyBridgeError, PasskeyFailure, type PasskeyFailureKind } from '@/core/platform/passkeys';
+import { FakeApi, envelope, loginData } from '@/features/auth/test/fake_api';
 import { PasskeyRepository, mapPasskeyError } from './passkey_repository';
 
 const mapped = (e: unknown) => {

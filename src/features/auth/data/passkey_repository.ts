@@ -1,6 +1,6 @@
-import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { AppException } from '../../../core/error/app_exception';
-import type { ApiClient } from '../../../core/network/api_client';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { AppException } from '@/core/error/app_exception';
+import type { ApiClient } from '@/core/network/api_client';
 import {
   PasskeyAuthenticatorError,
   PasskeyBridgeError,
@@ -8,8 +8,8 @@ import {
   type PasskeyAuthenticator,
   type PasskeyFailureKind,
   type PasskeyJson,
-} from '../../../core/platform/passkeys';
-import type { JsonObject } from '../domain/auth_models';
+} from '@/core/platform/passkeys';
+import type { JsonObject } from '@/features/auth/domain/auth_models';
 import { dataObject } from './auth_repository';
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);

@@ -1,5 +1,5 @@
-import { AppException } from '../../../core/error/app_exception';
-import type { ApiClient } from '../../../core/network/api_client';
+import { AppException } from '@/core/error/app_exception';
+import type { ApiClient } from '@/core/network/api_client';
 
 export interface SentRequest {
   method: string;

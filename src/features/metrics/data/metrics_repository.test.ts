@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { ApiClient } from '../../../core/network/api_client';
-import { AppException } from '../../../core/error/app_exception';
+import type { ApiClient } from '@/core/network/api_client';
+import { AppException } from '@/core/error/app_exception';
 import { MetricsRepository } from './metrics_repository';
-import type { MultiSeriesChartData } from '../domain/metrics_models';
+import type { MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
 
 /** Answers every GET with the given data (or failure) and records what was asked. */
 function fakeApi(data: unknown, failure?: Error) {

@@ -1,7 +1,7 @@
-import type { ApiClient, QueryMap } from '../../../core/network/api_client';
-import { ApiEndpoints } from '../../../core/constants/api_endpoints';
-import { asObject, readDateTime, readDouble, type JsonObject } from '../../../shared/models/readers';
-import { ChartPoint, MarketRatesSnapshot, MetricsSummary, MultiSeriesChartData } from '../domain/metrics_models';
+import type { ApiClient, QueryMap } from '@/core/network/api_client';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { asObject, readDateTime, readDouble, type JsonObject } from '@/shared/models/readers';
+import { ChartPoint, MarketRatesSnapshot, MetricsSummary, MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
 
 function dataOf(envelope: JsonObject): JsonObject {
   return asObject(envelope.data) ?? {};

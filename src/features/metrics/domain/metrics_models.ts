@@ -1,4 +1,4 @@
-import { asObject, isJsonTrue, readDateTime, readDouble, textForm, type JsonObject } from '../../../shared/models/readers';
+import { asObject, isJsonTrue, readDateTime, readDouble, textForm, type JsonObject } from '@/shared/models/readers';
 
 function group(json: JsonObject, key: string): JsonObject {
   return asObject(json[key]) ?? {};

@@ -1,8 +1,8 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useContainer } from '../../../../core/di/container_context';
-import { useNotifier } from '../../../../core/providers/notifier';
-import { useTr } from '../../../../core/l10n/use_tr';
-import { AppIcons } from '../../../../shared/widgets/icons';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifier } from '@/core/providers/notifier';
+import { useTr } from '@/core/l10n/use_tr';
+import { AppIcons } from '@/shared/widgets/icons';
 
 /** The account tab; for now who is signed in and the two ways to sign out. */
 export function AccountPage() {

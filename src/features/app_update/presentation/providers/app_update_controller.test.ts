@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../../../../core/platform/memory';
-import { AppSettings } from '../../../../core/storage/app_settings';
-import { AppVersionPolicy } from '../../domain/app_version_policy';
+import { MemoryKeyValueStore } from '@/core/platform/memory';
+import { AppSettings } from '@/core/storage/app_settings';
+import { AppVersionPolicy } from '@/features/app_update/domain/app_version_policy';
 import { AppUpdateController, decideUpdateLink, updateCheckIntervalMs, type AppUpdateSource } from './app_update_controller';
 
 const hour = 3_600_000;

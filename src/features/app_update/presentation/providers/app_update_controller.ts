@@ -1,7 +1,7 @@
-import { StateNotifier } from '../../../../core/providers/notifier';
-import type { AppSettings } from '../../../../core/storage/app_settings';
-import type { AppFactsInfo } from '../../../../core/platform/types';
-import { compareAppVersions, type AppVersionPolicy } from '../../domain/app_version_policy';
+import { StateNotifier } from '@/core/providers/notifier';
+import type { AppSettings } from '@/core/storage/app_settings';
+import type { AppFactsInfo } from '@/core/platform/types';
+import { compareAppVersions, type AppVersionPolicy } from '@/features/app_update/domain/app_version_policy';
 
 /** Resume checks run at most this often; the start-up check always runs. */
 export const updateCheckIntervalMs = 21_600_000;

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { biometricIcon, validateLoginForm } from './login_page';
 import { isSixDigitCode, validateRegisterForm } from './register_page';
 import { checkNewPassword, checkResetCodes, checkResetEmail } from './forgot_password_page';
-import { AppIcons } from '../../../../shared/widgets/icons';
+import { AppIcons } from '@/shared/widgets/icons';
 
 describe('sign-in form', () => {
   it.each([

@@ -3,11 +3,11 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { AppContainer } from '../../../../core/di/providers';
-import { ContainerProvider } from '../../../../core/di/container_context';
-import { StateNotifier } from '../../../../core/providers/notifier';
-import { MemoryKeyValueStore, MemorySecureStore } from '../../../../core/platform/memory';
-import { AuthState, initialAuthState, type AuthNotifier } from '../providers/auth_provider';
+import { AppContainer } from '@/core/di/providers';
+import { ContainerProvider } from '@/core/di/container_context';
+import { StateNotifier } from '@/core/providers/notifier';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
+import { AuthState, initialAuthState, type AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
 import { LoginPage } from './login_page';
 
 afterEach(cleanup);

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useContainer } from '../../../../core/di/container_context';
-import { useNotifier } from '../../../../core/providers/notifier';
-import { useTr } from '../../../../core/l10n/use_tr';
-import { AppIcons } from '../../../../shared/widgets/icons';
-import { BrandLogo } from '../../../../shared/widgets/brand_logo';
-import { AuthField, BusyButton, PasswordField, dismissSnack, onEnter, showSnack, useMounted } from '../widgets/auth_widgets';
+import { useContainer } from '@/core/di/container_context';
+import { useNotifier } from '@/core/providers/notifier';
+import { useTr } from '@/core/l10n/use_tr';
+import { AppIcons } from '@/shared/widgets/icons';
+import { BrandLogo } from '@/shared/widgets/brand_logo';
+import { AuthField, BusyButton, PasswordField, dismissSnack, onEnter, showSnack, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
 
 export interface LoginFormErrors {
   login?: 'required';

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppException } from '../../../../core/error/app_exception';
-import { AppL10n } from '../../../../core/l10n/app_l10n';
-import { FakePasskeyAuthenticator } from '../../../../core/platform/fake_passkeys';
-import { PasskeyFailure } from '../../../../core/platform/passkeys';
-import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '../../../../core/platform/memory';
-import type { DeviceAuthReadiness, DeviceAuthResult } from '../../../../core/security/biometric_service';
-import { DeviceInfoService } from '../../../../core/security/device_info_service';
-import { SecureKeys, SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
-import { AuthRepository } from '../../data/auth_repository';
-import { PasskeyRepository } from '../../data/passkey_repository';
-import { AuthSession } from '../../domain/auth_models';
-import { FakeApi, envelope, loginData } from '../../test/fake_api';
+import { AppException } from '@/core/error/app_exception';
+import { AppL10n } from '@/core/l10n/app_l10n';
+import { FakePasskeyAuthenticator } from '@/core/platform/fake_passkeys';
+import { PasskeyFailure } from '@/core/platform/passkeys';
+import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '@/core/platform/memory';
+import type { DeviceAuthReadiness, DeviceAuthResult } from '@/core/security/biometric_service';
+import { DeviceInfoService } from '@/core/security/device_info_service';
+import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { PasskeyRepository } from '@/features/auth/data/passkey_repository';
+import { AuthSession } from '@/features/auth/domain/auth_models';
+import { FakeApi, envelope, loginData } from '@/features/auth/test/fake_api';
 import { AuthNotifier, AuthState, initialAuthState, type AuthNotifierDeps } from './auth_provider';
 
 const never = <T,>() => new Promise<T>(() => {});

@@ -1,14 +1,14 @@
-import { AppException } from '../../../../core/error/app_exception';
-import { StateNotifier } from '../../../../core/providers/notifier';
-import { swallow, withTimeout } from '../../../../core/providers/timeout';
-import type { AppL10n } from '../../../../core/l10n/app_l10n';
-import type { DeviceAuthReadiness, DeviceAuthResult } from '../../../../core/security/biometric_service';
-import type { DeviceInfoService } from '../../../../core/security/device_info_service';
-import type { SecureTokenStorage } from '../../../../core/storage/secure_token_storage';
-import type { AuthRepository } from '../../data/auth_repository';
-import { requireAccessToken } from '../../data/auth_repository';
-import type { PasskeyRepository } from '../../data/passkey_repository';
-import { AuthSession } from '../../domain/auth_models';
+import { AppException } from '@/core/error/app_exception';
+import { StateNotifier } from '@/core/providers/notifier';
+import { swallow, withTimeout } from '@/core/providers/timeout';
+import type { AppL10n } from '@/core/l10n/app_l10n';
+import type { DeviceAuthReadiness, DeviceAuthResult } from '@/core/security/biometric_service';
+import type { DeviceInfoService } from '@/core/security/device_info_service';
+import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import type { AuthRepository } from '@/features/auth/data/auth_repository';
+import { requireAccessToken } from '@/features/auth/data/auth_repository';
+import type { PasskeyRepository } from '@/features/auth/data/passkey_repository';
+import { AuthSession } from '@/features/auth/domain/auth_models';
 
 export const AuthStatus = {
   unknown: 'unknown',

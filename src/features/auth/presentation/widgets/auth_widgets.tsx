@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps, type Key
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
-import { useTr } from '../../../../core/l10n/use_tr';
-import { AppIcons } from '../../../../shared/widgets/icons';
+import { useTr } from '@/core/l10n/use_tr';
+import { AppIcons } from '@/shared/widgets/icons';
 import './auth_pages.css';
 
 let shown: HTMLIonToastElement | null = null;

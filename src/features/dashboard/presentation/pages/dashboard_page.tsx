@@ -1,14 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer } from '../../../../core/di/container_context';
-import { useTr } from '../../../../core/l10n/use_tr';
-import { AppIcons } from '../../../../shared/widgets/icons';
-import { ColoredAppBarIcon } from '../../../../shared/widgets/colored_app_bar_icon';
-import type { MetricsRepository } from '../../../metrics/data/metrics_repository';
-import { chartKindOfCard, metricsChartArgs } from '../../../metrics/domain/metrics_chart_args';
-import { MetricSummaryCards, type MetricCardLabels } from '../../../metrics/presentation/widgets/metric_summary_cards';
-import { ErrorView } from '../../../../shared/widgets/error_view';
-import { LoadingView } from '../../../../shared/widgets/loading_view';
+import { useContainer } from '@/core/di/container_context';
+import { useTr } from '@/core/l10n/use_tr';
+import { AppIcons } from '@/shared/widgets/icons';
+import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
+import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import { chartKindOfCard, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
+import { MetricSummaryCards, type MetricCardLabels } from '@/features/metrics/presentation/widgets/metric_summary_cards';
+import { ErrorView } from '@/shared/widgets/error_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
 
 // Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
 const accountSummaryKey = ['dashboardAccountSummary'] as const;

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { MarketRatesSnapshot } from '../../domain/metrics_models';
+import { MarketRatesSnapshot } from '@/features/metrics/domain/metrics_models';
 import { MarketRatesPage } from './market_rates_page';
 import { renderMetricsPage } from './metrics_page_harness';
 

@@ -1,15 +1,15 @@
 import type { CSSProperties } from 'react';
 import { IonButton, IonButtons, IonIcon, IonPage } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer } from '../../../../core/di/container_context';
-import { useTr } from '../../../../core/l10n/use_tr';
-import { AppIcons } from '../../../../shared/widgets/icons';
-import type { MarketRatesSnapshot } from '../../domain/metrics_models';
-import { marketRatesKey, marketRatesProvider } from '../providers/metrics_providers';
-import { dogeText, fetchedAtText, priceText, profitText } from '../widgets/market_rates_format';
-import { withAlpha } from '../widgets/colors';
-import { MetricsScreen } from '../widgets/metrics_screen';
-import { usePageVisit } from '../providers/use_page_visit';
+import { useContainer } from '@/core/di/container_context';
+import { useTr } from '@/core/l10n/use_tr';
+import { AppIcons } from '@/shared/widgets/icons';
+import type { MarketRatesSnapshot } from '@/features/metrics/domain/metrics_models';
+import { marketRatesKey, marketRatesProvider } from '@/features/metrics/presentation/providers/metrics_providers';
+import { dogeText, fetchedAtText, priceText, profitText } from '@/features/metrics/presentation/widgets/market_rates_format';
+import { withAlpha } from '@/features/metrics/presentation/widgets/colors';
+import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
+import { usePageVisit } from '@/features/metrics/presentation/providers/use_page_visit';
 import './metrics_pages.css';
 
 /** An extra line inside a coin card. */

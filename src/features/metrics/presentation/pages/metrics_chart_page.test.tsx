@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
-import { metricsChartArgs, type MetricsChartKind } from '../../domain/metrics_chart_args';
-import { ChartPoint, MultiSeriesChartData } from '../../domain/metrics_models';
+import { metricsChartArgs, type MetricsChartKind } from '@/features/metrics/domain/metrics_chart_args';
+import { ChartPoint, MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
 import { MetricsChartPage } from './metrics_chart_page';
 import { renderMetricsPage } from './metrics_page_harness';
 
-vi.mock('../widgets/line_chart_view', () => ({
+vi.mock('@/features/metrics/presentation/widgets/line_chart_view', () => ({
   LineChartView: class {
     update() {}
     destroy() {}

@@ -1,16 +1,16 @@
 import { useCallback, useMemo, useState } from 'react';
 import { IonCard, IonChip, IonLabel, IonPage, IonToolbar } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useContainer } from '../../../../core/di/container_context';
-import { useTr } from '../../../../core/l10n/use_tr';
-import type { TrFn } from '../../../../core/l10n/app_l10n';
-import type { MetricsChartArgs, MetricsChartKind } from '../../domain/metrics_chart_args';
-import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChartData } from '../../domain/metrics_models';
-import { metricsChartKey, metricsChartProvider, type ChartQuery } from '../providers/metrics_providers';
-import { MultiLineChart } from '../widgets/multi_line_chart';
-import { chartSeriesSpec, type ChartSeriesSpec } from '../widgets/multi_line_chart_rules';
-import { MetricsScreen } from '../widgets/metrics_screen';
-import { usePageVisit } from '../providers/use_page_visit';
+import { useContainer } from '@/core/di/container_context';
+import { useTr } from '@/core/l10n/use_tr';
+import type { TrFn } from '@/core/l10n/app_l10n';
+import type { MetricsChartArgs, MetricsChartKind } from '@/features/metrics/domain/metrics_chart_args';
+import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
+import { metricsChartKey, metricsChartProvider, type ChartQuery } from '@/features/metrics/presentation/providers/metrics_providers';
+import { MultiLineChart } from '@/features/metrics/presentation/widgets/multi_line_chart';
+import { chartSeriesSpec, type ChartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart_rules';
+import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
+import { usePageVisit } from '@/features/metrics/presentation/providers/use_page_visit';
 import './metrics_pages.css';
 
 const titleKeys: Record<MetricsChartKind, string> = {

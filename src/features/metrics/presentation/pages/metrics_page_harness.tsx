@@ -3,10 +3,10 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { AppContainer } from '../../../../core/di/providers';
-import { ContainerProvider } from '../../../../core/di/container_context';
-import { MemoryKeyValueStore } from '../../../../core/platform/memory';
-import type { MetricsRepository } from '../../data/metrics_repository';
+import { AppContainer } from '@/core/di/providers';
+import { ContainerProvider } from '@/core/di/container_context';
+import { MemoryKeyValueStore } from '@/core/platform/memory';
+import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
 
 const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
 

@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { MetricsRepository } from '../../data/metrics_repository';
-import type { MetricsChartKind } from '../../domain/metrics_chart_args';
-import type { MultiSeriesChartData } from '../../domain/metrics_models';
+import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import type { MetricsChartKind } from '@/features/metrics/domain/metrics_chart_args';
+import type { MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
 
 /** The key of one chart load: equal when kind, range and farm are equal (absent equals absent). */
 export interface ChartQuery {

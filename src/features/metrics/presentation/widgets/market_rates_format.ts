@@ -1,4 +1,4 @@
-import { fixed } from '../../../../shared/models/readers';
+import { fixed } from '@/shared/models/readers';
 
 const price = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
 

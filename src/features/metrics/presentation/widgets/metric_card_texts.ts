@@ -1,5 +1,5 @@
-import { fixed } from '../../../../shared/models/readers';
-import type { MetricsSummary } from '../../domain/metrics_models';
+import { fixed } from '@/shared/models/readers';
+import type { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 
 /** The eleven translated texts of the totals cards, handed in by the dashboard and the farm detail. */
 export interface MetricCardLabels {

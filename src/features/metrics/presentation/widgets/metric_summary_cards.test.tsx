@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
-import { MetricsSummary } from '../../domain/metrics_models';
+import { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 import { kilowattsText, metricCardTexts, profitNegativeColor, profitPositiveColor, type MetricCardLabels } from './metric_card_texts';
 import { MetricSummaryCards } from './metric_summary_cards';
-import { chartKindOfCard } from '../../domain/metrics_chart_args';
+import { chartKindOfCard } from '@/features/metrics/domain/metrics_chart_args';
 
 const labels: MetricCardLabels = {
   totalMiners: 'Total miners',

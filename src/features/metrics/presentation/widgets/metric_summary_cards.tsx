@@ -1,7 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
-import { AppIcons } from '../../../../shared/widgets/icons';
-import type { MetricsSummary } from '../../domain/metrics_models';
+import { AppIcons } from '@/shared/widgets/icons';
+import type { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 import { metricCardTexts, type MetricCardChartKind, type MetricCardLabels } from './metric_card_texts';
 import { withAlpha } from './colors';
 import './metric_summary_cards.css';

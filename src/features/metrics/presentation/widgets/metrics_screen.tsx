@@ -11,8 +11,8 @@ import {
   type RefresherEventDetail,
 } from '@ionic/react';
 import type { UseQueryResult } from '@tanstack/react-query';
-import { ErrorView } from '../../../../shared/widgets/error_view';
-import { LoadingView } from '../../../../shared/widgets/loading_view';
+import { ErrorView } from '@/shared/widgets/error_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
 
 /**
  * The frame of a metrics page that shows one query: a bar with back to the dashboard and the

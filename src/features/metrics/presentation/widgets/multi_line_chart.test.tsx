@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
-import { ChartPoint } from '../../domain/metrics_models';
+import { ChartPoint } from '@/features/metrics/domain/metrics_models';
 import { chartSeriesSpec, type ChartSeriesSpec } from './multi_line_chart_rules';
 import { MultiLineChart } from './multi_line_chart';
 

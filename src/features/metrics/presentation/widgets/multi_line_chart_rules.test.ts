@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ChartPoint } from '../../../metrics/domain/metrics_models';
+import { ChartPoint } from '@/features/metrics/domain/metrics_models';
 import {
   alignedData,
   bottomInterval,

@@ -1,7 +1,7 @@
 // Every rule of the multi-line chart as a pure function: which series are shown, the axes, the
 // labels and formats, what a touch picks and where its tooltip goes, and the smoothed line.
-import { fixed, roundHalfAwayFromZero } from '../../../../shared/models/readers';
-import type { ChartPoint } from '../../domain/metrics_models';
+import { fixed, roundHalfAwayFromZero } from '@/shared/models/readers';
+import type { ChartPoint } from '@/features/metrics/domain/metrics_models';
 
 /** One line of a chart; `key` is its identity in the legend state and unique within one chart. */
 export interface ChartSeriesSpec {
