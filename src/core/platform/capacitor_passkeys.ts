@@ -13,7 +13,8 @@ interface KelvanePasskeysPlugin {
 
 const NativePasskeys = registerPlugin<KelvanePasskeysPlugin>('KelvanePasskeys');
 
-const kinds: Record<string, PasskeyFailureKind> = {
+/** The native side's rejection codes for the failures it can name. */
+export const bridgeFailureKinds: Readonly<Record<string, PasskeyFailureKind>> = {
   cancelled: 'cancelled',
   unsupported: 'unsupported',
   no_credentials: 'noCredentials',
@@ -33,7 +34,7 @@ export function classifyBridgeError(e: unknown): Error {
   const code = text(err.code);
   const message = text(err.message);
   const data = err.data && typeof err.data === 'object' ? (err.data as Record<string, unknown>) : {};
-  if (code && code in kinds) return new PasskeyFailure(kinds[code], message ?? code);
+  if (code && Object.hasOwn(bridgeFailureKinds, code)) return new PasskeyFailure(bridgeFailureKinds[code], message ?? code);
   if (code === 'authenticator') {
     return new PasskeyAuthenticatorError(text(data.type) ?? 'unknown', text(data.message) ?? message ?? '', text(data.details) ?? '');
   }

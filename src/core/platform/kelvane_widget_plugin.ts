@@ -5,9 +5,8 @@ export interface WidgetUriEvent {
 }
 
 /**
- * The app's own Capacitor plugin for the home-screen widget. Its native side (the Android plugin
- * class and `KelvaneWidgetProvider`, which draws the widget from the saved values) is built with
- * the Android project, not in this repository; this interface is the contract it implements.
+ * The app's own Capacitor plugin for the home-screen widget; its Android side is
+ * `KelvaneWidgetPlugin` and `KelvaneWidgetProvider`, which draws the widget from the saved values.
  */
 export interface KelvaneWidgetPlugin {
   /** Saves one string value where the widget provider reads it. */
