@@ -1,0 +1,17 @@
+// What other features may use of the miners: models and rules, the repository, the command vocabulary.
+export { MinerDetail, MinerListResult, MinerOnlineRules, MinerSummary, formatMinerUptime, type MinerSummaryFields } from './domain/miner_models';
+export { MinerListQuery, minerListModes, type MinerListApiParams, type MinerListMode } from './domain/miner_list_query';
+export { MinerStatusPalette, MinerStatusStyles, type MinerStatusColor } from './domain/miner_status_styles';
+export { VirtualDashboardData, VirtualMetricPoint } from './domain/virtual_dashboard_models';
+export {
+  MINER_COMMANDS_PATH,
+  isMinerCommand,
+  minerCommandExtraKeys,
+  minerCommandLabel,
+  minerCommandLabelKey,
+  minerCommandVocabulary,
+  minerPowerCommands,
+  type MinerCommand,
+  type MinerPowerCommand,
+} from './domain/miner_commands';
+export { MinerRepository, type MinerListOptions } from './data/miner_repository';
