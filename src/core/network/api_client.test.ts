@@ -5,7 +5,6 @@ import type { IncomingMessage } from 'node:http';
 import { createServer } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createHash, createHmac } from 'node:crypto';
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { createSandbox } from '../../../sandbox/app';
 import { sandboxSigningKey } from '../../../sandbox/signature';
 import type { SandboxState } from '../../../sandbox/state';
@@ -15,7 +14,8 @@ import { DeviceInfoService } from '@/core/security/device_info_service';
 import { AppException } from '@/core/error/app_exception';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { nativeHttpAdapter, type NativeHttp } from './native_http_adapter';
+import { fetchTransport, type Transport, type TransportRequest } from './http_transport';
+import { nativeHttpTransport, type NativeHttp } from './native_http_adapter';
 
 let server: ServerType;
 let origin: string;
@@ -66,14 +66,14 @@ function makeClient(options: ApiClientOptions = {}) {
   return { client, storage, store, expired, device };
 }
 
-/** An adapter that records what each request would send and answers every one with this envelope. */
+/** A transport that records what each request sends and answers every one with this envelope. */
 function recording(envelope: unknown = { success: true, data: null }) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    return { data: JSON.stringify(envelope), status: 200, statusText: '', headers: { 'content-type': 'application/json' }, config };
+  const sent: TransportRequest[] = [];
+  const transport: Transport = async (request) => {
+    sent.push(request);
+    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) };
   };
-  return { sent, adapter };
+  return { sent, transport };
 }
 
 /** Signs the demo user in on the sandbox and stores the session, optionally spoiling parts of it. */
@@ -151,11 +151,11 @@ describe('requests go out exactly as signed', () => {
   });
 
   it('two requests in the same second share the timestamp and never the nonce', async () => {
-    const { sent, adapter } = recording();
-    const { client } = makeClient({ adapter, now: () => 1_767_225_600_900 });
+    const { sent, transport } = recording();
+    const { client } = makeClient({ transport, now: () => 1_767_225_600_900 });
     await client.get('/meta/app-version');
     await client.get('/meta/app-version');
-    const [a, b] = sent.map((c) => c.headers.toJSON() as Record<string, string>);
+    const [a, b] = sent.map((r) => r.headers);
     expect([a['X-KL-Timestamp'], b['X-KL-Timestamp']]).toEqual(['1767225600', '1767225600']);
     expect(a['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
     expect(b['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
@@ -218,25 +218,26 @@ describe('answers and failures', () => {
   });
 
   const nativeFailing = (code: string, message: string): NativeHttp => ({ request: () => Promise.reject(Object.assign(new Error(message), { code })) });
-  const nodeFailing = (code: string, message: string): AxiosAdapter => (config) => Promise.reject(new AxiosError(message, code, config));
+  // Node's fetch names the failure only in its cause
+  const nodeFailing = (code: string, message: string) => fetchTransport(() => Promise.reject(new TypeError('fetch failed', { cause: Object.assign(new Error(message), { code }) })));
   it.each([
-    ['Android: unknown host', nativeHttpAdapter(nativeFailing('UnknownHostException', 'Unable to resolve host "api.example": No address associated with hostname'), 15_000), 'error_dns'],
-    ['Android: TLS handshake', nativeHttpAdapter(nativeFailing('SSLHandshakeException', 'Trust anchor for certification path not found.'), 15_000), 'error_ssl'],
-    ['Android: socket time-out', nativeHttpAdapter(nativeFailing('SocketTimeoutException', 'timeout'), 15_000), 'error_timeout'],
-    ['Android: connection refused', nativeHttpAdapter(nativeFailing('ConnectException', 'Failed to connect to /10.0.0.1:443'), 15_000), 'error_network'],
+    ['Android: unknown host', nativeHttpTransport(nativeFailing('UnknownHostException', 'Unable to resolve host "api.example": No address associated with hostname')), 'error_dns'],
+    ['Android: TLS handshake', nativeHttpTransport(nativeFailing('SSLHandshakeException', 'Trust anchor for certification path not found.')), 'error_ssl'],
+    ['Android: socket time-out', nativeHttpTransport(nativeFailing('SocketTimeoutException', 'timeout')), 'error_timeout'],
+    ['Android: connection refused', nativeHttpTransport(nativeFailing('ConnectException', 'Failed to connect to /10.0.0.1:443')), 'error_network'],
     ['Node: name not found', nodeFailing('ENOTFOUND', 'getaddrinfo ENOTFOUND api.example'), 'error_dns'],
     ['Node: self-signed certificate', nodeFailing('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'), 'error_ssl'],
     ['resolver wording: name or service not known', nodeFailing('ERR_NETWORK', 'getaddrinfo: Name or service not known'), 'error_dns'],
     ['resolver wording: nodename', nodeFailing('ERR_NETWORK', 'nodename nor servname provided, or not known'), 'error_dns'],
     ['TLS wording: handshake', nodeFailing('ERR_NETWORK', 'Handshake failed'), 'error_ssl'],
-  ])('tells failures apart by what the platform names them: %s', async (_name, adapter, message) => {
-    const e = await failure(makeClient({ adapter }).client.get('/meta/app-version'));
+  ])('tells failures apart by what the platform names them: %s', async (_name, transport, message) => {
+    const e = await failure(makeClient({ transport }).client.get('/meta/app-version'));
     expect(e.toString()).toBe(`AppException(NETWORK_ERROR, null): ${message}`);
   });
 
   it('on Android sends through the native plugin with the user agent, the signed body and its time-outs', async () => {
     const request = vi.fn<NativeHttp['request']>(async () => ({ status: 200, url: '', headers: { 'Content-Type': 'application/json' }, data: { success: true, data: { id: 7 } } }));
-    const { client } = makeClient({ native: true, adapter: nativeHttpAdapter({ request }, 15_000) });
+    const { client } = makeClient({ native: true, transport: nativeHttpTransport({ request }) });
     expect(await client.post('/farms', { name: 'North' })).toEqual({ success: true, data: { id: 7 } });
     const sent = request.mock.calls[0][0];
     expect(sent).toMatchObject({ url: `${origin}/api/v1/farms`, method: 'POST', data: '{"name":"North"}', connectTimeout: 15_000, readTimeout: 30_000 });
@@ -286,29 +287,23 @@ describe('token freshness and refresh', () => {
     ['"data" that is no object clears the session', [], 'rejected', [null, null, null, null]],
     ['an empty access token clears the session', { tokens: { access_token: '' } }, 'rejected', [null, null, null, null]],
   ])('a successful refresh answer: %s', async (_name, data, result, stored) => {
-    const adapter: AxiosAdapter = async (config) => ({
-      data: JSON.stringify({ success: true, data }),
-      status: 200,
-      statusText: '',
-      headers: { 'content-type': 'application/json' },
-      config,
-    });
-    const { client, storage, store } = makeClient({ adapter });
+    const { transport } = recording({ success: true, data });
+    const { client, storage, store } = makeClient({ transport });
     await storage.saveTokens({ accessToken: 'A1', refreshToken: 'R1', accessExpiresAt: 'E1', sessionUuid: 'S1' });
     expect(await client.refreshSession()).toBe(result);
     expect([SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt, SecureKeys.sessionUuid].map((k) => store.values.get(k) ?? null)).toEqual(stored);
   });
 
   it('the refresh request carries the refresh token and device payload, signed, with no bearer token or platform header', async () => {
-    const { sent, adapter } = recording({ success: true, data: { tokens: { access_token: 'A2' } } });
+    const { sent, transport } = recording({ success: true, data: { tokens: { access_token: 'A2' } } });
     const now = 1_767_225_600_000;
-    const { client, storage, device } = makeClient({ adapter, native: true, now: () => now });
+    const { client, storage, device } = makeClient({ transport, native: true, now: () => now });
     await storage.saveTokens({ accessToken: 'A1', refreshToken: 'R1', accessExpiresAt: null });
     expect(await client.refreshSession()).toBe('refreshed');
     const [req] = sent;
     const body = JSON.stringify({ refresh_token: 'R1', device: await device.buildDevicePayload() });
-    expect([req.method, req.url, req.data]).toEqual(['post', `${origin}/api/v1/auth/refresh`, body]);
-    const h = req.headers.toJSON() as Record<string, string>;
+    expect([req.method, req.url, req.body]).toEqual(['POST', `${origin}/api/v1/auth/refresh`, body]);
+    const h = req.headers;
     expect(h.Authorization).toBeUndefined();
     expect(h['X-App-Platform']).toBeUndefined();
     expect(h).toMatchObject({ Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'Kelvane-Mobile/Android/1.4.2 (42)' });
