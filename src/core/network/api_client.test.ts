@@ -41,8 +41,11 @@ beforeAll(async () => {
   });
   app.get('/api/v1/__answer', (c) => {
     const q = (k: string) => c.req.query(k) ?? '';
-    const headers: Record<string, string> = q('type') ? { 'Content-Type': q('type') } : {};
-    return new Response(q('body'), { status: Number(q('status')), headers });
+    const status = Number(q('status'));
+    const res = new Response(status === 204 ? null : q('body'), { status });
+    if (q('type')) res.headers.set('Content-Type', q('type'));
+    else res.headers.delete('Content-Type');
+    return res;
   });
   server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => server.once('listening', () => r()));
@@ -182,7 +185,15 @@ describe('answers and failures', () => {
     ['200 object, success false', answer(200, json, '{"success":false,"message":"Nope","error_code":"E1"}'), { message: 'Nope', code: 'E1', status: 200, details: null }],
     ['200 object, success is the text true', answer(200, json, '{"success":"true"}'), { message: 'error_request_failed', code: null, status: 200, details: null }],
     ['201 list', answer(201, json, '[1,2]'), { success: true, data: [1, 2], message: 'Success' }],
-    ['200 plain text', answer(200, 'text/plain', 'pong'), { success: true, data: 'pong', message: 'Success' }],
+    ['200 JSON text', answer(200, json, '"pong"'), { success: true, data: 'pong', message: 'Success' }],
+    ['200 JSON null', answer(200, 'application/json', 'null'), { success: true, data: null, message: 'Success' }],
+    ['200 object of a JSON subtype', answer(200, 'application/vnd.api+json', '{"success":true,"data":1}'), { success: true, data: 1 }],
+    ['204 without a body', answer(204, '', ''), { success: true, data: null, message: 'Success' }],
+    ['200 plain text', answer(200, 'text/plain', 'pong'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
+    ['200 HTML sign-in page of a public Wi-Fi', answer(200, 'text/html; charset=utf-8', '<html><form>Accept terms</form></html>'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
+    ['200 envelope without a content type', answer(200, '', '{"success":true,"data":{"a":1}}'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
+    ['201 envelope labelled as text', answer(201, 'text/plain', '{"success":true,"data":{"a":1}}'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 201, details: null }],
+    ['404 JSON list', answer(404, json, '[1]'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 404, details: null }],
     ['200 with a non-object body (fault)', fault('200-non-object'), { success: true, data: [1, 2, 3], message: 'Success' }],
     ['200 labelled JSON that does not parse (fault)', fault('malformed-json'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
     ['404 HTML', answer(404, 'text/html', '<h1>Not here</h1>'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 404, details: null }],

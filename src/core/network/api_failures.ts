@@ -48,6 +48,9 @@ export const invalidResponse = (status: number | null) => new AppException('erro
 /** Envelope rules for an answer the client accepted (a status below 500, 401 aside). */
 export function parseResponse(res: TransportResponse): Envelope {
   const status = res.status;
+  if (status === 204) return { success: true, data: null, message: 'Success' };
+  // a success that is not JSON is not the service's (a public Wi-Fi's sign-in page, a proxy's notice)
+  if (status >= 200 && status < 300 && !declaresJson(res)) throw invalidResponse(status);
   const decoded = decodeBody(res);
   if (!decoded.ok) throw invalidResponse(status);
   const body = decoded.value;
