@@ -292,11 +292,55 @@ describe('token freshness and refresh', () => {
     }
   });
 
+  describe('only a refusal ends the session, on every road', () => {
+    const json = 'application/json';
+    const cases = [
+      { name: 'malformed JSON', status: 200, type: json, body: '{"success": true, "data": ', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'a JSON list', status: 200, type: json, body: '[1]', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'an HTML page', status: 200, type: 'text/html', body: '<html><form>Accept terms</form></html>', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success without data', status: 200, type: json, body: '{"success":true}', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success without tokens', status: 200, type: json, body: '{"success":true,"data":{"session":{}}}', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success with an empty access token', status: 200, type: json, body: '{"success":true,"data":{"tokens":{"access_token":""}}}', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success false', status: 200, type: json, body: '{"success":false,"message":"Try later","error_code":"BUSY"}', kept: true, code: 'BUSY' },
+      { name: '422 with the server\'s reason', status: 422, type: json, body: '{"success":false,"message":"Invalid","error_code":"VALIDATION_ERROR"}', kept: true, code: 'VALIDATION_ERROR' },
+      { name: '429 HTML', status: 429, type: 'text/html', body: '<p>slow down</p>', kept: true, code: 'INVALID_RESPONSE' },
+      { name: '400 JSON', status: 400, type: json, body: '{"success":false,"message":"Bad","error_code":"BAD_REQUEST"}', kept: true, code: 'BAD_REQUEST' },
+      { name: '401 JSON', status: 401, type: json, body: '{"success":false,"message":"Invalid refresh token","error_code":"INVALID_REFRESH_TOKEN"}', kept: false, code: 'UNAUTHORIZED' },
+      { name: '401 HTML', status: 401, type: 'text/html', body: '<p>no</p>', kept: false, code: 'UNAUTHORIZED' },
+      { name: '403 JSON', status: 403, type: json, body: '{"success":false,"message":"Forbidden","error_code":"FORBIDDEN"}', kept: false, code: 'UNAUTHORIZED' },
+    ];
+    /** The sandbox, except that the token refresh gets the case's answer. */
+    const refreshAnswered = (c: (typeof cases)[number]): Transport => {
+      const real = fetchTransport();
+      return (req) => (req.url.endsWith('/auth/refresh') ? Promise.resolve({ status: c.status, headers: { 'content-type': c.type }, body: c.body }) : real(req));
+    };
+    const roads = cases.flatMap((c) => (['before the request', 'after a 401', 'asked directly'] as const).map((road) => ({ ...c, road })));
+
+    it.each(roads)('$road, a refresh answered $name', async (c) => {
+      const { client, storage, store, expired } = makeClient({ transport: refreshAnswered(c) });
+      await seedSession(storage, { expiresAt: c.road === 'before the request' ? '2000-01-01T00:00:00Z' : null });
+      if (c.road === 'after a 401') state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+      const before = tokens(store);
+      if (c.road === 'asked directly') {
+        expect(await client.refreshSession()).toBe(c.kept ? 'unavailable' : 'rejected');
+      } else if (c.road === 'after a 401') {
+        expect((await failure(client.get('/auth/me'))).errorCode).toBe(c.code);
+      } else if (c.kept) {
+        // the old token is still good: the request goes on with it
+        expect((await client.get('/auth/me')).success).toBe(true);
+      } else {
+        expect((await failure(client.get('/auth/me'))).errorCode).toBe('UNAUTHORIZED');
+      }
+      expect(tokens(store)).toEqual(c.kept ? before : [null, null, null]);
+      expect(expired).toHaveBeenCalledTimes(c.kept || c.road === 'asked directly' ? 0 : 1);
+    });
+  });
+
   it.each([
     ['only a new access token: the sent refresh token and the stored expiry stay', { tokens: { access_token: 'A2' } }, 'refreshed', ['A2', 'R1', 'E1', 'S1']],
     ['every field, an expiry sent as a number', { tokens: { access_token: 'A2', refresh_token: 'R2', expires_at: 1893456000 }, session: { session_uuid: 'S2' } }, 'refreshed', ['A2', 'R2', '1893456000', 'S2']],
-    ['"data" that is no object clears the session', [], 'rejected', [null, null, null, null]],
-    ['an empty access token clears the session', { tokens: { access_token: '' } }, 'rejected', [null, null, null, null]],
+    ['"data" that is no object keeps the session', [], 'unavailable', ['A1', 'R1', 'E1', 'S1']],
+    ['an empty access token keeps the session', { tokens: { access_token: '' } }, 'unavailable', ['A1', 'R1', 'E1', 'S1']],
   ])('a successful refresh answer: %s', async (_name, data, result, stored) => {
     const { transport } = recording({ success: true, data });
     const { client, storage, store } = makeClient({ transport });

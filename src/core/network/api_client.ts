@@ -2,8 +2,8 @@ import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { AppException } from '@/core/error/app_exception';
 import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
-import { parseIsoDateTime, textForm } from '@/shared/models/readers';
-import { RejectedAnswer, decodeBody, isJsonObject, mapFailure, parseResponse, type Envelope } from './api_failures';
+import { asObject, parseIsoDateTime, textForm } from '@/shared/models/readers';
+import { RejectedAnswer, decodeBody, invalidResponse, mapFailure, parseResponse, type Envelope } from './api_failures';
 import { TransportError, fetchTransport, type Transport, type TransportResponse } from './http_transport';
 import { nativeHttpTransport } from './native_http_adapter';
 import { SIGNATURE_HEADER_NAMES, bodyTextOf, buildSignatureHeaders, randomHexNonce } from './request_signer';
@@ -36,7 +36,11 @@ export interface ApiClientOptions {
   timeouts?: Partial<ApiTimeouts>;
 }
 
-/** How a token refresh ended. "unavailable": no answer, a time-out or a 5xx; the session is kept. */
+/**
+ * How a token refresh ended. "rejected": refused (401/403) or no refresh token stored, the session
+ * is over. "unavailable": anything else (no answer, a time-out, a 5xx, another 4xx, an answer that
+ * cannot be read); the session is kept.
+ */
 export type RefreshResult = 'refreshed' | 'rejected' | 'unavailable';
 
 type RefreshOutcome = { kind: 'refreshed' } | { kind: 'rejected' } | { kind: 'unavailable'; error: AppException };
@@ -268,34 +272,51 @@ export class ApiClient {
     }
     if (discarded()) return { kind: 'rejected' };
     try {
-      const decoded = decodeBody(res);
-      const answer = decoded.ok ? decoded.value : undefined;
-      if (isJsonObject(answer) && answer.success === true) {
-        const data = answer.data;
-        const tokens = isJsonObject(data) ? data.tokens : undefined;
-        const accessToken = isJsonObject(tokens) ? textForm(tokens.access_token) : '';
-        if (!isJsonObject(data) || !isJsonObject(tokens) || accessToken === '') {
-          await this.storage.clearSession(true);
-          return { kind: 'rejected' };
-        }
-        const session = data.session;
-        const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
-        await this.storage.saveTokens({
-          accessToken,
-          refreshToken: present(tokens.refresh_token) ? textForm(tokens.refresh_token) : sent,
-          accessExpiresAt: present(tokens.expires_at) ? textForm(tokens.expires_at) : null,
-          refreshExpiresAt: present(tokens.refresh_expires_at) ? textForm(tokens.refresh_expires_at) : null,
-          sessionUuid: isJsonObject(session) && present(session.session_uuid) ? textForm(session.session_uuid) : null,
-        });
-        return { kind: 'refreshed' };
+      // only a refusal ends the session; an answer that cannot be read decided nothing
+      if (res.status === 401 || res.status === 403) {
+        await this.storage.clearSession(true);
+        return { kind: 'rejected' };
       }
-      if (res.status === 401 || res.status === 403) await this.storage.clearSession(true);
-      return { kind: 'rejected' };
+      const tokens = readRefreshAnswer(res);
+      if (!tokens) return { kind: 'unavailable', error: refreshFailure(res) };
+      await this.storage.saveTokens({ ...tokens, refreshToken: tokens.refreshToken ?? sent });
+      return { kind: 'refreshed' };
     } catch (e) {
       // a store that failed to write or clear leaves the tokens as they were
       return { kind: 'unavailable', error: mapFailure(e) };
     }
   }
+}
+
+/** Why a refresh answer that is neither a refusal nor usable tokens failed, as the envelope rules tell it. */
+function refreshFailure(res: TransportResponse): AppException {
+  try {
+    parseResponse(res);
+  } catch (e) {
+    return mapFailure(e);
+  }
+  // a success without usable tokens
+  return invalidResponse(res.status);
+}
+
+/** The tokens of a successful refresh answer, or null when it is not one that can be used. */
+function readRefreshAnswer(res: TransportResponse) {
+  const decoded = decodeBody(res);
+  const answer = decoded.ok ? asObject(decoded.value) : null;
+  if (answer?.success !== true) return null;
+  const data = asObject(answer.data);
+  const tokens = asObject(data?.tokens);
+  const accessToken = tokens ? textForm(tokens.access_token) : '';
+  if (!data || !tokens || accessToken === '') return null;
+  const session = asObject(data.session);
+  const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
+  return {
+    accessToken,
+    refreshToken: present(tokens.refresh_token) ? textForm(tokens.refresh_token) : null,
+    accessExpiresAt: present(tokens.expires_at) ? textForm(tokens.expires_at) : null,
+    refreshExpiresAt: present(tokens.refresh_expires_at) ? textForm(tokens.refresh_expires_at) : null,
+    sessionUuid: session && present(session.session_uuid) ? textForm(session.session_uuid) : null,
+  };
 }
 
 function pathOf(url: string): string {
