@@ -14,7 +14,7 @@ import { DeviceInfoService } from '@/core/security/device_info_service';
 import { AppException } from '@/core/error/app_exception';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { fetchTransport, type Transport, type TransportRequest } from './http_transport';
+import { fetchTransport, type Transport, type TransportRequest, type TransportResponse } from './http_transport';
 import { nativeHttpTransport, type NativeHttp } from './native_http_adapter';
 
 let server: ServerType;
@@ -422,19 +422,84 @@ describe('token freshness and refresh', () => {
     expect(await storage.accessToken()).toBeTruthy();
   });
 
-  it('the widget refresh joins the running refresh; a sign-out discards one that ends after it', async () => {
+  it('the widget refresh joins the running refresh', async () => {
     const { client, storage } = makeClient();
     await seedSession(storage, { expiresAt: null });
     const [a, b] = await Promise.all([client.refreshTokens(), client.refreshTokens()]);
     expect([a, b, refreshes()]).toEqual([true, true, 1]);
+  });
 
-    state.config.latencyMs = 150;
-    const pending = client.refreshTokens();
-    await new Promise((r) => setTimeout(r, 50));
-    client.discardPendingRefresh();
-    await storage.clearSession(true);
-    expect(await pending).toBe(false);
-    expect(await storage.accessToken()).toBeNull();
-    expect(await storage.refreshToken()).toBeNull();
+  type Seeded = Awaited<ReturnType<typeof seedSession>>;
+  const refused = (status: number) => ({ status, headers: { 'content-type': 'application/json' }, body: '{"success":false,"message":"Invalid refresh token","error_code":"INVALID_REFRESH_TOKEN"}' });
+  /** The sandbox; while the refresh is on its way, `meanwhile` runs, then the refresh gets `answer` (default: the sandbox's). */
+  const duringRefresh = (meanwhile: () => Promise<void>, answer?: TransportResponse): Transport => {
+    const real = fetchTransport();
+    return async (req) => {
+      if (!req.url.endsWith('/auth/refresh')) return real(req);
+      await meanwhile();
+      return answer ?? real(req);
+    };
+  };
+  const answers = [
+    ['refused with 401', refused(401)],
+    ['refused with 403', refused(403)],
+    ['answered with new tokens', undefined],
+  ] as const;
+
+  describe.each(answers)('a refresh %s after the user signed in again', (_name, answer) => {
+    const setUp = async () => {
+      const newer: { session?: Seeded } = {};
+      const made = makeClient({
+        transport: duringRefresh(async () => {
+          newer.session = await seedSession(made.storage);
+        }, answer),
+      });
+      await seedSession(made.storage, { expiresAt: null });
+      const current = () => [newer.session?.access_token, newer.session?.refresh_token, newer.session?.expires_at];
+      return { ...made, current };
+    };
+
+    it('after a 401: the request is retried on the new session, which is neither cleared nor expired', async () => {
+      const { client, store, expired, current } = await setUp();
+      state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+      expect((await client.get('/auth/me')).success).toBe(true);
+      expect(tokens(store)).toEqual(current());
+      expect(expired).not.toHaveBeenCalled();
+    });
+
+    it('asked directly: the new session stays as it is', async () => {
+      const { client, store, expired, current } = await setUp();
+      expect(await client.refreshSession()).toBe('unavailable');
+      expect(tokens(store)).toEqual(current());
+      expect(expired).not.toHaveBeenCalled();
+    });
+  });
+
+  describe.each(answers)('a refresh %s after a sign-out', (_name, answer) => {
+    const setUp = async () => {
+      const made = makeClient({
+        transport: duringRefresh(async () => {
+          made.client.discardPendingRefresh();
+          await made.storage.clearSession(true);
+        }, answer),
+      });
+      await seedSession(made.storage, { expiresAt: null });
+      return made;
+    };
+
+    it('after a 401: stores nothing, and the request fails without a second sign-out', async () => {
+      const { client, store, expired } = await setUp();
+      state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+      expect(brief(await failure(client.get('/auth/me')))).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+      expect(tokens(store)).toEqual([null, null, null]);
+      expect(expired).not.toHaveBeenCalled();
+    });
+
+    it('asked directly (the widget): stores nothing', async () => {
+      const { client, store, expired } = await setUp();
+      expect(await client.refreshTokens()).toBe(false);
+      expect(tokens(store)).toEqual([null, null, null]);
+      expect(expired).not.toHaveBeenCalled();
+    });
   });
 });

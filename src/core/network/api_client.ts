@@ -43,7 +43,8 @@ export interface ApiClientOptions {
  */
 export type RefreshResult = 'refreshed' | 'rejected' | 'unavailable';
 
-type RefreshOutcome = { kind: 'refreshed' } | { kind: 'rejected' } | { kind: 'unavailable'; error: AppException };
+/** "superseded": a newer sign-in replaced the session the refresh was for; its answer decides nothing. */
+type RefreshOutcome = { kind: 'refreshed' } | { kind: 'rejected' } | { kind: 'unavailable'; error: AppException } | { kind: 'superseded' };
 
 /** One request on its way, kept for its one retry after a 401. */
 interface Outgoing {
@@ -57,6 +58,10 @@ interface Outgoing {
   /** Already the retry after a 401. */
   authRetry: boolean;
   headers: Record<string, string>;
+  /** The access token the last attempt carried ('' for none). */
+  sentToken: string;
+  /** The sign-out count when the request was made: it is never retried on a later session. */
+  generation: number;
 }
 
 /** A request's path containing one of these is never refreshed after a 401. */
@@ -137,7 +142,9 @@ export class ApiClient {
 
   /** Like `refreshTokens`, and tells a refusal ("rejected") from a transient failure ("unavailable"). */
   async refreshSession(): Promise<RefreshResult> {
-    return (await this.tryRefresh()).kind;
+    const { kind } = await this.tryRefresh();
+    // the current session is not the one refreshed, and it is kept
+    return kind === 'superseded' ? 'unavailable' : kind;
   }
 
   /** Called by a sign-out: a refresh still running will not store its tokens, and its waiters are not signed out again. */
@@ -149,7 +156,7 @@ export class ApiClient {
   private async send(method: string, path: string, args: { query?: QueryMap; data?: unknown; skipAuth?: boolean }): Promise<Envelope> {
     try {
       const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), path, args.query);
-      const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...ACCEPT } };
+      const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...ACCEPT }, sentToken: '', generation: this.generation };
       return parseResponse(await this.exchange(req));
     } catch (e) {
       throw mapFailure(e);
@@ -180,13 +187,11 @@ export class ApiClient {
   private async afterUnauthorized(req: Outgoing, first: RejectedAnswer): Promise<TransportResponse> {
     const generation = this.generation;
     const outcome = await this.tryRefresh();
-    if (outcome.kind === 'refreshed') {
-      req.authRetry = true;
-      try {
-        return await this.exchange(req);
-      } catch (retryError) {
-        throw retryError instanceof TransportError || retryError instanceof RejectedAnswer ? retryError : first;
-      }
+    if (outcome.kind === 'refreshed') return this.retry(req, first);
+    // a newer sign-in took over while the refresh ran: the request goes on with its token
+    if (outcome.kind === 'superseded') {
+      if (await this.hasNewerToken(req)) return this.retry(req, first);
+      throw first;
     }
     // a refresh that could not reach the service keeps the session: the caller sees why
     if (outcome.kind === 'unavailable') throw outcome.error;
@@ -201,6 +206,23 @@ export class ApiClient {
     throw first;
   }
 
+  /** The one retry after a 401: its interceptors run again (fresh bearer token and signature). */
+  private async retry(req: Outgoing, first: RejectedAnswer): Promise<TransportResponse> {
+    req.authRetry = true;
+    try {
+      return await this.exchange(req);
+    } catch (retryError) {
+      throw retryError instanceof TransportError || retryError instanceof RejectedAnswer ? retryError : first;
+    }
+  }
+
+  /** A token other than the one the request carried is stored, and no sign-out came in between. */
+  private async hasNewerToken(req: Outgoing): Promise<boolean> {
+    if (req.generation !== this.generation) return false;
+    const current = await this.storage.accessToken();
+    return !!current && current !== req.sentToken;
+  }
+
   /** User agent, platform, bearer token (after the freshness check) and signature. */
   private async prepare(req: Outgoing): Promise<void> {
     const h = req.headers;
@@ -213,6 +235,7 @@ export class ApiClient {
       if (!req.skipAuth) {
         await this.ensureFreshAccessToken();
         const token = await this.storage.accessToken();
+        req.sentToken = token ?? '';
         if (token) h.Authorization = `Bearer ${token}`;
         else delete h.Authorization;
       }
@@ -272,6 +295,8 @@ export class ApiClient {
     }
     if (discarded()) return { kind: 'rejected' };
     try {
+      // neither clear nor overwrite the tokens of a sign-in that came while the refresh was on its way
+      if ((await this.storage.refreshToken()) !== sent) return { kind: 'superseded' };
       // only a refusal ends the session; an answer that cannot be read decided nothing
       if (res.status === 401 || res.status === 403) {
         await this.storage.clearSession(true);
