@@ -270,6 +270,28 @@ describe('token freshness and refresh', () => {
     expect(expired).not.toHaveBeenCalled();
   });
 
+  it.each([20, 50])('%i requests refused for a token whose stored expiry is still ahead cost one refresh, those answered after it included', async (n) => {
+    const real = fetchTransport();
+    let release = () => {};
+    const refreshed = new Promise<void>((r) => (release = r));
+    let stale = 0;
+    const transport: Transport = async (req) => {
+      const old = req.headers.Authorization === 'Bearer stale';
+      // the first request with another token is a retry: the refresh has stored its tokens by then
+      if (!old && req.url.endsWith('/auth/me')) release();
+      // half of them carry the old token but reach the service only after the refresh
+      if (old && ++stale > n / 2) await refreshed;
+      return real(req);
+    };
+    const { client, storage, expired } = makeClient({ transport });
+    await seedSession(storage, { accessToken: 'stale' });
+    const answers = await Promise.all(Array.from({ length: n }, () => client.get('/auth/me').then((a) => a.success, (e: AppException) => e.message)));
+    expect(answers).toEqual(Array.from({ length: n }, () => true));
+    expect(refreshes()).toBe(1);
+    expect(stale).toBe(n);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
   const tokens = (store: MemorySecureStore) => [SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt].map((k) => store.values.get(k) ?? null);
   it.each([
     { name: 'answered 503: session kept', fault: { kind: 'refresh-unavailable' }, kept: true, error: { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503 } },

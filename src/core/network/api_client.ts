@@ -185,6 +185,8 @@ export class ApiClient {
   }
 
   private async afterUnauthorized(req: Outgoing, first: RejectedAnswer): Promise<TransportResponse> {
+    // refused for a token that has been replaced since it was sent: the current one is tried, no new refresh
+    if (await this.hasNewerToken(req)) return this.retry(req, first);
     const generation = this.generation;
     const outcome = await this.tryRefresh();
     if (outcome.kind === 'refreshed') return this.retry(req, first);
