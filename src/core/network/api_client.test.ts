@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import type { IncomingMessage } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
 import { createServer } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createHash, createHmac } from 'node:crypto';
@@ -163,6 +163,8 @@ describe('requests go out exactly as signed', () => {
     expect(a['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
     expect(b['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
     expect(a['X-KL-Nonce']).not.toBe(b['X-KL-Nonce']);
+    // the browser sets its own
+    expect(a['User-Agent']).toBeUndefined();
   });
 
   it('a request whose signing fails still goes out, unsigned, and the service refuses it', async () => {
@@ -228,6 +230,21 @@ describe('answers and failures', () => {
     expect(brief(refused)).toEqual({ message: 'error_network', code: 'NETWORK_ERROR', status: null, details: null });
   });
 
+  it('in the browser one time-out bounds the whole exchange: an answer whose body stalls times out', async () => {
+    const stalling = createHttpServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"success": true, "data": ');
+    });
+    await new Promise<void>((r) => stalling.listen(0, '127.0.0.1', () => r()));
+    try {
+      const { client } = makeClient({ baseUrl: `http://127.0.0.1:${(stalling.address() as AddressInfo).port}/api/v1`, timeouts: { sendMs: 300, receiveMs: 300 } });
+      expect((await failure(client.get('/meta/app-version'))).toString()).toBe('AppException(NETWORK_ERROR, null): error_timeout');
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise<void>((r) => stalling.close(() => r()));
+    }
+  });
+
   const nativeFailing = (code: string, message: string): NativeHttp => ({ request: () => Promise.reject(Object.assign(new Error(message), { code })) });
   // Node's fetch names the failure only in its cause
   const nodeFailing = (code: string, message: string) => fetchTransport(() => Promise.reject(new TypeError('fetch failed', { cause: Object.assign(new Error(message), { code }) })));
@@ -251,8 +268,33 @@ describe('answers and failures', () => {
     const { client } = makeClient({ native: true, transport: nativeHttpTransport({ request }) });
     expect(await client.post('/farms', { name: 'North' })).toEqual({ success: true, data: { id: 7 } });
     const sent = request.mock.calls[0][0];
-    expect(sent).toMatchObject({ url: `${origin}/api/v1/farms`, method: 'POST', data: '{"name":"North"}', connectTimeout: 15_000, readTimeout: 30_000 });
+    expect(sent).toMatchObject({ url: `${origin}/api/v1/farms`, method: 'POST', data: '{"name":"North"}', connectTimeout: 15_000, readTimeout: 30_000, responseType: 'text', shouldEncodeUrlParams: false });
     expect(sent.headers).toMatchObject({ 'User-Agent': 'Kelvane-Mobile/Android/1.4.2 (42)', 'X-App-Platform': 'mobile', 'X-KL-Client': 'mobile_api_v2' });
+  });
+});
+
+describe('on Android, what the native plugin hands over is decoded like any answer', () => {
+  const json = 'application/json';
+  const invalid = { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null };
+  // Asked for text, the plugin hands over the body as it came; one labelled JSON it may also have
+  // parsed itself (it does so whatever it was asked), and then hands over the value.
+  it.each([
+    ['a JSON text keeps its quotes', 200, json, '"pong"', { success: true, data: 'pong', message: 'Success' }],
+    ['JSON with single quotes is refused', 200, json, "{'success': true, 'data': 1}", invalid],
+    ['JSON with bare keys is refused', 200, 'application/json; charset=utf-8', '{success: true}', invalid],
+    ['JSON with a trailing comma is refused', 200, json, '{"success": true,}', invalid],
+    ['an HTML page stays text and is refused', 200, 'text/html', '<html><form>Accept terms</form></html>', invalid],
+    ['an object the plugin parsed itself', 200, json, { success: true, data: { id: 7 } }, { success: true, data: { id: 7 } }],
+    ['a list the plugin parsed itself', 201, json, [1, 2], { success: true, data: [1, 2], message: 'Success' }],
+    ['a 422 object', 422, json, { success: false, message: 'Invalid', error_code: 'VALIDATION', details: { f: 1 } }, { message: 'Invalid', code: 'VALIDATION', status: 422, details: { f: 1 } }],
+    ['a 503 HTML page', 503, 'text/html', '<h1>Down</h1>', { message: 'error_server', code: 'HTTP_ERROR', status: 503, details: null }],
+  ])('%s', async (_name, status, type, handedOver, expected) => {
+    const request = vi.fn<NativeHttp['request']>(async () => ({ status, url: '', headers: { 'Content-Type': type }, data: handedOver }));
+    const { client } = makeClient({ native: true, transport: nativeHttpTransport({ request }) });
+    const p = client.get('/meta/app-version');
+    if ('success' in expected) expect(await p).toEqual(expected);
+    else expect(brief(await failure(p))).toEqual(expected);
+    expect(request.mock.calls[0][0].responseType).toBe('text');
   });
 });
 
