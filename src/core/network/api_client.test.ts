@@ -539,6 +539,28 @@ describe('token freshness and refresh', () => {
     });
   });
 
+  it('a request refused after its session was signed out is neither refreshed nor sent again on the next session', async () => {
+    const real = fetchTransport();
+    const newer: { session?: Seeded } = {};
+    const made = makeClient({
+      transport: async (req) => {
+        if (req.url.endsWith('/auth/me') && !newer.session) {
+          // the user signs out and in again while the request is on its way
+          made.client.discardPendingRefresh();
+          await made.storage.clearSession(true);
+          newer.session = await seedSession(made.storage);
+        }
+        return real(req);
+      },
+    });
+    await seedSession(made.storage);
+    state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+    expect(brief(await failure(made.client.get('/auth/me')))).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+    expect([refreshes(), state.stats.byPath['GET /auth/me']]).toEqual([0, 1]);
+    expect(tokens(made.store)).toEqual([newer.session?.access_token, newer.session?.refresh_token, newer.session?.expires_at]);
+    expect(made.expired).not.toHaveBeenCalled();
+  });
+
   describe.each(answers)('a refresh %s after a sign-out', (_name, answer) => {
     const setUp = async () => {
       const made = makeClient({

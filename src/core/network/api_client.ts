@@ -185,27 +185,31 @@ export class ApiClient {
   }
 
   private async afterUnauthorized(req: Outgoing, first: RejectedAnswer): Promise<TransportResponse> {
+    // a request of a session that a sign-out ended is not carried over to the next one
+    if (req.generation !== this.generation) throw first;
     // refused for a token that has been replaced since it was sent: the current one is tried, no new refresh
     if (await this.hasNewerToken(req)) return this.retry(req, first);
-    const generation = this.generation;
     const outcome = await this.tryRefresh();
-    if (outcome.kind === 'refreshed') return this.retry(req, first);
-    // a newer sign-in took over while the refresh ran: the request goes on with its token
-    if (outcome.kind === 'superseded') {
-      if (await this.hasNewerToken(req)) return this.retry(req, first);
-      throw first;
+    // a refresh discarded by a sign-out must not end (or feed) the session that may follow it
+    if (req.generation !== this.generation) throw first;
+    switch (outcome.kind) {
+      case 'refreshed':
+        return this.retry(req, first);
+      case 'superseded':
+        // a newer sign-in took over while the refresh ran: the request goes on with its token
+        if (await this.hasNewerToken(req)) return this.retry(req, first);
+        throw first;
+      case 'unavailable':
+        // a refresh that could not reach the service, or whose answer cannot be read, keeps the session: the caller sees why
+        throw outcome.error;
+      case 'rejected':
+        try {
+          await this.onSessionExpired();
+        } catch {
+          // the first error continues
+        }
+        throw first;
     }
-    // a refresh that could not reach the service keeps the session: the caller sees why
-    if (outcome.kind === 'unavailable') throw outcome.error;
-    // a refresh discarded by a sign-out must not end the session that may follow it
-    if (generation === this.generation) {
-      try {
-        await this.onSessionExpired();
-      } catch {
-        // the first error continues
-      }
-    }
-    throw first;
   }
 
   /** The one retry after a 401: its interceptors run again (fresh bearer token and signature). */
@@ -218,11 +222,14 @@ export class ApiClient {
     }
   }
 
-  /** A token other than the one the request carried is stored, and no sign-out came in between. */
+  /** A token other than the one the request carried is stored. */
   private async hasNewerToken(req: Outgoing): Promise<boolean> {
-    if (req.generation !== this.generation) return false;
-    const current = await this.storage.accessToken();
-    return !!current && current !== req.sentToken;
+    try {
+      const current = await this.storage.accessToken();
+      return !!current && current !== req.sentToken;
+    } catch {
+      return false;
+    }
   }
 
   /** User agent, platform, bearer token (after the freshness check) and signature. */
