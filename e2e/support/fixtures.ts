@@ -44,12 +44,30 @@ export const test = base.extend<{ sandbox: SandboxControl; app: Page }>({
   sandbox: async ({}, use) => {
     await use(new SandboxControl(randomUUID()));
   },
-  // the page, pointed at this test's tenant
+  // the page, pointed at this test's tenant, keeping count of overlays that are opening or closing
   app: async ({ page, context, sandbox }, use) => {
     await context.addCookies([{ name: 'kl_sb', value: sandbox.tenant, url: appUrl() }]);
+    await page.addInitScript(trackOverlays);
     await use(page);
   },
 });
+
+type OverlayWindow = { __klOverlaysMoving?: () => number };
+
+/**
+ * Runs in the page: an Ionic overlay is moving from its will-present (or will-dismiss) event to
+ * its did-present (did-dismiss) one. Its backdrop ignores taps until then.
+ */
+function trackOverlays() {
+  const moving = new Set<EventTarget>();
+  for (const kind of ['Modal', 'Toast', 'Alert', 'ActionSheet', 'Popover', 'Loading', 'Picker']) {
+    for (const [start, end] of [['WillPresent', 'DidPresent'], ['WillDismiss', 'DidDismiss']]) {
+      document.addEventListener(`ion${kind}${start}`, (e) => e.target && moving.add(e.target));
+      document.addEventListener(`ion${kind}${end}`, (e) => e.target && moving.delete(e.target));
+    }
+  }
+  (window as OverlayWindow).__klOverlaysMoving = () => [...moving].filter((el) => (el as Element).isConnected).length;
+}
 
 export { expect };
 
@@ -59,8 +77,18 @@ export async function openApp(page: Page, path = '/') {
   await page.locator('ion-app').waitFor();
 }
 
-/** Waits until Ionic's page transition has ended, so screenshots are not blank. */
+/**
+ * Waits until Ionic's page transition, every overlay's opening or closing and every other timed
+ * animation (ripples, chips) have ended, so screenshots are not blank and taps land where they aim.
+ * Spinners and shimmer that run for ever, and animations driven by scrolling, are not waited for.
+ */
 export async function settle(page: Page) {
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page-hidden ~ .ion-page-invisible'));
-  await page.waitForTimeout(350);
+  await page.waitForFunction(
+    () =>
+      ((window as OverlayWindow).__klOverlaysMoving?.() ?? 0) === 0 &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.timeline !== document.timeline || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }
