@@ -34,9 +34,17 @@ export class SandboxControl {
   stats() {
     return this.call<{ requests: number; refreshes: number; byPath: Record<string, number> }>('GET', '/stats');
   }
-  /** Signs the demo user in on the sandbox side and returns the token answer's data. */
+  /** Signs a user (the demo one unless named) in on the sandbox side and returns the token answer's data. */
   session(login = 'demo') {
     return this.call<{ access_token: string; refresh_token: string; expires_at: string; session_uuid: string; username: string }>('POST', '/session', { login });
+  }
+  /** A confirmed account with its own seeded farms and miners. */
+  newUser(username: string, password?: string) {
+    return this.call<{ id: number; username: string; email: string; password: string }>('POST', '/users', { username, password });
+  }
+  /** The farms and miners an account sees (the demo's unless named). */
+  fleet(login = 'demo') {
+    return this.call<{ farms: { id: number; name: string }[]; miners: { mac: string; name: string; farmId: number }[] }>('GET', `/fleet?login=${encodeURIComponent(login)}`);
   }
 }
 
