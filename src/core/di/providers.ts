@@ -167,8 +167,8 @@ export class AppContainer {
         bridge: this.platform.widgetBridge,
         settings: () => this.appSettingsProvider,
         storage: this.secureTokenStorageProvider,
-        // looked up on use: the client is built after the widget's first publish
-        apiClient: () => this.apiClientProvider,
+        // looked up on use: the repository and its client are built after the widget's first publish
+        summary: () => this.metricsRepositoryProvider.summary(),
       }),
     );
   }
