@@ -23,7 +23,7 @@ export function requireAccessToken(session: AuthSession): AuthSession {
 }
 
 export interface RestoreOptions {
-  /** Asked before the restore writes or clears the store; false once a newer sign-in has started. */
+  /** Asked before the restore writes or clears the store; false once a newer sign-in or a sign-out has started. */
   stillWanted?: () => boolean;
 }
 
