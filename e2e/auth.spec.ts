@@ -171,3 +171,15 @@ test('sign in with a passkey held by the virtual authenticator', async ({ app, s
   await expect(app.getByTestId('tab-dashboard')).toBeVisible();
   expect((await sandbox.stats()).byPath['POST /auth/passkeys/login/verify']).toBe(1);
 });
+
+test("a sign-in asks for the account totals once: the home-screen widget takes the dashboard's answer", async ({ app, sandbox }) => {
+  await openApp(app, '/login');
+  await settle(app);
+  await signIn(app);
+  await expect(app.getByTestId('metric-card-miners')).toBeVisible();
+  type Win = { __klContainer: { platform: { widgetBridge: { values: Map<string, string> } } } };
+  const widget = () => app.evaluate(() => Object.fromEntries((window as unknown as Win).__klContainer.platform.widgetBridge.values));
+  await expect.poll(async () => (await widget()).logged_in).toBe('1');
+  expect((await widget()).username).toBe('demo');
+  expect((await sandbox.stats()).byPath['GET /metrics/summary']).toBe(1);
+});

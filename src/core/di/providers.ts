@@ -1,6 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createPlatform, isCompletePlatform, type Platform } from '@/core/platform';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { CachedSecureStore } from '@/core/storage/cached_secure_store';
 import { DeviceInfoService } from '@/core/security/device_info_service';
 import { ApiClient } from '@/core/network/api_client';
 import { AppSettings } from '@/core/storage/app_settings';
@@ -90,7 +91,8 @@ export class AppContainer {
   }
 
   get secureTokenStorageProvider(): SecureTokenStorage {
-    return this.once('secureTokenStorageProvider', () => new SecureTokenStorage(this.platform.secureStore));
+    // values stay in memory after their first read; writes still reach the platform store
+    return this.once('secureTokenStorageProvider', () => new SecureTokenStorage(new CachedSecureStore(this.platform.secureStore)));
   }
 
   get deviceInfoServiceProvider(): DeviceInfoService {
@@ -165,8 +167,8 @@ export class AppContainer {
         bridge: this.platform.widgetBridge,
         settings: () => this.appSettingsProvider,
         storage: this.secureTokenStorageProvider,
-        // looked up on use: the client is built after the widget's first publish
-        apiClient: () => this.apiClientProvider,
+        // looked up on use: the repository and its client are built after the widget's first publish
+        summary: () => this.metricsRepositoryProvider.summary(),
       }),
     );
   }

@@ -5,6 +5,11 @@ import { MemoryKeyValueStore, MemorySecureStore } from './memory';
 import { startBackgroundServices } from './startup_services';
 import { startup } from '@/app';
 import type { AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
+import { SecureKeys } from '@/core/storage/secure_token_storage';
+import { BiometricService } from '@/core/security/biometric_service';
+import { AuthRepository } from '@/features/auth/data/auth_repository';
+import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import { FakeApi } from '@/features/auth/test/fake_api';
 
 function setUp(status: 'authenticated' | 'unauthenticated' = 'unauthenticated') {
   const push = new FakePushMessaging();
@@ -95,5 +100,27 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     widget.tapWidget('kelvane://widget/open');
     expect(went).toEqual([]);
+  });
+
+  it('with a session stored, a network that hangs and a slow biometric service, starts signed in within its wait', async () => {
+    const { secure, container } = setUp();
+    secure.values.set(SecureKeys.accessToken, 'a');
+    secure.values.set(SecureKeys.refreshToken, 'r');
+    secure.values.set(SecureKeys.username, 'demo');
+    const api = new FakeApi().on('GET /auth/me', () => never()).on('GET /metrics/summary', () => never());
+    const storage = container.secureTokenStorageProvider;
+    const real = new AppContainer({
+      platform: { ...container.platform },
+      overrides: {
+        authRepositoryProvider: new AuthRepository(api.asClient(), storage, container.deviceInfoServiceProvider),
+        metricsRepositoryProvider: new MetricsRepository(api.asClient()),
+        secureTokenStorageProvider: storage,
+        biometricServiceProvider: Object.assign(new BiometricService(container.platform.biometricPrompt), { isAvailable: never }),
+      },
+    });
+    const started = startup(real);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await started;
+    expect([real.authStateProvider.state.status, real.authStateProvider.state.session?.username]).toEqual(['authenticated', 'demo']);
   });
 });

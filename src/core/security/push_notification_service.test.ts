@@ -180,6 +180,16 @@ describe('PushNotificationService.getToken', () => {
     expect(fcm.calls).toEqual([]);
   });
 
+  it('reads the stored token once, also when none is stored', async () => {
+    for (const stored of ['stored-token', null]) {
+      const { store, service } = setUp(stored);
+      const reads = vi.spyOn(store, 'read');
+      const readMany = vi.spyOn(store, 'readMany');
+      expect([await service.getToken(), await service.getToken()]).toEqual([stored, stored]);
+      expect(reads.mock.calls.length + readMany.mock.calls.length).toBe(1);
+    }
+  });
+
   it('gives none when messaging returns an empty token and nothing is stored', async () => {
     const { fcm, service } = setUp();
     fcm.token = async () => '';

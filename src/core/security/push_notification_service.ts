@@ -78,6 +78,7 @@ export class PushNotificationService {
   /** The messaging service once it is ready; set even when readiness came after its time-out. */
   private messaging: PushMessaging | null = null;
   private cachedToken: string | null = null;
+  private storedToken: Promise<string | null> | null = null;
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -174,12 +175,13 @@ export class PushNotificationService {
     }
   }
 
-  private async readStoredToken(): Promise<string | null> {
-    try {
-      return await withTimeout(this.storage.pushToken(), pushTimeouts.tokenRead);
-    } catch {
+  /** The stored token is read once; a read that failed or timed out is tried again next time. */
+  private readStoredToken(): Promise<string | null> {
+    this.storedToken ??= withTimeout(this.storage.pushToken(), pushTimeouts.tokenRead).catch(() => {
+      this.storedToken = null;
       return null;
-    }
+    });
+    return this.storedToken;
   }
 
   private async fetchAndStoreToken(messaging: PushMessaging): Promise<void> {

@@ -22,11 +22,8 @@ export function requireAccessToken(session: AuthSession): AuthSession {
   return session;
 }
 
-/** A refresh refusal that means the session is gone (everything else may pass, like being offline). */
-const isSessionRefusal = (e: unknown) => e instanceof AppException && (e.statusCode === 401 || e.statusCode === 403);
-
 export interface RestoreOptions {
-  /** Asked before the restore writes or clears the store; false once a newer sign-in has started. */
+  /** Asked before the restore writes or clears the store; false once a newer sign-in or a sign-out has started. */
   stillWanted?: () => boolean;
 }
 
@@ -38,11 +35,9 @@ export class AuthRepository {
     readonly deviceInfo: DeviceInfoService,
   ) {}
 
-  private async devicePayload(): Promise<Record<string, unknown>> {
-    const payload: Record<string, unknown> = { ...(await this.deviceInfo.buildDevicePayload()) };
-    const push = await this.storage.pushToken();
-    if (push) payload.push_token = push;
-    return payload;
+  /** The device payload; it carries the stored push token already. */
+  private devicePayload(): Promise<Record<string, unknown>> {
+    return this.deviceInfo.buildDevicePayload();
   }
 
   async login(login: string, password: string, rememberForBiometric: boolean): Promise<AuthSession> {
@@ -62,29 +57,20 @@ export class AuthRepository {
       accessExpiresAt: session.expiresAt,
       refreshExpiresAt: session.refreshExpiresAt,
       sessionUuid: session.sessionUuid,
+      username: session.username,
     });
-    await this.storage.saveUsername(session.username);
   }
 
   /**
    * The stored session, checked with the server. Only a refused refresh (401/403) or a missing
    * refresh token ends it; when the service cannot be reached the stored session is kept and used.
+   * The refresh is the client's own, so it joins one already running and a sign-out discards it.
    */
   async restoreSession(options: RestoreOptions = {}): Promise<AuthSession | null> {
     const wanted = options.stillWanted ?? (() => true);
     if (!(await this.storage.hasSession())) return null;
     try {
-      const data = dataObject(await this.api.get('/auth/me'));
-      checkNumberMember(data, 'id');
-      objectMember(data, 'permissions');
-      const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
-      return new AuthSession(
-        textOf(data.username) ?? '',
-        textOf(data.email) ?? '',
-        textOf(data.current_session_uuid) ?? '',
-        access ?? '',
-        refresh ?? '',
-      );
+      return await this.profileSession();
     } catch {
       // the profile read failed: the refresh below decides
     }
@@ -93,30 +79,40 @@ export class AuthRepository {
       if (wanted()) await this.storage.clearSession(true);
       return null;
     }
-    let res: JsonObject;
-    try {
-      res = await this.api.post('/auth/refresh', { refresh_token: refreshToken, device: await this.deviceInfo.buildDevicePayload() }, { skipAuth: true });
-    } catch (e) {
-      if (isSessionRefusal(e)) {
-        if (wanted()) await this.storage.clearSession(true);
-        return null;
+    const outcome = await this.api.refreshSession();
+    if (outcome === 'rejected') {
+      // the client clears a refused session itself; a refusal it left stored is cleared here,
+      // unless a newer session has been stored meanwhile
+      if (wanted() && (await this.storage.refreshToken()) === refreshToken) await this.storage.clearSession(true);
+      return null;
+    }
+    if (outcome === 'refreshed') {
+      try {
+        return await this.profileSession();
+      } catch {
+        // signed in anew but the profile is out of reach: the stored session stands
       }
-      return this.storedSession();
     }
-    let session: AuthSession;
-    try {
-      session = requireAccessToken(AuthSession.fromLoginData(dataObject(res)));
-    } catch {
-      // an unreadable answer leaves the stored tokens alone
-      throw invalidResponse();
-    }
-    if (!wanted()) return null;
-    await this.persist(session);
-    return session;
+    return this.storedSession();
   }
 
-  /** The session as stored, for a start-up without the service. */
-  private async storedSession(): Promise<AuthSession | null> {
+  /** The profile read with the stored tokens; nothing is written. */
+  private async profileSession(): Promise<AuthSession> {
+    const data = dataObject(await this.api.get('/auth/me'));
+    checkNumberMember(data, 'id');
+    objectMember(data, 'permissions');
+    const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
+    return new AuthSession(
+      textOf(data.username) ?? '',
+      textOf(data.email) ?? '',
+      textOf(data.current_session_uuid) ?? '',
+      access ?? '',
+      refresh ?? '',
+    );
+  }
+
+  /** The session as stored, for a start-up without the service; none when no token is stored. */
+  async storedSession(): Promise<AuthSession | null> {
     const [access, refresh, name] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken(), this.storage.username()]);
     if (!access && !refresh) return null;
     return new AuthSession(name ?? '', '', '', access ?? '', refresh ?? '');

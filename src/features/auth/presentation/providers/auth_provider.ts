@@ -139,15 +139,37 @@ export interface AuthNotifierDeps {
   readonly deviceInfoServiceProvider: DeviceInfoService;
   readonly passkeyRepositoryProvider: PasskeyRepository;
   readonly appL10nProvider: { ready(): Promise<AppL10n> };
-  readonly homeWidgetSync: { publishLoggedOut(): Promise<void>; refreshFromNetwork(): Promise<void> };
+  /** The app's client: a sign-out discards the token refresh it may be running. */
+  readonly apiClientProvider: { discardPendingRefresh(): void };
+  readonly homeWidgetSync: { publishLoggedOut(): Promise<void>; refreshFromNetwork(): Promise<void>; refreshAfterSignIn(): Promise<void> };
 }
 
 const restoreTimeout = () => new AppException('error_timeout', 'NETWORK_ERROR');
+const restoreBoundMs = 10_000;
+
+type Settled<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'timeout' };
+
+/** How the task ended within the bound; the task itself goes on. */
+function settleWithin<T>(task: Promise<T>, ms: number): Promise<Settled<T>> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ kind: 'timeout' }), ms);
+    task.then(
+      (value) => { clearTimeout(timer); resolve({ kind: 'done', value }); },
+      (error: unknown) => { clearTimeout(timer); resolve({ kind: 'failed', error }); },
+    );
+  });
+}
+
+/** A read bounded by its own time-out; a read that throws at once fails like one that rejects. */
+const bounded = <T,>(read: () => Promise<T>, ms: number): Promise<T> => withTimeout(Promise.resolve().then(read), ms);
 
 /** Holds the app's one authentication state and carries out every change of it. */
 export class AuthNotifier extends StateNotifier<AuthState> {
-  /** Counts started sign-ins, so a start-up restore that ends after one is ignored. */
-  private signIns = 0;
+  /**
+   * Raised by every sign-in and sign-out: a start-up restore that ends after one is ignored, and
+   * neither writes nor clears the store.
+   */
+  private epoch = 0;
 
   constructor(private readonly deps: AuthNotifierDeps) {
     super(initialAuthState);
@@ -157,48 +179,100 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     void swallow(() => this.deps.homeWidgetSync.refreshFromNetwork());
   }
 
+  private widgetAfterSignIn(): void {
+    void swallow(() => this.deps.homeWidgetSync.refreshAfterSignIn());
+  }
+
   private widgetLoggedOut(): void {
     void swallow(() => this.deps.homeWidgetSync.publishLoggedOut());
   }
 
+  /** A refresh still running for the session that ends must not store its tokens afterwards. */
+  private discardRefresh(): void {
+    this.deps.apiClientProvider.discardPendingRefresh();
+  }
+
+  /**
+   * The four device facts, asked for all at once. As when read one after the other, a value that
+   * fails or times out and every later one take their defaults; the earlier ones keep what was read.
+   */
   async deviceAuthFlags(): Promise<DeviceAuthFlags> {
     const bio = this.deps.biometricServiceProvider;
+    const [available, kindKey, bioOn, passkey] = await Promise.allSettled([
+      bounded(() => bio.isAvailable(), 3_000),
+      bounded(() => bio.labelKey(), 2_000),
+      bounded(() => this.deps.authRepositoryProvider.isBiometricLoginEnabled(), 2_000),
+      bounded(() => this.deps.secureTokenStorageProvider.isPasskeyOnDevice(), 2_000),
+    ]);
     const flags = { ...defaultFlags };
-    try {
-      flags.available = await withTimeout(bio.isAvailable(), 3_000);
-      flags.kindKey = await withTimeout(bio.labelKey(), 2_000);
-      flags.bio = await withTimeout(this.deps.authRepositoryProvider.isBiometricLoginEnabled(), 2_000);
-      flags.passkey = await withTimeout(this.deps.secureTokenStorageProvider.isPasskeyOnDevice(), 2_000);
-    } catch {
-      // the value that failed and every later one keep their defaults
-    }
+    if (available.status === 'rejected') return flags;
+    flags.available = available.value;
+    if (kindKey.status === 'rejected') return flags;
+    flags.kindKey = kindKey.value;
+    if (bioOn.status === 'rejected') return flags;
+    flags.bio = bioOn.value;
+    if (passkey.status === 'fulfilled') flags.passkey = passkey.value;
     return flags;
   }
 
   /** The start-up session check. Never fails. */
   async bootstrap(): Promise<void> {
-    const started = this.signIns;
-    const current = () => this.signIns === started;
+    const started = this.epoch;
+    const current = () => this.epoch === started;
     this.state = this.state.copyWith({ busy: true, clearError: true });
-    const flags = await this.deviceAuthFlags();
-    try {
-      const restore = this.deps.authRepositoryProvider.restoreSession({ stillWanted: current });
-      const session = await withTimeout(restore, 10_000).catch((e: unknown) => {
-        throw e instanceof Error && e.message === 'timeout' && !(e instanceof AppException) ? restoreTimeout() : e;
-      });
-      if (!current()) return;
-      if (session) {
-        this.state = freshState('authenticated', session, flags);
-        this.widgetRefresh();
-      } else {
-        this.state = freshState('unauthenticated', null, flags);
-        this.widgetLoggedOut();
-      }
-    } catch (e) {
-      if (!current()) return;
-      this.state = freshState('unauthenticated', null, flags, failureText(e));
+    // neither needs the other: asked together, the start-up waits only for the slower
+    const flagsRead = this.deviceAuthFlags();
+    const restore = this.deps.authRepositoryProvider.restoreSession({ stillWanted: current });
+    const outcome = await settleWithin(restore, restoreBoundMs);
+    const flags = await flagsRead;
+    if (!current()) return;
+    if (outcome.kind === 'timeout') {
+      await this.startOnStoredSession(restore, flags, current);
+    } else if (outcome.kind === 'failed') {
+      this.state = freshState('unauthenticated', null, flags, failureText(outcome.error));
+      this.widgetLoggedOut();
+    } else if (outcome.value) {
+      this.state = freshState('authenticated', outcome.value, flags);
+      this.widgetRefresh();
+    } else {
+      this.state = freshState('unauthenticated', null, flags);
       this.widgetLoggedOut();
     }
+  }
+
+  /**
+   * The restore outlived its bound (a network that hangs): a stored session is used as it is, and
+   * the screens show their own errors. When the restore ends later, with nothing changed since, a
+   * confirmed session replaces the stored one and a refused one signs out.
+   */
+  private async startOnStoredSession(restore: Promise<AuthSession | null>, flags: DeviceAuthFlags, current: () => boolean): Promise<void> {
+    let stored: AuthSession | null = null;
+    try {
+      stored = await this.deps.authRepositoryProvider.storedSession();
+    } catch {
+      // an unreadable store counts as nothing stored
+    }
+    if (!current()) return;
+    if (!stored) {
+      this.state = freshState('unauthenticated', null, flags, failureText(restoreTimeout()));
+      this.widgetLoggedOut();
+      return;
+    }
+    this.state = freshState('authenticated', stored, flags);
+    this.widgetRefresh();
+    const unchanged = () => current() && this.state.session === stored;
+    restore
+      .then(async (session) => {
+        if (!unchanged()) return;
+        if (session) {
+          this.state = freshState('authenticated', session, flagsOf(this.state));
+          return;
+        }
+        if (!(await this.deps.secureTokenStorageProvider.hasSession()) && unchanged()) this.forceLoggedOut();
+      })
+      .catch(() => {
+        // a restore that failed late leaves the stored session in use
+      });
   }
 
   async forceUnauthenticated(): Promise<void> {
@@ -207,6 +281,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** The session ended under the app (refresh refused); the store is already cleared. */
   forceLoggedOut(): void {
+    this.epoch += 1;
+    this.discardRefresh();
     this.state = freshState('unauthenticated', null, flagsOf(this.state));
     this.widgetLoggedOut();
   }
@@ -221,7 +297,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** The password sign-in; answers its failure, or null when signed in. */
   private async passwordSignIn(login: string, password: string, rememberForBiometric: boolean): Promise<unknown> {
-    this.signIns += 1;
+    this.epoch += 1;
     this.state = this.state.copyWith({ busy: true, clearError: true });
     await this.warmPushToken();
     let session: AuthSession;
@@ -232,13 +308,13 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       return e;
     }
     this.state = freshState('authenticated', session, await this.deviceAuthFlags());
-    this.widgetRefresh();
+    this.widgetAfterSignIn();
     return null;
   }
 
   /** Sign-in with the login and password kept for device unlock. */
   async loginWithBiometrics(): Promise<boolean> {
-    this.signIns += 1;
+    this.epoch += 1;
     this.state = this.state.copyWith({ busy: true, clearError: true });
     const bio = this.deps.biometricServiceProvider;
     const repo = this.deps.authRepositoryProvider;
@@ -275,20 +351,19 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   }
 
   async loginWithPasskey(loginHint?: string | null): Promise<boolean> {
-    this.signIns += 1;
+    this.epoch += 1;
     this.state = this.state.copyWith({ busy: true, clearError: true });
     await this.warmPushToken();
     try {
+      // the payload carries the stored push token already
       const device: Record<string, unknown> = { ...(await this.deps.deviceInfoServiceProvider.buildDevicePayload()) };
-      const push = await this.deps.secureTokenStorageProvider.pushToken();
-      if (push) device.push_token = push;
       const data = await this.deps.passkeyRepositoryProvider.login(device, loginHint);
       const session = requireAccessToken(AuthSession.fromLoginData(data));
       await this.deps.authRepositoryProvider.persist(session);
       await this.deps.secureTokenStorageProvider.setPasskeyOnDevice(true);
       const flags = await this.deviceAuthFlags();
       this.state = freshState('authenticated', session, { ...flags, passkey: true });
-      this.widgetRefresh();
+      this.widgetAfterSignIn();
       return true;
     } catch (e) {
       this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', error: failureText(e) });
@@ -310,7 +385,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const result = await bio.authenticateDetailed(l10n.t('biometric_enable_reason'));
     if (result === 'cancelled') throw new AppException('error_biometric_cancelled', 'BIO_CANCELLED');
     if (result !== 'success') throw new AppException(resultKeys[result] ?? 'error_biometric_unavailable', `BIO_${result}`);
-    this.signIns += 1;
+    this.epoch += 1;
     let session: AuthSession;
     try {
       session = await this.deps.authRepositoryProvider.login(login.trim(), password, true);
@@ -347,24 +422,28 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** Signs this device out; biometric sign-in keeps working afterwards. */
   async logout(): Promise<void> {
-    this.state = this.state.copyWith({ busy: true });
-    const noted = flagsOf(this.state);
-    try {
-      await this.deps.authRepositoryProvider.logout();
-    } finally {
-      this.state = freshState('unauthenticated', null, noted);
-      this.widgetLoggedOut();
-    }
+    await this.signOut(() => this.deps.authRepositoryProvider.logout(), (noted) => noted);
   }
 
   /** Ends every session of the account and forgets the stored sign-in credentials. */
   async logoutAll(): Promise<void> {
+    await this.signOut(() => this.deps.authRepositoryProvider.logoutAll(), (noted) => ({ ...noted, bio: false, passkey: false }));
+  }
+
+  /**
+   * A refresh running when the sign-out starts, or started by a request during it, is discarded
+   * before and after the store is cleared, so a late answer cannot store the session again.
+   */
+  private async signOut(end: () => Promise<void>, flagsAfter: (noted: DeviceAuthFlags) => DeviceAuthFlags): Promise<void> {
+    this.epoch += 1;
+    this.discardRefresh();
     this.state = this.state.copyWith({ busy: true });
     const noted = flagsOf(this.state);
     try {
-      await this.deps.authRepositoryProvider.logoutAll();
+      await end();
     } finally {
-      this.state = freshState('unauthenticated', null, { ...noted, bio: false, passkey: false });
+      this.discardRefresh();
+      this.state = freshState('unauthenticated', null, flagsAfter(noted));
       this.widgetLoggedOut();
     }
   }
