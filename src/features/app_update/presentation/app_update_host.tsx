@@ -1,9 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppUpdateController, decideUpdateLink } from './providers/app_update_controller';
 import './app_update_host.css';
 
@@ -22,7 +23,6 @@ export function AppUpdateHost({ children }: { children?: ReactNode }) {
   );
   const { policy, forced, installedVersion } = useNotifier(controller);
   const { tr } = useTr();
-  const [presentToast] = useIonToast();
 
   useEffect(() => {
     controller.attach();
@@ -36,8 +36,7 @@ export function AppUpdateHost({ children }: { children?: ReactNode }) {
     };
   }, [controller, container]);
 
-  const toast = (key: 'update_url_missing' | 'update_url_open_failed') =>
-    void presentToast({ message: key === 'update_url_missing' ? tr('update_url_missing') : tr('update_url_open_failed'), duration: 3000, position: 'bottom' });
+  const toast = (key: 'update_url_missing' | 'update_url_open_failed') => void showSnack(tr(key));
 
   const openUpdateUrl = async () => {
     if (!policy) return;

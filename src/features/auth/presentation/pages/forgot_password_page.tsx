@@ -3,7 +3,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
-import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, showSnack, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { isSixDigitCode } from './register_page';
 
 /** The address the reset is asked for, or the key of why it cannot be. */
