@@ -5,6 +5,7 @@ import { accountRedirects, decodeMacArg, parseIdArg } from './route_rules';
 import { RouterBridge } from './router_bridge';
 import { useRouteExtra } from './route_extra';
 import { PageBoundary } from './page_boundary';
+import { NotFoundPage } from './not_found_page';
 import { MainShell } from '@/features/shell/main_shell';
 import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
 import { MinersPage } from '@/features/miners/presentation/pages/miners_page';
@@ -119,6 +120,8 @@ const signedInRoutes = [
   <Route key="ticket" path="/support/:id" element={page(<TicketDetailRoute />)} />,
   <Route key="auth" path="/login" element={<Navigate to="/dashboard" replace />} />,
   <Route key="root" path="/" element={<Navigate to="/dashboard" replace />} />,
+  // last: an address no page answers to
+  <Route key="not-found" path="*" element={page(<NotFoundPage />)} />,
 ];
 
 /** The routes of the signed-in app: the tab shell holds one outlet with every page. */
