@@ -62,7 +62,8 @@ function TicketDetailRoute() {
 const MetricsChartPage = lazy(() => import('@/features/metrics/presentation/pages/metrics_chart_page').then((m) => ({ default: m.MetricsChartPage })));
 
 function ChartsRoute() {
-  const extra = useRouteExtra();
+  // while the page leaves, the location is already the next page's: its extra is kept
+  const extra = useRouteExtra('/charts');
   // no IonPage as fallback: the outlet waits for the page's own IonPage to register
   return (
     <Suspense fallback={null}>
@@ -72,7 +73,7 @@ function ChartsRoute() {
 }
 
 function NotificationDetailRoute() {
-  const extra = useRouteExtra();
+  const extra = useRouteExtra('/notifications/detail');
   const map = extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as Record<string, unknown>) : null;
   const message = map && map.message != null ? String(map.message) : '';
   const createdAt = map && map.createdAt != null ? String(map.createdAt) : null;
@@ -80,7 +81,7 @@ function NotificationDetailRoute() {
 }
 
 function CreateScheduleRoute() {
-  const extra = useRouteExtra();
+  const extra = useRouteExtra('/schedules/create');
   return <CreateSchedulePage args={isCreateScheduleArgs(extra) ? extra : null} />;
 }
 
