@@ -6,7 +6,7 @@ import { useTr } from '@/core/l10n/use_tr';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import type { MetricsChartArgs, MetricsChartKind } from '@/features/metrics/domain/metrics_chart_args';
 import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
-import { metricsChartKey, metricsChartProvider, type ChartQuery } from '@/features/metrics/presentation/providers/metrics_providers';
+import { metricsChartProvider, type ChartQuery } from '@/features/metrics/presentation/providers/metrics_providers';
 import { MultiLineChart } from '@/features/metrics/presentation/widgets/multi_line_chart';
 import { chartSeriesSpec, type ChartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart_rules';
 import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
@@ -93,10 +93,12 @@ function ChartScreen({ args }: { args: MetricsChartArgs }) {
   const { tr } = useTr();
   const [range, setRange] = useState<ChartRange>('hourly');
   const query: ChartQuery = useMemo(() => ({ kind: args.kind, range, farmId: args.farmId }), [args.kind, args.farmId, range]);
-  const chart = useQuery(metricsChartProvider(container.metricsRepositoryProvider, query));
+  const options = metricsChartProvider(container.metricsRepositoryProvider, query);
+  const chart = useQuery(options);
   const series = useMemo(() => (chart.data ? seriesFor(args.kind, chart.data, tr) : null), [chart.data, args.kind, tr]);
 
-  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: metricsChartKey(query), exact: true }), [queryClient, query]);
+  const { queryKey } = options;
+  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey, exact: true }), [queryClient, queryKey]);
 
   return (
     <MetricsScreen
