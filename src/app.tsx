@@ -8,11 +8,12 @@ import { useNotifier } from './core/providers/notifier';
 import { swallow, withTimeout } from './core/providers/timeout';
 import { AppLocales } from './core/l10n/app_l10n';
 import { SignedInRoutes, SignedOutRoutes } from './core/router/app_router';
-import { routerStartLocation } from './core/router/route_rules';
+import { initialLocation, routerStartLocation } from './core/router/route_rules';
 import type { AuthStatus } from './features/auth/presentation/providers/auth_provider';
 import { useAppliedTheme } from './core/theme/app_theme';
 import { AppUpdateHost } from './features/app_update/presentation/app_update_host';
 import { BackButtonHandler } from './core/router/back_button';
+import { ErrorBoundary } from './shared/widgets/error_boundary';
 
 /** Applies the launch rule of a home-screen widget tap. */
 export function handleWidgetUri(container: AppContainer, uri: string | null | undefined): void {
@@ -91,21 +92,25 @@ export function KelvaneApp() {
   if (routerStatus === 'unknown') return <IonApp>{waiting}</IonApp>;
 
   // the update host stays mounted while the router is rebuilt for a new status, so a shown
-  // prompt survives a sign-in or sign-out
+  // prompt survives a sign-in or sign-out; a render failure outside the pages shows the error
+  // view, whose way home starts the app afresh at the first page (also past a chunk that failed
+  // to load, which React keeps failed; the session is stored, the redirect then applies)
   return (
     <IonApp>
-      <QueryClientProvider client={container.queryClient}>
-        <AppUpdateHost>
-          {routerStatus !== status ? (
-            waiting
-          ) : (
-            <IonReactRouter key={routerStatus} future={routerFuture}>
-              <BackButtonHandler />
-              <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
-            </IonReactRouter>
-          )}
-        </AppUpdateHost>
-      </QueryClientProvider>
+      <ErrorBoundary onHome={() => window.location.replace(initialLocation)}>
+        <QueryClientProvider client={container.queryClient}>
+          <AppUpdateHost>
+            {routerStatus !== status ? (
+              waiting
+            ) : (
+              <IonReactRouter key={routerStatus} future={routerFuture}>
+                <BackButtonHandler />
+                <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
+              </IonReactRouter>
+            )}
+          </AppUpdateHost>
+        </QueryClientProvider>
+      </ErrorBoundary>
     </IonApp>
   );
 }

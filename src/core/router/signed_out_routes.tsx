@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { Navigate, Route } from 'react-router-dom';
 import { RouterBridge } from './router_bridge';
+import { PageBoundary } from './page_boundary';
 import { LoginPage } from '@/features/auth/presentation/pages/login_page';
 import { RegisterPage } from '@/features/auth/presentation/pages/register_page';
 import { ForgotPasswordPage } from '@/features/auth/presentation/pages/forgot_password_page';
@@ -10,9 +11,9 @@ import { ForgotPasswordPage } from '@/features/auth/presentation/pages/forgot_pa
 export function SignedOutRoutes() {
   const routes = useMemo(
     () => [
-      <Route key="login" path="/login" element={<LoginPage />} />,
-      <Route key="register" path="/register/*" element={<RegisterPage />} />,
-      <Route key="forgot" path="/forgot-password/*" element={<ForgotPasswordPage />} />,
+      <Route key="login" path="/login" element={<PageBoundary><LoginPage /></PageBoundary>} />,
+      <Route key="register" path="/register/*" element={<PageBoundary><RegisterPage /></PageBoundary>} />,
+      <Route key="forgot" path="/forgot-password/*" element={<PageBoundary><ForgotPasswordPage /></PageBoundary>} />,
       <Route key="any" path="*" element={<Navigate to="/login" replace />} />,
     ],
     [],

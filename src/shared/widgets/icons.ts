@@ -42,6 +42,7 @@ import {
   refresh,
   alertCircleOutline,
   arrowForward,
+  compassOutline,
 } from 'ionicons/icons';
 
 export const AppIcons = {
@@ -88,4 +89,5 @@ export const AppIcons = {
   errorOutline: alertCircleOutline,
   arrowForward: arrowForward,
   chevronRight: chevronForward,
+  exploreOff: compassOutline,
 } as const;

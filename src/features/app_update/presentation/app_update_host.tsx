@@ -1,14 +1,19 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonModal, useIonToast } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppUpdateController, decideUpdateLink } from './providers/app_update_controller';
 import './app_update_host.css';
 
 const forcedAccent = '#EF4444';
 const optionalAccent = '#8B5CF6';
+
+// Ionic closes an overlay on its own with the role "backdrop" for a tap on the dimmed area, the
+// back key and Escape alike; it may close only when the app asks (the prompt's own later).
+const onlyOnRequest = async (_data?: unknown, role?: string) => role === undefined;
 
 /** Wraps the routed app and lays the update prompt over it when an update is due. */
 export function AppUpdateHost({ children }: { children?: ReactNode }) {
@@ -22,7 +27,7 @@ export function AppUpdateHost({ children }: { children?: ReactNode }) {
   );
   const { policy, forced, installedVersion } = useNotifier(controller);
   const { tr } = useTr();
-  const [presentToast] = useIonToast();
+  const modal = useRef<HTMLIonModalElement>(null);
 
   useEffect(() => {
     controller.attach();
@@ -36,8 +41,16 @@ export function AppUpdateHost({ children }: { children?: ReactNode }) {
     };
   }, [controller, container]);
 
-  const toast = (key: 'update_url_missing' | 'update_url_open_failed') =>
-    void presentToast({ message: key === 'update_url_missing' ? tr('update_url_missing') : tr('update_url_open_failed'), duration: 3000, position: 'bottom' });
+  // only a tap on the dimmed area puts the version off (later ignores it on a forced prompt)
+  useEffect(() => {
+    const el = modal.current;
+    if (!el) return;
+    const onTap = () => void controller.later();
+    el.addEventListener('ionBackdropTap', onTap);
+    return () => el.removeEventListener('ionBackdropTap', onTap);
+  }, [controller]);
+
+  const toast = (key: 'update_url_missing' | 'update_url_open_failed') => void showSnack(tr(key));
 
   const openUpdateUrl = async () => {
     if (!policy) return;
@@ -56,11 +69,12 @@ export function AppUpdateHost({ children }: { children?: ReactNode }) {
     <>
       {children ?? null}
       <IonModal
+        ref={modal}
         isOpen={policy != null}
         className="kl-update-modal"
-        backdropDismiss={!forced}
-        canDismiss={!forced}
-        onDidDismiss={() => void controller.later()}
+        // the overlay takes the back key and Escape, so they never reach the pages beneath
+        backdropDismiss={true}
+        canDismiss={forced ? false : onlyOnRequest}
         aria-labelledby="kl-update-title"
       >
         {policy && (

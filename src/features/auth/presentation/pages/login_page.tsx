@@ -5,7 +5,8 @@ import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { BrandLogo } from '@/shared/widgets/brand_logo';
-import { AuthField, BusyButton, PasswordField, dismissSnack, onEnter, showSnack, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { AuthField, BusyButton, PasswordField, onEnter, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
 
 export interface LoginFormErrors {
   login?: 'required';

@@ -1,39 +1,32 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
-import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
 import type { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 import { chartKindOfCard, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
 import { MetricSummaryCards, type MetricCardLabels } from '@/features/metrics/presentation/widgets/metric_summary_cards';
+import { metricsSummaryProvider } from '@/features/metrics/presentation/providers/metrics_providers';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 // Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
-const accountSummaryKey = ['dashboardAccountSummary'] as const;
-/** Every load also goes to the home-screen widget (not waited for), which then needs no request of its own. */
-const accountSummaryQuery = (repo: MetricsRepository, onLoaded: (summary: MetricsSummary) => void) =>
-  queryOptions({
-    queryKey: accountSummaryKey,
-    queryFn: async () => {
-      const summary = await repo.summary();
-      onLoaded(summary);
-      return summary;
-    },
-  });
-
 export function DashboardPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
-  const summary = useQuery(
-    accountSummaryQuery(container.metricsRepositoryProvider, (s) => {
+  const options = metricsSummaryProvider(container.metricsRepositoryProvider);
+  // every load also goes to the home-screen widget (not waited for), which then needs no request of its own
+  const summary = useQuery({
+    ...options,
+    queryFn: async (ctx) => {
+      const s: MetricsSummary = await options.queryFn!(ctx);
       void container.homeWidgetSync.publishLoggedIn(s, container.authStateProvider.state.session?.username ?? '');
-    }),
-  );
-  const reload = () => void queryClient.invalidateQueries({ queryKey: accountSummaryKey, exact: true });
+      return s;
+    },
+  });
+  const reload = () => void queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true });
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
     e.detail.complete();
