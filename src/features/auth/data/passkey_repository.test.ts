@@ -91,6 +91,22 @@ describe('PasskeyRepository.login', () => {
   });
 });
 
+describe('PasskeyRepository unreadable answers', () => {
+  it.each<[string, string, (repo: PasskeyRepository) => Promise<unknown>]>([
+    ['sign-in options', 'POST /auth/passkeys/login/options', (r) => r.login({}, null)],
+    ['sign-in verify', 'POST /auth/passkeys/login/verify', (r) => r.login({}, null)],
+    ['registration options', 'POST /auth/passkeys/register/options', (r) => r.register({}, '1', '2')],
+    ['the list', 'GET /auth/passkeys', (r) => r.list()],
+  ])('%s whose data is not an object fails as an unreadable answer', async (_name, route, call) => {
+    const { api, repo } = setup();
+    api.on('POST /auth/passkeys/login/options', envelope({ challenge: 'c' }))
+      .on('POST /auth/passkeys/login/verify', envelope(loginData()))
+      .on('POST /auth/passkeys/register/options', envelope({ challenge: 'c' }))
+      .on(route, envelope([1, 2, 3]));
+    await expect(call(repo)).rejects.toMatchObject({ message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' });
+  });
+});
+
 describe('PasskeyRepository.register', () => {
   it('creates from the publicKey options and sends both codes, the credential and the device', async () => {
     const { api, repo, platform } = setup();
