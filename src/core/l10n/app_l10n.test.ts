@@ -126,7 +126,13 @@ describe('trErr', () => {
     expect(trErrWith(tr, error)).toBe(expected);
   });
 
-  it('shows a failure that is no AppException in its text form', () => {
-    expect(trErrWith(tr, new TypeError('boom'))).toBe('TypeError: boom');
+  it.each([
+    ['a type error', new TypeError('"data" is not an object')],
+    ['a plain error', new Error('Request failed with status code 500')],
+    ['a text', 'undefined is not a function'],
+    ['a value without a text form', Object.create(null)],
+    ['nothing', undefined],
+  ])('shows %s that is no AppException as a failed request, never its developer text', (_name, error) => {
+    expect(trErrWith(tr, error)).toBe('error_request_failed');
   });
 });

@@ -136,9 +136,13 @@ function detailInt(details: Record<string, unknown> | null, keys: string[]): num
 
 const clampMinutes = (seconds: number) => Math.min(9999, Math.max(1, Math.ceil(seconds / 60)));
 
-/** Text of a failure, with the cool-down messages of the verification flows. */
+/**
+ * Text of a failure, with the cool-down messages of the verification flows. Only an AppException
+ * carries a text meant for users; any other failure (a type error, a platform failure) is the
+ * app's own fault and shows as a failed request, never as a developer's message.
+ */
 export function trErrWith(tr: TrFn, error: unknown): string {
-  if (!(error instanceof AppException)) return String(error);
+  if (!(error instanceof AppException)) return tr('error_request_failed');
   const code = error.errorCode;
   if (code === 'WATCH_LINK_CREATE_COOLDOWN') {
     const seconds = detailInt(error.details, ['remaining_seconds', 'retry_after', 'cooldown_seconds']);
