@@ -4,7 +4,7 @@ import { FakeAppLifecycle, FakeLocalNotifications, FakePushMessaging, FakeWidget
 import { MemoryKeyValueStore, MemorySecureStore } from './memory';
 import { startBackgroundServices } from './startup_services';
 import { startup } from '@/app';
-import type { AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
+import type { AuthNotifier } from '@/features/auth';
 
 function setUp(status: 'authenticated' | 'unauthenticated' = 'unauthenticated') {
   const push = new FakePushMessaging();

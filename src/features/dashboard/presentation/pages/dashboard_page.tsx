@@ -4,9 +4,7 @@ import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
-import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
-import { chartKindOfCard, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
-import { MetricSummaryCards, type MetricCardLabels } from '@/features/metrics/presentation/widgets/metric_summary_cards';
+import { chartKindOfCard, metricsChartArgs, MetricSummaryCards, type MetricCardLabels, type MetricsRepository } from '@/features/metrics';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
