@@ -122,6 +122,8 @@ describe('trErr', () => {
     [ex('HTTP_ERROR', null, 'error_server', 503), 'error_server:{"code":"503"}'],
     [ex('HTTP_ERROR', null, 'error_server'), 'error_server:{"code":"?"}'],
     [ex('X', null, 'Server said no'), 'Server said no'],
+    [ex('VERIFICATION_COOLDOWN_ACTIVE', { retry_after: [90], remaining_seconds: ' 40 ' }), 'watch_link_verification_email_cooldown:{"minutes":"1","seconds":"40"}'],
+    [ex('VERIFICATION_COOLDOWN_ACTIVE', { retry_after: { toString: 1 }, remaining_seconds: Object.create(null), cooldown_seconds: 30 }), 'watch_link_verification_email_cooldown:{"minutes":"1","seconds":"30"}'],
   ])('%s → %s', (error, expected) => {
     expect(trErrWith(tr, error)).toBe(expected);
   });

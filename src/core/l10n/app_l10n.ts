@@ -1,6 +1,7 @@
 import { AppException } from '@/core/error/app_exception';
 import { StateNotifier } from '@/core/providers/notifier';
 import type { AppSettings } from '@/core/storage/app_settings';
+import { parseWhole, textForm } from '@/shared/models/readers';
 
 export const AppLocales = {
   supported: ['en', 'de', 'es', 'fr', 'hi', 'pt', 'ru', 'zh'] as const,
@@ -33,7 +34,7 @@ async function loadFile(read: AssetReader, code: string): Promise<Map<string, st
   try {
     const decoded: unknown = JSON.parse(await read(code));
     if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      for (const [k, v] of Object.entries(decoded)) map.set(k, v == null ? '' : String(v));
+      for (const [k, v] of Object.entries(decoded)) map.set(k, textForm(v));
     }
   } catch {
     // a missing or broken file counts as empty
@@ -128,8 +129,8 @@ function detailInt(details: Record<string, unknown> | null, keys: string[]): num
   for (const key of keys) {
     const v = details[key];
     if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-    const text = v == null ? '' : String(v).trim();
-    if (/^[+-]?\d+$/.test(text)) return Number(text);
+    const whole = parseWhole(textForm(v).trim());
+    if (whole != null) return whole;
   }
   return null;
 }
