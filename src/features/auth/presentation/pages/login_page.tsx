@@ -32,7 +32,7 @@ export function LoginPage() {
   const container = useContainer();
   const notifier = container.authStateProvider;
   const auth = useNotifier(notifier);
-  const { tr } = useTr();
+  const { tr, trErr } = useTr();
   const mounted = useMounted();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -43,7 +43,9 @@ export function LoginPage() {
 
   const failed = (fallbackKey: string) => {
     if (!mounted()) return;
-    void showSnack(tr(notifier.state.error || fallbackKey));
+    // the failure itself, when there is one, keeps what its key alone loses (a server error's status)
+    const { error, failure } = notifier.state;
+    void showSnack(!error ? tr(fallbackKey) : failure != null ? trErr(failure) : tr(error));
   };
 
   const signIn = async () => {

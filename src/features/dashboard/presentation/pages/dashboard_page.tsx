@@ -4,10 +4,7 @@ import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
-import type { MetricsSummary } from '@/features/metrics/domain/metrics_models';
-import { chartKindOfCard, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
-import { MetricSummaryCards, type MetricCardLabels } from '@/features/metrics/presentation/widgets/metric_summary_cards';
-import { metricsSummaryProvider } from '@/features/metrics/presentation/providers/metrics_providers';
+import { chartKindOfCard, metricsChartArgs, metricsSummaryProvider, MetricSummaryCards, type MetricCardLabels, type MetricsSummary } from '@/features/metrics';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 

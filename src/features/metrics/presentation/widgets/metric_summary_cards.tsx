@@ -3,7 +3,7 @@ import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 import { metricCardTexts, type MetricCardChartKind, type MetricCardLabels } from './metric_card_texts';
-import { withAlpha } from './colors';
+import { withAlpha } from '@/core/theme/app_colors';
 import './metric_summary_cards.css';
 
 export type { MetricCardLabels, MetricCardChartKind } from './metric_card_texts';
