@@ -101,14 +101,14 @@ function market(t: number): Market {
   };
 }
 
-interface Totals {
+export interface Totals {
   sha: number;
   scrypt: number;
   powerW: number;
   up: number;
 }
 
-function totals(miners: SandboxMiner[], t: number, now: number): Totals {
+export function totals(miners: SandboxMiner[], t: number, now: number): Totals {
   const out: Totals = { sha: 0, scrypt: 0, powerW: 0, up: 0 };
   for (const m of miners) {
     const r = reading(m, t, now);

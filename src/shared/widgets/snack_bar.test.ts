@@ -32,4 +32,13 @@ describe('snack bar', () => {
     await Promise.all([a, b]);
     await waitFor(() => expect(onScreen()).toEqual(['two']));
   });
+
+  it('shows the icon it is given before the message, and none otherwise', async () => {
+    await showSnack('saved', { icon: 'check.svg' });
+    await waitFor(() => expect(onScreen()).toEqual(['saved']));
+    expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { icon?: unknown }).icon).toBe('check.svg');
+    await showSnack('plain');
+    await waitFor(() => expect(onScreen()).toEqual(['plain']));
+    expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { icon?: unknown }).icon).toBeUndefined();
+  });
 });

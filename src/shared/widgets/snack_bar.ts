@@ -14,16 +14,21 @@ function closeShown(): void {
   if (current) void current.dismiss().catch(() => {});
 }
 
+export interface SnackOptions {
+  /** an AppIcons entry shown before the message */
+  icon?: string;
+}
+
 /**
  * Shows `message` (already translated) at the bottom of the app. It outlives the page that showed
  * it (a success shown just before leaving stays readable), and a new one replaces the one on screen.
  */
-export async function showSnack(message: string): Promise<void> {
+export async function showSnack(message: string, options: SnackOptions = {}): Promise<void> {
   const mine = ++generation;
   closeShown();
   // defined on first use, so no page start pays for the toast
   defineToast();
-  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: 'kl-snack' });
+  const toast = await toastController.create({ message, icon: options.icon, duration: durationMs, position: 'bottom', cssClass: 'kl-snack' });
   if (mine !== generation) {
     toast.remove();
     return;
