@@ -27,6 +27,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // the size check reads which files the first page loads from it
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects", so every one of its ~90 components was bundled.

@@ -5,6 +5,7 @@ import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { BrandLogo } from '@/shared/widgets/brand_logo';
+import { markOnce, pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AuthField, BusyButton, PasswordField, dismissSnack, onEnter, showSnack, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
 
 export interface LoginFormErrors {
@@ -39,6 +40,7 @@ export function LoginPage() {
   const [remember, setRemember] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  const pageRef = usePageDrawnMark<HTMLDivElement>(pageMarks.loginUsable);
 
   const failed = (fallbackKey: string) => {
     if (!mounted()) return;
@@ -49,6 +51,7 @@ export function LoginPage() {
     const found = validateLoginForm(login, password);
     setErrors(found);
     if (found.login || found.password) return;
+    markOnce(pageMarks.signInStart);
     const typedLogin = login.trim();
     const ok = await notifier.login(typedLogin, password, remember);
     if (!ok) return failed('login_failed');
@@ -79,7 +82,7 @@ export function LoginPage() {
   const busy = auth.busy;
 
   return (
-    <IonPage>
+    <IonPage ref={pageRef}>
       <IonContent fullscreen>
         <div className="kl-auth-column">
           <div className="kl-auth-brand">

@@ -9,6 +9,7 @@ import { chartKindOfCard, metricsChartArgs } from '@/features/metrics/domain/met
 import { MetricSummaryCards, type MetricCardLabels } from '@/features/metrics/presentation/widgets/metric_summary_cards';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 
 // Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
 const accountSummaryKey = ['dashboardAccountSummary'] as const;
@@ -19,6 +20,7 @@ export function DashboardPage() {
   const queryClient = useQueryClient();
   const { tr } = useTr();
   const summary = useQuery(accountSummaryQuery(container.metricsRepositoryProvider));
+  const pageRef = usePageDrawnMark<HTMLDivElement>(pageMarks.dashboardDrawn, summary.isSuccess);
   const reload = () => void queryClient.invalidateQueries({ queryKey: accountSummaryKey, exact: true });
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
@@ -53,7 +55,7 @@ export function DashboardPage() {
     );
 
   return (
-    <IonPage data-testid="dashboard-page">
+    <IonPage ref={pageRef} data-testid="dashboard-page">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{tr('dashboard_title')}</IonTitle>

@@ -1,0 +1,68 @@
+// What the login page loads, read from the production build's manifest: the entry with its static
+// imports and the signed-out pages with theirs, JS and CSS. A size check that gives the same
+// answer on every run, unlike a timing.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const firstPageBudget = { jsGzip: 200 * 1024, cssGzip: 15 * 1024 };
+
+// The program entry, the route set a signed-out start renders, and what start-up imports on
+// demand before the login page is usable: the browser's settings store and the parts the router
+// outlet loads as it starts (its swipe-back gesture).
+export const firstPageRoots = ['index.html', 'src/core/router/signed_out_routes.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js', ...outletChunks()];
+
+function outletChunks() {
+  const dir = 'node_modules/@ionic/core/components/';
+  const text = readFileSync(join(dir, 'ion-router-outlet.js'), 'utf8');
+  return [...text.matchAll(/import\("\.\/(p-[\w-]+\.js)"\)/g)].map((m) => dir + m[1]);
+}
+
+export function readManifest(outDir) {
+  return JSON.parse(readFileSync(join(outDir, '.vite', 'manifest.json'), 'utf8'));
+}
+
+/** The JS and CSS files of the roots and of everything they import statically. */
+export function firstPageFiles(outDir, roots = firstPageRoots) {
+  const manifest = readManifest(outDir);
+  const js = new Set();
+  const css = new Set();
+  const seen = new Set();
+  const visit = (key) => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`the build manifest has no entry for ${key}`);
+    if (chunk.file.endsWith('.js')) js.add(chunk.file);
+    else if (chunk.file.endsWith('.css')) css.add(chunk.file);
+    for (const c of chunk.css ?? []) css.add(c);
+    for (const i of chunk.imports ?? []) visit(i);
+  };
+  for (const r of roots) visit(r);
+  return { js: [...js].sort(), css: [...css].sort() };
+}
+
+/** Raw and gzip (level 9) bytes of build files. */
+export function sizeOf(outDir, files) {
+  let raw = 0;
+  let gzip = 0;
+  for (const f of files) {
+    const bytes = readFileSync(join(outDir, f.replace(/^\//, '')));
+    raw += bytes.length;
+    gzip += gzipSync(bytes, { level: 9 }).length;
+  }
+  return { raw, gzip };
+}
+
+export const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The first page's sizes against the budget; `failures` is empty when both fit. */
+export function checkFirstPage(outDir) {
+  const files = firstPageFiles(outDir);
+  const js = { ...sizeOf(outDir, files.js), files: files.js };
+  const css = { ...sizeOf(outDir, files.css), files: files.css };
+  const failures = [];
+  if (js.gzip > firstPageBudget.jsGzip) failures.push(`first-page JS is ${kb(js.gzip)} gzip, over the ${kb(firstPageBudget.jsGzip)} budget`);
+  if (css.gzip > firstPageBudget.cssGzip) failures.push(`first-page CSS is ${kb(css.gzip)} gzip, over the ${kb(firstPageBudget.cssGzip)} budget`);
+  return { js, css, failures };
+}

@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { useIonViewDidEnter } from '@ionic/react';
+
+/**
+ * Performance marks the bench reads from inside the page (the driver's own polling would add its
+ * delays to every figure). Each name is marked once per page load: the first time is the one measured.
+ */
+export const pageMarks = {
+  loginUsable: 'kl:login-usable',
+  signInStart: 'kl:sign-in-start',
+  dashboardDrawn: 'kl:dashboard-drawn',
+} as const;
+
+export type PageMarkName = (typeof pageMarks)[keyof typeof pageMarks];
+
+const hasMarks = () => typeof performance !== 'undefined' && typeof performance.mark === 'function';
+
+/** Marks now, unless the name was marked before. */
+export function markOnce(name: PageMarkName): void {
+  if (!hasMarks() || performance.getEntriesByName(name, 'mark').length > 0) return;
+  performance.mark(name);
+}
+
+/** Resolves once the frame that follows has been painted. */
+export function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      // a message posted from the frame callback is handled after that frame's paint
+      const ch = new MessageChannel();
+      ch.port1.onmessage = () => resolve();
+      ch.port2.postMessage(0);
+    });
+  });
+}
+
+type OnReady = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+
+/** Waits until every Ionic component inside the element has rendered (an ion-input has its inner input). */
+async function componentsReady(root: HTMLElement): Promise<void> {
+  const pending = [...root.querySelectorAll<OnReady>('*')].filter((el) => el.localName.startsWith('ion-') && typeof el.componentOnReady === 'function');
+  await Promise.all(pending.map((el) => el.componentOnReady!().catch(() => undefined)));
+}
+
+/**
+ * Marks a page as drawn: it has entered (its transition is over), `ready` holds, its Ionic
+ * components have rendered and that frame was painted. Returns the ref for the page's element.
+ */
+export function usePageDrawnMark<T extends HTMLElement>(name: PageMarkName, ready = true) {
+  const ref = useRef<T>(null);
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
+  useEffect(() => {
+    if (!entered || !ready || !hasMarks() || performance.getEntriesByName(name, 'mark').length > 0) return;
+    let live = true;
+    void (async () => {
+      if (ref.current) await componentsReady(ref.current);
+      await afterNextPaint();
+      if (live) markOnce(name);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [entered, ready, name]);
+  return ref;
+}
