@@ -1,7 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useContainer } from './core/di/container_context';
 import type { AppContainer } from './core/di/providers';
 import { useNotifier } from './core/providers/notifier';
@@ -94,18 +93,16 @@ export function KelvaneApp() {
   // prompt survives a sign-in or sign-out
   return (
     <IonApp>
-      <QueryClientProvider client={container.queryClient}>
-        <AppUpdateHost>
-          {routerStatus !== status ? (
-            waiting
-          ) : (
-            <IonReactRouter key={routerStatus} future={routerFuture}>
-              <BackButtonHandler />
-              <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
-            </IonReactRouter>
-          )}
-        </AppUpdateHost>
-      </QueryClientProvider>
+      <AppUpdateHost>
+        {routerStatus !== status ? (
+          waiting
+        ) : (
+          <IonReactRouter key={routerStatus} future={routerFuture}>
+            <BackButtonHandler />
+            <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
+          </IonReactRouter>
+        )}
+      </AppUpdateHost>
     </IonApp>
   );
 }
