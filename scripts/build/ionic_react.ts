@@ -4,8 +4,9 @@ import type { Alias, Plugin } from 'vite';
 
 const ionicReactEntry = /[\\/]node_modules[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/;
 
-// wrapper factories that Ionic React uses internally and does not export: the signed-in Ionic
-// module (src/shared/ionic/signed_in.tsx) builds its own wrappers with them, in its own chunk
+// wrapper factories that Ionic React uses internally and does not export (with Stencil's
+// createComponent, which it imports): the signed-in Ionic module (src/shared/ionic/signed_in.tsx)
+// builds its own wrappers with them, in the chunks of the pages that use them
 export const ionicWrapperFactories = ['createReactComponent', 'createRoutingComponent', 'createInlineOverlayComponent'] as const;
 
 /**
@@ -23,8 +24,13 @@ export function ionicReactWrappers(): Plugin {
       for (const f of ionicWrapperFactories) {
         if (!code.includes(`const ${f} = (`)) throw new Error(`@ionic/react no longer defines ${f}: update scripts/build/ionic_react.ts`);
       }
+      if (!code.includes(`import { createComponent } from '@stencil/react-output-target/runtime';`)) throw new Error('@ionic/react no longer imports createComponent: update scripts/build/ionic_react.ts');
       const marked = code.replace(/^(const \w+ = )(?!\/\*@__PURE__\*\/)(createReactComponent|createForwardRef)\(/gm, '$1/*@__PURE__*/ $2(');
-      return { code: `${marked}\nexport { ${ionicWrapperFactories.join(', ')} };\n`, map: null };
+      // a top-level class extending a property read counts as a side effect, so unused ones stayed
+      // (IonBackButton and its component): extend plain names instead
+      const classes = marked.replace(/^class (\w+) extends React\.(Component|PureComponent) \{/gm, 'class $1 extends KlReact$2 {');
+      const bases = 'const KlReactComponent = /*@__PURE__*/ (() => React.Component)();\nconst KlReactPureComponent = /*@__PURE__*/ (() => React.PureComponent)();\n';
+      return { code: `${bases}${classes}\nexport { createComponent, ${ionicWrapperFactories.join(', ')} };\n`, map: null };
     },
   };
 }

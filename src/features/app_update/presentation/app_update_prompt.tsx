@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { IonButton, IonIcon, IonModal, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, useIonToast } from '@ionic/react';
+import { IonModal } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
