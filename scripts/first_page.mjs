@@ -7,15 +7,31 @@ import { gzipSync } from 'node:zlib';
 
 export const firstPageBudget = { jsGzip: 200 * 1024, cssGzip: 15 * 1024 };
 
-// The program entry, the route set a signed-out start renders, and what start-up imports on
-// demand before the login page is usable: the browser's settings store and the parts the router
-// outlet loads as it starts (its swipe-back gesture).
-export const firstPageRoots = ['index.html', 'src/core/router/signed_out_routes.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js', ...outletChunks()];
+const ionicComponents = 'node_modules/@ionic/core/components/';
 
-function outletChunks() {
-  const dir = 'node_modules/@ionic/core/components/';
-  const text = readFileSync(join(dir, 'ion-router-outlet.js'), 'utf8');
-  return [...text.matchAll(/import\("\.\/(p-[\w-]+\.js)"\)/g)].map((m) => dir + m[1]);
+// The program entry, the route set a signed-out start renders, and what start-up imports on
+// demand: the browser's settings store, and the parts that the app root and the router outlet
+// load as they start (tap and focus handling, keyboard events, the swipe-back gesture).
+export const firstPageRoots = ['index.html', 'src/core/router/signed_out_routes.tsx', 'node_modules/@capacitor/preferences/dist/esm/web.js', ...onDemandChunks(['ion-app.js', 'ion-router-outlet.js'])];
+
+/** The chunks that these Ionic components import on demand, as manifest keys (or their names). */
+function onDemandChunks(components) {
+  const names = new Set();
+  for (const c of components) {
+    for (const m of readFileSync(join(ionicComponents, c), 'utf8').matchAll(/import\("\.\/(p-[\w-]+)\.js"\)/g)) names.add(m[1]);
+  }
+  return [...names].map((n) => ({ onDemand: n }));
+}
+
+/**
+ * A root's manifest key. A module imported on demand has a chunk of its own, or shares one listed
+ * under its name; with neither, it was bundled into a chunk that imports it statically (null).
+ */
+function rootKey(manifest, root) {
+  if (typeof root === 'string') return root;
+  const key = `${ionicComponents}${root.onDemand}.js`;
+  if (manifest[key]) return key;
+  return Object.keys(manifest).find((k) => k.startsWith(`_${root.onDemand}-`)) ?? null;
 }
 
 export function readManifest(outDir) {
@@ -38,7 +54,10 @@ export function firstPageFiles(outDir, roots = firstPageRoots) {
     for (const c of chunk.css ?? []) css.add(c);
     for (const i of chunk.imports ?? []) visit(i);
   };
-  for (const r of roots) visit(r);
+  for (const r of roots) {
+    const key = rootKey(manifest, r);
+    if (key) visit(key);
+  }
   return { js: [...js].sort(), css: [...css].sort() };
 }
 

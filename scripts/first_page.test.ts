@@ -44,8 +44,12 @@ describe('first-page files', () => {
       'src/core/router/signed_out_routes.tsx': { file: 'assets/out.js', imports: ['index.html'] },
       'node_modules/@capacitor/preferences/dist/esm/web.js': { file: 'assets/web.js' },
     };
-    const outlet = firstPageRoots.filter((r) => r.startsWith('node_modules/@ionic/'));
-    const withOutlet = { ...real, ...Object.fromEntries(outlet.map((k) => [k, { file: 'assets/gesture.js' }])) };
+    // on-demand chunks under their source path or, merged, under their own name
+    const onDemand = firstPageRoots.filter((r): r is { onDemand: string } => typeof r !== 'string');
+    const withOutlet = {
+      ...real,
+      ...Object.fromEntries(onDemand.map((r, i) => (i % 2 ? [`_${r.onDemand}-Xy1.js`, { file: 'assets/gesture.js' }] : [`node_modules/@ionic/core/components/${r.onDemand}.js`, { file: 'assets/gesture.js' }]))),
+    };
     build(withOutlet, { 'assets/index.js': noise(200_000), 'assets/out.js': noise(100_000), 'assets/web.js': 'x', 'assets/gesture.js': 'x', 'assets/index.css': 'a{}'.repeat(10) });
     const over = checkFirstPage(dir);
     expect(over.failures).toEqual([expect.stringMatching(/^first-page JS is \d+\.\d KB gzip, over the 200\.0 KB budget$/)]);

@@ -21,6 +21,23 @@ export function markOnce(name: PageMarkName): void {
   performance.mark(name);
 }
 
+/** Calls `fn` once the name is marked (now, when it already is); returns a function that cancels. */
+export function afterMark(name: PageMarkName, fn: () => void): () => void {
+  if (!hasMarks()) return () => {};
+  if (performance.getEntriesByName(name, 'mark').length > 0) {
+    fn();
+    return () => {};
+  }
+  if (typeof PerformanceObserver === 'undefined') return () => {};
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName(name, 'mark').length) return;
+    observer.disconnect();
+    fn();
+  });
+  observer.observe({ type: 'mark' });
+  return () => observer.disconnect();
+}
+
 /** Resolves once the frame that follows has been painted. */
 export function afterNextPaint(): Promise<void> {
   return new Promise((resolve) => {
