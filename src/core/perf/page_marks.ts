@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useIonViewDidEnter } from '@ionic/react';
 
 /**
@@ -50,27 +50,17 @@ export function afterNextPaint(): Promise<void> {
   });
 }
 
-type OnReady = HTMLElement & { componentOnReady?: () => Promise<unknown> };
-
-/** Waits until every Ionic component inside the element has rendered (an ion-input has its inner input). */
-async function componentsReady(root: HTMLElement): Promise<void> {
-  const pending = [...root.querySelectorAll<OnReady>('*')].filter((el) => el.localName.startsWith('ion-') && typeof el.componentOnReady === 'function');
-  await Promise.all(pending.map((el) => el.componentOnReady!().catch(() => undefined)));
-}
-
 /**
- * Marks a page as drawn: it has entered (its transition is over), `ready` holds, its Ionic
- * components have rendered and that frame was painted. Returns the ref for the page's element.
+ * Marks a page as drawn: it has entered (its transition is over), `ready` holds, and the frame
+ * after that was painted (Ionic's components render in the frame they are attached in).
  */
-export function usePageDrawnMark<T extends HTMLElement>(name: PageMarkName, ready = true) {
-  const ref = useRef<T>(null);
+export function usePageDrawnMark(name: PageMarkName, ready = true): void {
   const [entered, setEntered] = useState(false);
   useIonViewDidEnter(() => setEntered(true));
   useEffect(() => {
     if (!entered || !ready || !hasMarks() || performance.getEntriesByName(name, 'mark').length > 0) return;
     let live = true;
     void (async () => {
-      if (ref.current) await componentsReady(ref.current);
       await afterNextPaint();
       if (live) markOnce(name);
     })();
@@ -78,5 +68,4 @@ export function usePageDrawnMark<T extends HTMLElement>(name: PageMarkName, read
       live = false;
     };
   }, [entered, ready, name]);
-  return ref;
 }

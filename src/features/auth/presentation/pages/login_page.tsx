@@ -40,7 +40,7 @@ export function LoginPage() {
   const [remember, setRemember] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
   const passwordRef = useRef<HTMLIonInputElement>(null);
-  const pageRef = usePageDrawnMark<HTMLDivElement>(pageMarks.loginUsable);
+  usePageDrawnMark(pageMarks.loginUsable);
 
   const failed = (fallbackKey: string) => {
     if (!mounted()) return;
@@ -82,7 +82,7 @@ export function LoginPage() {
   const busy = auth.busy;
 
   return (
-    <IonPage ref={pageRef}>
+    <IonPage>
       <IonContent fullscreen>
         <div className="kl-auth-column">
           <div className="kl-auth-brand">

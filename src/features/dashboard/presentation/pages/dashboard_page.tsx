@@ -21,7 +21,7 @@ export function DashboardPage() {
   const queryClient = useQueryClient();
   const { tr } = useTr();
   const summary = useQuery(accountSummaryQuery(container.metricsRepositoryProvider));
-  const pageRef = usePageDrawnMark<HTMLDivElement>(pageMarks.dashboardDrawn, summary.isSuccess);
+  usePageDrawnMark(pageMarks.dashboardDrawn, summary.isSuccess);
   const reload = () => void queryClient.invalidateQueries({ queryKey: accountSummaryKey, exact: true });
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
@@ -56,7 +56,7 @@ export function DashboardPage() {
     );
 
   return (
-    <IonPage ref={pageRef} data-testid="dashboard-page">
+    <IonPage data-testid="dashboard-page">
       <IonHeader>
         <IonToolbar>
           <IonTitle>{tr('dashboard_title')}</IonTitle>
