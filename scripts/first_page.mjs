@@ -28,10 +28,11 @@ function onDemandChunks(components) {
  * under its name; with neither, it was bundled into a chunk that imports it statically (null).
  */
 function rootKey(manifest, root) {
-  if (typeof root === 'string') return root;
-  const key = `${ionicComponents}${root.onDemand}.js`;
+  if (typeof root === 'string' && (manifest[root] || !root.startsWith('node_modules/'))) return root;
+  const key = typeof root === 'string' ? root : `${ionicComponents}${root.onDemand}.js`;
   if (manifest[key]) return key;
-  return Object.keys(manifest).find((k) => k.startsWith(`_${root.onDemand}-`)) ?? null;
+  const name = key.split('/').pop().replace(/\.js$/, '');
+  return Object.keys(manifest).find((k) => k.startsWith(`_${name}-`)) ?? null;
 }
 
 export function readManifest(outDir) {

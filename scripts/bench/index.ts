@@ -3,6 +3,7 @@
 // loads, navigation → login usable, sign-in → dashboard drawn (the app's own performance marks),
 // request signing, and the chart against a canvas and an SVG library. With --base, the revision
 // named is built too and both run in paired, interleaved rounds; figures are printed as ratios.
+import { writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
 import { checkFirstPage, kb, sizeOf } from '../first_page.mjs';
 import { buildApp, checkoutRevision, envPort, launchChromium, ratioSpread, serveBuild, spread, startSandbox, type Served } from './harness';
@@ -58,6 +59,8 @@ try {
 }
 
 const label = (i: number) => (builds.length > 1 ? `${builds[i].name}: ` : '');
+// the raw rounds, kept in case anything below fails
+writeFileSync('bench-results/startup-rounds.json', JSON.stringify({ builds: builds.map((b) => b.name), results }, null, 1));
 builds.forEach((b, i) => sizeRows(label(i), b.outDir, results[i][0].files));
 const timeRows = (what: string, pick: (r: StartupRound) => number) => {
   builds.forEach((_, i) => rows.push([`${label(i)}${what}`, spread(results[i].map(pick)), `median [p25–p75] of ${rounds}`]));
