@@ -5,6 +5,7 @@ import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { BrandLogo } from '@/shared/widgets/brand_logo';
+import { markOnce, pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AuthField, BusyButton, PasswordField, onEnter, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
 import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
 
@@ -40,6 +41,7 @@ export function LoginPage() {
   const [remember, setRemember] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  usePageDrawnMark(pageMarks.loginUsable);
 
   const failed = (fallbackKey: string) => {
     if (!mounted()) return;
@@ -52,6 +54,7 @@ export function LoginPage() {
     const found = validateLoginForm(login, password);
     setErrors(found);
     if (found.login || found.password) return;
+    markOnce(pageMarks.signInStart);
     const typedLogin = login.trim();
     const ok = await notifier.login(typedLogin, password, remember);
     if (!ok) return failed('login_failed');

@@ -1,18 +1,6 @@
 import { useCallback, useEffect, useRef } from 'react';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonRippleEffect,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonRippleEffect } from '@/shared/ionic/signed_in';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';
@@ -20,6 +8,7 @@ import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
 import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
 import { ErrorView } from '@/shared/widgets/error_view';
@@ -47,6 +36,8 @@ export function DashboardPage() {
   const seconds = useNotifier(container.autoRefreshIntervalProvider);
   const data = useQuery(dashboardDataProvider(container));
   const [sheet, sheetHolder] = AppSheetChrome.useSheet();
+  // the totals, the farm count and the recent miners all come with the one answer
+  usePageDrawnMark(pageMarks.dashboardDrawn, data.isSuccess);
 
   const mounted = useRef(true);
   useEffect(() => {

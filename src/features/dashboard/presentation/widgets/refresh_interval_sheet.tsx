@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '@/shared/ionic/signed_in';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import { allowedAutoRefreshSeconds } from '@/core/providers/auto_refresh';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';

@@ -1,23 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonFooter, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
 import { useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
 import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';

@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '@/shared/ionic/signed_in';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { FarmSummary } from '@/features/farms/domain/farm_models';
