@@ -54,7 +54,8 @@ export function MainShell({ children }: { children: ReactNode }) {
                 <IonIcon icon={t.icon} className="kl-tab__icon kl-tab__icon--plain" aria-hidden="true" />
                 <IonIcon icon={t.selectedIcon} className="kl-tab__icon kl-tab__icon--selected" aria-hidden="true" />
               </span>
-              <IonLabel>{label}</IonLabel>
+              {/* a new label for a new text: the scoped label keeps an old text node beside a changed one */}
+              <IonLabel key={label}>{label}</IonLabel>
             </IonTabButton>
           );
         })}

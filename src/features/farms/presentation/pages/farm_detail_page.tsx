@@ -235,11 +235,15 @@ function FarmDetailBody(p: {
           }}
           data-testid="farm-miners-mode"
         >
-          {MinerListQuery.modes.map((m) => (
-            <IonSelectOption key={m} value={m}>
-              {MinerListQuery.modeLabel(m, tr)}
-            </IonSelectOption>
-          ))}
+          {MinerListQuery.modes.map((m) => {
+            const label = MinerListQuery.modeLabel(m, tr);
+            // keyed on its text too: a scoped option would keep the old text beside a new one
+            return (
+              <IonSelectOption key={`${m}\n${label}`} value={m}>
+                {label}
+              </IonSelectOption>
+            );
+          })}
         </IonSelect>
         {list}
       </div>
