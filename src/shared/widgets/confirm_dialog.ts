@@ -1,6 +1,5 @@
 // A yes-or-no question in a dialog, for actions that cannot be undone.
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import './shared_widgets.css';
 
 export interface ConfirmOptions {
@@ -18,8 +17,9 @@ export interface ConfirmOptions {
  * and undefined when it was dismissed otherwise (a tap outside, the back gesture).
  */
 export async function showConfirm(o: ConfirmOptions): Promise<boolean | undefined> {
-  // defined on first use, so no page start pays for the dialog
-  defineAlert();
+  // loaded and defined on first use, so no page start pays for the dialog
+  const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+  defineCustomElement();
   const alert = await alertController.create({
     header: o.title,
     message: o.message,

@@ -1,6 +1,5 @@
 // The app's one snack bar: every page shows and hides its short messages through here.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 const durationMs = 4000;
 
@@ -26,8 +25,10 @@ export interface SnackOptions {
 export async function showSnack(message: string, options: SnackOptions = {}): Promise<void> {
   const mine = ++generation;
   closeShown();
-  // defined on first use, so no page start pays for the toast
-  defineToast();
+  // loaded and defined on first use, so the first page does not carry the toast
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  if (mine !== generation) return;
+  defineCustomElement();
   const toast = await toastController.create({ message, icon: options.icon, duration: durationMs, position: 'bottom', cssClass: 'kl-snack' });
   if (mine !== generation) {
     toast.remove();
