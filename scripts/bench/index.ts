@@ -9,6 +9,7 @@ import { checkFirstPage, kb, sizeOf } from '../first_page.mjs';
 import { buildApp, checkoutRevision, envPort, launchChromium, ratioSpread, serveBuild, spread, startSandbox, type Served } from './harness';
 import { THINK_MS, startupRound, type StartupRound } from './startup';
 import { benchPage } from './page_bench';
+import { benchDashboard } from './dashboard';
 
 const { values } = parseArgs({ options: { base: { type: 'string' }, rounds: { type: 'string', default: '15' }, 'no-page': { type: 'boolean', default: false } } });
 const rounds = Number(values.rounds);
@@ -40,6 +41,7 @@ const sandbox = await startSandbox();
 const served: Served[] = [];
 const browser = await launchChromium();
 const results: StartupRound[][] = builds.map(() => []);
+const dashboardRows: Row[] = [];
 try {
   for (let i = 0; i < builds.length; i++) served.push(await serveBuild(builds[i].outDir, sandbox.port, envPort('KL_PREVIEW_PORT', i)));
   // one round each that is not counted: servers, sandbox and browser warm up
@@ -52,6 +54,7 @@ try {
     process.stdout.write(`\rstart-up round ${r + 1}/${rounds}`);
   }
   process.stdout.write('\n');
+  dashboardRows.push(...(await benchDashboard(browser, served[served.length - 1].url, sandbox.port, rounds)));
 } finally {
   await browser.close();
   for (const s of served) await s.close();
@@ -68,6 +71,7 @@ const timeRows = (what: string, pick: (r: StartupRound) => number) => {
 };
 timeRows('navigation → login usable, 4× CPU', (r) => r.usableMs);
 timeRows(`sign-in → dashboard drawn, 4× CPU (after ${THINK_MS} ms on the login page)`, (r) => r.signInMs);
+rows.push(...dashboardRows);
 
 if (!values['no-page']) {
   const p = await benchPage(rounds);
