@@ -18,7 +18,7 @@ import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
 import { dashboardDataProvider, dashboardKeys, type DashboardData } from '@/features/dashboard/presentation/providers/dashboard_providers';
-import { greetingName, intervalLabel } from '@/features/dashboard/presentation/widgets/dashboard_texts';
+import { applyPickedInterval, greetingName, intervalLabel } from '@/features/dashboard/presentation/widgets/dashboard_texts';
 import { RefreshIntervalSheet } from '@/features/dashboard/presentation/widgets/refresh_interval_sheet';
 import { MinerListCard } from '@/features/dashboard/presentation/widgets/miner_card_stand_in';
 import '@/features/dashboard/presentation/widgets/dashboard.css';
@@ -54,14 +54,9 @@ export function DashboardPage() {
     // read once: the open sheet does not follow later changes
     const current = container.autoRefreshIntervalProvider.state;
     const chosen = await sheet.show<number>((close) => <RefreshIntervalSheet current={current} tr={tr} onPick={close} />);
-    if (chosen === undefined) return;
-    try {
-      await container.autoRefreshIntervalProvider.setSeconds(chosen);
-    } catch {
-      // the interval is in force for this run all the same; a failed store is not shown
-      return;
-    }
-    if (mounted.current) void showSnack(tr('dashboard_auto_refresh_set', { interval: intervalLabel(chosen, tr) }), { icon: AppIcons.checkCircle });
+    await applyPickedInterval(chosen, container.autoRefreshIntervalProvider, () => mounted.current, (seconds) => {
+      void showSnack(tr('dashboard_auto_refresh_set', { interval: intervalLabel(seconds, tr) }), { icon: AppIcons.checkCircle });
+    });
   };
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { L10nParams } from '@/core/l10n/app_l10n';
 import { AppIcons } from '@/shared/widgets/icons';
-import { greetingName, intervalLabel, refreshPace, refreshPaceHint } from './dashboard_texts';
+import { applyPickedInterval, greetingName, intervalLabel, refreshPace, refreshPaceHint } from './dashboard_texts';
 
 /** Shows the key with its parameters, so a test sees what was looked up. */
 const tr = (key: string, params?: L10nParams) => (params ? `${key}${JSON.stringify(params)}` : key);
@@ -55,5 +55,26 @@ describe('the greeting name', () => {
     ['the word for a user without a user name', undefined, 'user'],
   ])('is %s', (_name, username, want) => {
     expect(greetingName(username, tr)).toBe(want);
+  });
+});
+
+describe('after the interval sheet', () => {
+  it.each<[string, number | undefined, boolean, boolean, number[], number[]]>([
+    ['a dismissal changes and announces nothing', undefined, false, true, [], []],
+    ['a choice is set, then announced', 3600, false, true, [3600], [3600]],
+    ['the current interval chosen again is set and announced again', 60, false, true, [60], [60]],
+    ['a failed store announces nothing', 300, true, true, [300], []],
+    ['a page gone by then announces nothing', 120, false, false, [120], []],
+  ])('%s', async (_name, chosen, storeFails, shown, set, announced) => {
+    const setCalls: number[] = [];
+    const said: number[] = [];
+    const notifier = {
+      setSeconds: async (s: number) => {
+        setCalls.push(s);
+        if (storeFails) throw new Error('disk full');
+      },
+    };
+    await applyPickedInterval(chosen, notifier, () => shown, (s) => said.push(s));
+    expect([setCalls, said]).toEqual([set, announced]);
   });
 });

@@ -33,3 +33,23 @@ export function refreshPaceHint(seconds: number, tr: TrFn): string {
 export function greetingName(username: string | null | undefined, tr: TrFn): string {
   return username != null && username.trim() !== '' ? username : tr('user');
 }
+
+/**
+ * What follows the interval sheet: nothing when it was dismissed; else the interval is set (the
+ * notifier makes it current before it stores it) and, once stored, announced while the page is
+ * still shown. A failed store is not shown: the interval is in force for this run all the same.
+ */
+export async function applyPickedInterval(
+  chosen: number | undefined,
+  notifier: { setSeconds(seconds: number): Promise<void> },
+  stillShown: () => boolean,
+  announce: (seconds: number) => void,
+): Promise<void> {
+  if (chosen === undefined) return;
+  try {
+    await notifier.setSeconds(chosen);
+  } catch {
+    return;
+  }
+  if (stillShown()) announce(chosen);
+}
