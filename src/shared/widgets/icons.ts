@@ -43,6 +43,11 @@ import {
   alertCircleOutline,
   arrowForward,
   compassOutline,
+  headsetOutline,
+  ticketOutline,
+  add,
+  paperPlane,
+  notificationsOutline,
 } from 'ionicons/icons';
 
 export const AppIcons = {
@@ -90,4 +95,9 @@ export const AppIcons = {
   arrowForward: arrowForward,
   chevronRight: chevronForward,
   exploreOff: compassOutline,
+  supportAgent: headsetOutline,
+  confirmationNumber: ticketOutline,
+  add: add,
+  send: paperPlane,
+  notificationsNone: notificationsOutline,
 } as const;
