@@ -4,7 +4,7 @@ import { FakeWidgetBridge } from '@/core/platform/fakes';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
 import { SecureKeys as K } from '@/core/storage/secure_token_storage';
 import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
-import { FakeApi, envelope } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope } from '@/test/fake_api';
 
 function setUp(overrides?: ContainerOptions['overrides']) {
   const secure = new MemorySecureStore();

@@ -8,7 +8,6 @@ import { AppSettings } from '@/core/storage/app_settings';
 import { L10nHolder, LocaleController, fetchAsset, type AssetReader } from '@/core/l10n/app_l10n';
 import { ThemeModeController } from '@/core/theme/theme_mode_controller';
 import { AutoRefreshIntervalNotifier, AutoRefreshTickNotifier } from '@/core/providers/auto_refresh';
-import { createQueryClient } from '@/core/providers/query';
 import { PushNotificationService } from '@/core/security/push_notification_service';
 import { BiometricService } from '@/core/security/biometric_service';
 import { HomeWidgetSync } from '@/core/widgets/home_widget_sync';
@@ -63,7 +62,8 @@ type ProviderName =
  */
 export class AppContainer {
   readonly platform: Platform;
-  readonly queryClient: QueryClient;
+  /** The signed-in pages' query cache, made when they first load (TanStack Query comes with them): see queryClientOf. */
+  queryClient: QueryClient | null = null;
   private readonly assetReader: AssetReader;
   private readonly cache = new Map<string, unknown>();
   private readonly overrides: ContainerOptions['overrides'];
@@ -74,7 +74,6 @@ export class AppContainer {
     this.platform = { ...(base as Platform), ...options.platform } as Platform;
     this.assetReader = options.assetReader ?? fetchAsset;
     this.overrides = options.overrides;
-    this.queryClient = createQueryClient();
   }
 
   private once<T>(name: string, make: () => T): T {

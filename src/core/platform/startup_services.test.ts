@@ -4,12 +4,11 @@ import { FakeAppLifecycle, FakeLocalNotifications, FakePushMessaging, FakeWidget
 import { MemoryKeyValueStore, MemorySecureStore } from './memory';
 import { startBackgroundServices } from './startup_services';
 import { startup } from '@/app';
-import type { AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
+import { AuthRepository, type AuthNotifier } from '@/features/auth';
 import { SecureKeys } from '@/core/storage/secure_token_storage';
 import { BiometricService } from '@/core/security/biometric_service';
-import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
-import { FakeApi } from '@/features/auth/test/fake_api';
+import { MetricsRepository } from '@/features/metrics';
+import { FakeApi } from '@/test/fake_api';
 
 function setUp(status: 'authenticated' | 'unauthenticated' = 'unauthenticated') {
   const push = new FakePushMessaging();

@@ -16,7 +16,11 @@ export const alertsChannel: NotificationChannel = {
   lights: false,
 };
 
-export const launcherIcon = 'ic_launcher';
+/**
+ * The small icon of local notifications: a monochrome drawable. The launcher icon exists only as a
+ * mipmap, which the notification plugin does not look up, so the system's info icon showed instead.
+ */
+export const notificationIcon = 'ic_stat_kelvane';
 
 export const pushTimeouts = {
   messagingReady: 6_000,
@@ -110,7 +114,7 @@ export class PushNotificationService {
 
       await withTimeout(
         (async () => {
-          await local.initialize({ defaultIcon: launcherIcon, onTap: () => {} });
+          await local.initialize({ defaultIcon: notificationIcon, onTap: () => {} });
           await local.createChannel(alertsChannel);
         })(),
         pushTimeouts.localNotifications,
@@ -219,7 +223,7 @@ export class PushNotificationService {
       title: text.title,
       body: text.body,
       channelId: alertsChannel.id,
-      smallIcon: launcherIcon,
+      smallIcon: notificationIcon,
       payload: JSON.stringify(m.data),
     };
     try {

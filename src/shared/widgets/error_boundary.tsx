@@ -1,5 +1,5 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import { ErrorView } from './error_view';
 import { AppIcons } from './icons';
@@ -62,15 +62,9 @@ function RenderFailedView({ page, onRetry, onHome }: { page: boolean; onRetry: (
       </div>
     );
   }
+  // no back button: the signed-out pages share this view, and the first page carries no back button
   return (
     <IonPage data-testid="page-error">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
       <IonContent>{view}</IonContent>
     </IonPage>
   );

@@ -3,7 +3,7 @@ import { AppException } from '@/core/error/app_exception';
 import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '@/core/platform/memory';
 import { DeviceInfoService } from '@/core/security/device_info_service';
 import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_storage';
-import { FakeApi, envelope, loginData, type RefreshResult } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope, loginData, type RefreshResult } from '@/test/fake_api';
 import { AuthRepository } from './auth_repository';
 
 function setup(stored: Record<string, string> = {}) {
@@ -217,6 +217,29 @@ describe('AuthRepository account requests', () => {
     const { api, repo } = setup();
     api.on('GET /auth/devices', envelope(data));
     expect(await repo.listDevices()).toHaveLength(count);
+  });
+
+  it.each<[string, string, (repo: AuthRepository) => Promise<unknown>]>([
+    ['sign-in', 'POST /auth/login', (r) => r.login('ann', 'pw', false)],
+    ['registration', 'POST /auth/register', (r) => r.register({ email: 'a@b.c', password: 'pw', username: 'ann' })],
+    ['its code', 'POST /auth/register/verify', (r) => r.registerVerify({ code: '123456', email: 'a@b.c' })],
+    ['password reset', 'POST /auth/forgot-password', (r) => r.forgotPassword('a@b.c')],
+    ['its code', 'POST /auth/forgot-password/verify', (r) => r.forgotPasswordVerify({ code: '123456', email: 'a@b.c' })],
+    ['the device list', 'GET /auth/devices', (r) => r.listDevices()],
+  ])('an answer to %s whose data is not an object is an unreadable answer (%s)', async (_name, route, call) => {
+    for (const data of [[1, 2, 3], 'text', 7]) {
+      const { api, repo } = setup();
+      api.on(route, envelope(data));
+      const failure = await call(repo).then(() => null, (e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppException);
+      expect(failure).toMatchObject({ message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' });
+    }
+  });
+
+  it('a device list that is not a list is an unreadable answer', async () => {
+    const { api, repo } = setup();
+    api.on('GET /auth/devices', envelope({ devices: { a: 1 } }));
+    await expect(repo.listDevices()).rejects.toMatchObject({ message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' });
   });
 
   it('revokes a device with its id as one encoded path segment, and sends nothing for an empty id', async () => {

@@ -1,11 +1,9 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { AppException } from '@/core/error/app_exception';
 import type { ApiClient } from '@/core/network/api_client';
 import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage, StoredCredentials } from '@/core/storage/secure_token_storage';
-import { AuthSession, DeviceSession, checkNumberMember, objectMember, textOf, type JsonObject } from '@/features/auth/domain/auth_models';
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { AuthSession, DeviceSession, checkNumberMember, invalidResponse, objectMember } from '@/features/auth/domain/auth_models';
+import { asObject, textOrNull, type JsonObject } from '@/shared/models/readers';
 
 /** The "data" member of an answer: a copy when it is an object, empty when missing; another kind fails. */
 export function dataObject(envelope: JsonObject): JsonObject {
@@ -13,8 +11,6 @@ export function dataObject(envelope: JsonObject): JsonObject {
 }
 
 const email = (v: string) => v.trim().toLowerCase();
-
-export const invalidResponse = () => new AppException('error_invalid_response', 'INVALID_RESPONSE');
 
 /** A sign-in answer must carry an access token; storing an empty one would sign the user out unnoticed. */
 export function requireAccessToken(session: AuthSession): AuthSession {
@@ -103,9 +99,9 @@ export class AuthRepository {
     objectMember(data, 'permissions');
     const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
     return new AuthSession(
-      textOf(data.username) ?? '',
-      textOf(data.email) ?? '',
-      textOf(data.current_session_uuid) ?? '',
+      textOrNull(data.username) ?? '',
+      textOrNull(data.email) ?? '',
+      textOrNull(data.current_session_uuid) ?? '',
       access ?? '',
       refresh ?? '',
     );
@@ -168,8 +164,9 @@ export class AuthRepository {
     const data = dataObject(await this.api.get('/auth/devices'));
     const devices = data.devices;
     if (devices == null) return [];
-    if (!Array.isArray(devices)) throw new TypeError('"devices" is not a list');
-    return devices.filter(isObject).slice(0, 8).map((d) => DeviceSession.fromJson(d));
+    if (!Array.isArray(devices)) throw invalidResponse();
+    const entries = devices.map(asObject).filter((d) => d !== null);
+    return entries.slice(0, 8).map((d) => DeviceSession.fromJson(d));
   }
 
   /** Signs one device out; an empty id names no session, so nothing is sent. */

@@ -10,7 +10,7 @@ import { FixedAppFacts, FixedDeviceFacts, MemoryKeyValueStore, MemorySecureStore
 import { DeviceInfoService } from '@/core/security/device_info_service';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { FakeApi, envelope } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope } from '@/test/fake_api';
 import { RegisterPage } from './register_page';
 import { ForgotPasswordPage } from './forgot_password_page';
 

@@ -10,7 +10,7 @@ import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_stor
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { PasskeyRepository } from '@/features/auth/data/passkey_repository';
 import { AuthSession } from '@/features/auth/domain/auth_models';
-import { FakeApi, envelope, loginData, type RefreshResult } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope, loginData, type RefreshResult } from '@/test/fake_api';
 import { AuthNotifier, AuthState, initialAuthState, type AuthNotifierDeps } from './auth_provider';
 
 const never = <T,>() => new Promise<T>(() => {});
@@ -161,6 +161,26 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     await c.notifier.logoutAll();
   }, { status: 'unauthenticated', error: null, bio: false, passkey: false, widget: ['signed-out'], signedIn: false }],
 ];
+
+describe('AuthNotifier failures', () => {
+  it.each([
+    ['a server error with its status', AppException.fromApi('error_server', 'HTTP_ERROR', 503)],
+    ['an unreadable answer', new AppException('error_invalid_response', 'INVALID_RESPONSE')],
+  ])('a sign-in ending in %s keeps the failure beside its text', async (_name, failure) => {
+    const c = setup();
+    c.api.on('POST /auth/login', failure);
+    expect(await c.notifier.login('ann', 'pw-1', false)).toBe(false);
+    expect([c.notifier.state.error, c.notifier.state.failure]).toEqual([failure.message, failure]);
+  });
+
+  it('a sign-in whose answer is not an object fails as an unreadable answer', async () => {
+    const c = setup();
+    c.api.on('POST /auth/login', envelope([1, 2, 3]));
+    await c.notifier.login('ann', 'pw-1', false);
+    expect(c.notifier.state.failure).toBeInstanceOf(AppException);
+    expect(c.notifier.state).toMatchObject({ error: 'error_invalid_response', failure: { errorCode: 'INVALID_RESPONSE' } });
+  });
+});
 
 describe('AuthNotifier transitions', () => {
   it.each(rows)('%s', async (_name, stored, act, expected) => {
@@ -401,7 +421,7 @@ describe('AuthNotifier.enableBiometricWithPassword', () => {
 describe('AuthState', () => {
   it('starts unknown, without a session or error, every flag off', () => {
     expect({ ...initialAuthState }).toEqual({
-      status: 'unknown', session: null, error: null, busy: false, biometricAvailable: false, biometricEnabled: false, passkeyEnabled: false, biometricKindKey: 'auth_kind_biometrics',
+      status: 'unknown', session: null, error: null, failure: null, busy: false, biometricAvailable: false, biometricEnabled: false, passkeyEnabled: false, biometricKindKey: 'auth_kind_biometrics',
     });
   });
 
@@ -410,5 +430,13 @@ describe('AuthState', () => {
     expect({ ...s.copyWith() }).toEqual({ ...s });
     expect(s.copyWith({ error: 'new', clearError: true }).error).toBeNull();
     expect(s.copyWith({ busy: true, status: 'authenticated' })).toMatchObject({ busy: true, status: 'authenticated', error: 'old', biometricAvailable: true, session: s.session });
+  });
+
+  it('keeps the failure with its error: a new error replaces it, clearError drops it', () => {
+    const failure = AppException.fromApi('error_server', 'HTTP_ERROR', 500);
+    const s = initialAuthState.copyWith({ error: 'error_server', failure });
+    expect(s.copyWith({ busy: true }).failure).toBe(failure);
+    expect(s.copyWith({ error: 'biometric_credentials_invalid' }).failure).toBeNull();
+    expect(s.copyWith({ clearError: true, error: 'x', failure })).toMatchObject({ error: null, failure: null });
   });
 });

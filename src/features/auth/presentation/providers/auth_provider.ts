@@ -21,6 +21,7 @@ interface AuthStateFields {
   status: AuthStatus;
   session: AuthSession | null;
   error: string | null;
+  failure: unknown;
   busy: boolean;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
@@ -33,6 +34,8 @@ export interface AuthStateChanges {
   busy?: boolean;
   clearError?: boolean;
   error?: string | null;
+  /** The caught failure behind a new error; none when the error is a key of the app's own. */
+  failure?: unknown;
   passkeyEnabled?: boolean;
   status?: AuthStatus;
 }
@@ -43,6 +46,11 @@ export class AuthState implements AuthStateFields {
   readonly session: AuthSession | null;
   /** A translation key or the server's own text. */
   readonly error: string | null;
+  /**
+   * The failure behind `error` when it was caught, so that a page can show it with `trErr` and keep
+   * what the text alone loses (the status of a server error, the seconds of a cool-down).
+   */
+  readonly failure: unknown;
   readonly busy: boolean;
   readonly biometricAvailable: boolean;
   readonly biometricEnabled: boolean;
@@ -53,6 +61,7 @@ export class AuthState implements AuthStateFields {
     this.status = f.status;
     this.session = f.session;
     this.error = f.error;
+    this.failure = f.failure;
     this.busy = f.busy;
     this.biometricAvailable = f.biometricAvailable;
     this.biometricEnabled = f.biometricEnabled;
@@ -69,6 +78,7 @@ export class AuthState implements AuthStateFields {
       biometricEnabled: c.biometricEnabled ?? this.biometricEnabled,
       passkeyEnabled: c.passkeyEnabled ?? this.passkeyEnabled,
       error: c.clearError ? null : c.error !== undefined ? c.error : this.error,
+      failure: c.clearError ? null : c.error !== undefined ? (c.failure ?? null) : this.failure,
     });
   }
 }
@@ -77,6 +87,7 @@ export const initialAuthState = new AuthState({
   status: 'unknown',
   session: null,
   error: null,
+  failure: null,
   busy: false,
   biometricAvailable: false,
   biometricEnabled: false,
@@ -96,8 +107,9 @@ const defaultFlags: DeviceAuthFlags = { available: false, bio: false, kindKey: '
 
 const flagsOf = (s: AuthState): DeviceAuthFlags => ({ available: s.biometricAvailable, bio: s.biometricEnabled, kindKey: s.biometricKindKey, passkey: s.passkeyEnabled });
 
-function freshState(status: AuthStatus, session: AuthSession | null, f: DeviceAuthFlags, error: string | null = null): AuthState {
-  return new AuthState({ status, session, error, busy: false, biometricAvailable: f.available, biometricEnabled: f.bio, passkeyEnabled: f.passkey, biometricKindKey: f.kindKey });
+function freshState(status: AuthStatus, session: AuthSession | null, f: DeviceAuthFlags, failure: unknown = null): AuthState {
+  const error = failure == null ? null : failureText(failure);
+  return new AuthState({ status, session, error, failure, busy: false, biometricAvailable: f.available, biometricEnabled: f.bio, passkeyEnabled: f.passkey, biometricKindKey: f.kindKey });
 }
 
 export const readinessKeys: Record<Exclude<DeviceAuthReadiness, 'ready'>, string> = {
@@ -119,8 +131,17 @@ export const resultKeys: Record<Exclude<DeviceAuthResult, 'success'>, string> = 
 
 /** The text a failure leaves in the state: an AppException's message, else the failure's text form. */
 export function failureText(e: unknown): string {
-  return e instanceof AppException ? e.message : String(e);
+  if (e instanceof AppException) return e.message;
+  try {
+    return String(e);
+  } catch {
+    // a failure without a usable text form
+    return '';
+  }
 }
+
+/** The state's error and its failure, from a caught failure. */
+const failed = (e: unknown) => ({ error: failureText(e), failure: e });
 
 /** What the notifier needs of the device's owner authentication. */
 export interface DeviceAuth {
@@ -229,7 +250,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     if (outcome.kind === 'timeout') {
       await this.startOnStoredSession(restore, flags, current);
     } else if (outcome.kind === 'failed') {
-      this.state = freshState('unauthenticated', null, flags, failureText(outcome.error));
+      this.state = freshState('unauthenticated', null, flags, outcome.error);
       this.widgetLoggedOut();
     } else if (outcome.value) {
       this.state = freshState('authenticated', outcome.value, flags);
@@ -254,7 +275,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     }
     if (!current()) return;
     if (!stored) {
-      this.state = freshState('unauthenticated', null, flags, failureText(restoreTimeout()));
+      this.state = freshState('unauthenticated', null, flags, restoreTimeout());
       this.widgetLoggedOut();
       return;
     }
@@ -304,7 +325,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       session = await this.deps.authRepositoryProvider.login(login, password, rememberForBiometric);
     } catch (e) {
-      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', error: failureText(e) });
+      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', ...failed(e) });
       return e;
     }
     this.state = freshState('authenticated', session, await this.deviceAuthFlags());
@@ -345,7 +366,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       return false;
     } catch (e) {
-      this.state = this.state.copyWith({ busy: false, error: failureText(e) });
+      this.state = this.state.copyWith({ busy: false, ...failed(e) });
       return false;
     }
   }
@@ -366,7 +387,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       this.widgetAfterSignIn();
       return true;
     } catch (e) {
-      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', error: failureText(e) });
+      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', ...failed(e) });
       return false;
     }
   }

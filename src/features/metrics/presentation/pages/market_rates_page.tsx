@@ -7,7 +7,7 @@ import { AppIcons } from '@/shared/widgets/icons';
 import type { MarketRatesSnapshot } from '@/features/metrics/domain/metrics_models';
 import { marketRatesProvider } from '@/features/metrics/presentation/providers/metrics_providers';
 import { dogeText, fetchedAtText, priceText, profitText } from '@/features/metrics/presentation/widgets/market_rates_format';
-import { withAlpha } from '@/features/metrics/presentation/widgets/colors';
+import { withAlpha } from '@/core/theme/app_colors';
 import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
 import { usePageVisit } from '@/features/metrics/presentation/providers/use_page_visit';
 import './metrics_pages.css';

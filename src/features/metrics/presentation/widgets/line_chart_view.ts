@@ -23,7 +23,7 @@ import {
   type ChartSeriesSpec,
   type TouchedEntry,
 } from './multi_line_chart_rules';
-import { withAlpha } from './colors';
+import { withAlpha } from '@/core/theme/app_colors';
 
 const smoothness = 0.2;
 const lineWidth = 2.4;

@@ -3,9 +3,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
-import { createSandbox } from '../../../../../sandbox/app';
-import { sandboxSigningKey } from '../../../../../sandbox/signature';
-import type { SandboxState } from '../../../../../sandbox/state';
+import { createSandbox } from './app';
+import { sandboxSigningKey } from './signature';
+import type { SandboxState } from './state';
 import { AppL10n } from '@/core/l10n/app_l10n';
 import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '@/core/platform/memory';
 import { FakePasskeyAuthenticator } from '@/core/platform/fake_passkeys';
@@ -15,7 +15,7 @@ import { CachedSecureStore } from '@/core/storage/cached_secure_store';
 import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { PasskeyRepository } from '@/features/auth/data/passkey_repository';
-import { AuthNotifier } from './auth_provider';
+import { AuthNotifier } from '@/features/auth';
 
 let server: ServerType;
 let origin: string;
