@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { NotificationToneStyle } from '@/features/notifications/domain/notification_models';
 import { NotificationParser } from '@/features/notifications/domain/notification_parser';

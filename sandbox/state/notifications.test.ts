@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { seedDemoFleet } from '../../../../sandbox/fleet_seed';
-import { notificationCatalogue } from '../../../../sandbox/state/notifications';
-import type { ParsedNotification } from './notification_models';
-import { NotificationParser } from './notification_parser';
-import { needsMore, previewBody, showsFullText } from './notification_preview';
+import { seedDemoFleet } from '../fleet_seed';
+import { notificationCatalogue } from './notifications';
+import { NotificationParser, type ParsedNotification } from '@/features/notifications';
+import { needsMore, previewBody, showsFullText } from '@/features/notifications/domain/notification_preview';
 
-// The texts the sandbox serves, as the service writes them, through the parser and the list rules.
+// The texts the sandbox serves, as the service writes them, through the app's parser and list rules:
+// every kind the parser knows reads as that kind, and the odd and hostile ones read sensibly.
 const now = Date.UTC(2026, 2, 5, 12, 0);
 const catalogue = notificationCatalogue(seedDemoFleet(), now);
 
