@@ -12,6 +12,7 @@ import { CommandBadge, NotificationMarker } from '@/features/notifications/prese
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { AppIcons } from '@/shared/widgets/icons';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { LoadingView } from '@/shared/widgets/loading_view';
 
 /** The route extra of the detail page. */
@@ -76,8 +77,7 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
   );
 }
 
-/** The account's latest notifications as a timeline; a push message received meanwhile reloads it. */
-export function NotificationsPage() {
+function NotificationsScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
@@ -129,7 +129,7 @@ export function NotificationsPage() {
   }
 
   return (
-    <IonPage data-testid="notifications-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start" title={tr('back')}>
@@ -144,6 +144,15 @@ export function NotificationsPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent>{body}</IonContent>
-    </IonPage>
+    </>
   );
+}
+
+/**
+ * The account's latest notifications as a timeline; a push message received meanwhile reloads it.
+ * Every opening loads them afresh, and a page that has closed listens no more.
+ */
+export function NotificationsPage() {
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="notifications-page">{active && <NotificationsScreen key={visit} />}</IonPage>;
 }

@@ -9,13 +9,13 @@ import { useCreateTicket } from '@/features/support/presentation/providers/suppo
 import { ticketDepartmentsProvider, ticketMinersProvider } from '@/features/support/presentation/providers/support_providers';
 import { showSupportSnack } from '@/features/support/presentation/support_snack';
 import { AppIcons } from '@/shared/widgets/icons';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import './support_pages.css';
 
 // the value of the "no related miner" choice (a MAC address is never empty)
 const NO_MINER = '';
 
-/** The new-ticket form: subject, department and related miner first, then the message. */
-export function CreateTicketPage() {
+function CreateTicketForm() {
   const container = useContainer();
   const { tr, trErr } = useTr();
   const [step, setStep] = useState<0 | 1>(0);
@@ -178,7 +178,7 @@ export function CreateTicketPage() {
   );
 
   return (
-    <IonPage data-testid="create-ticket-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start" title={tr('back')}>
@@ -199,6 +199,12 @@ export function CreateTicketPage() {
           {step === 0 ? stepZero : stepOne}
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
+}
+
+/** The new-ticket form: subject, department and related miner first, then the message; every opening starts empty. */
+export function CreateTicketPage() {
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="create-ticket-page">{active && <CreateTicketForm key={visit} />}</IonPage>;
 }

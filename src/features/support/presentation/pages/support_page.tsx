@@ -12,6 +12,7 @@ import { AppPageHero } from '@/shared/widgets/app_page_hero';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { AppIcons } from '@/shared/widgets/icons';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import './support_pages.css';
@@ -32,8 +33,7 @@ function TicketRow({ ticket, onOpen }: { ticket: SupportTicket; onOpen: () => vo
   );
 }
 
-/** The account's support tickets (the first 20) with their status; opens a ticket or the new-ticket form. */
-export function SupportPage() {
+function TicketListScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
@@ -66,7 +66,7 @@ export function SupportPage() {
     );
 
   return (
-    <IonPage data-testid="support-page">
+    <>
       <IonHeader>
         <IonToolbar>
           <IonButtons slot="start" title={tr('back')}>
@@ -82,6 +82,15 @@ export function SupportPage() {
           {tr('support_new_ticket')}
         </IonButton>
       </IonContent>
-    </IonPage>
+    </>
   );
+}
+
+/**
+ * The account's support tickets (the first 20) with their status; opens a ticket or the new-ticket
+ * form. The list stays while a page above it is open, and loads afresh on every new opening.
+ */
+export function SupportPage() {
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="support-page">{active && <TicketListScreen key={visit} />}</IonPage>;
 }
