@@ -42,7 +42,7 @@ test('the timeline, a detail and back, and a push message while the page is open
   const before = await loads(sandbox);
   // the list stayed open below the detail: nothing was loaded again
   expect(before).toBe(1);
-  await sandbox.call('POST', '/notifications', { message: '🌐 Miner offline\nNorth-02 [warning]\nSent to you' });
+  await sandbox.addNotification('🌐 Miner offline\nNorth-02 [warning]\nSent to you');
   await deliverPush(app, alert);
   await expect(entries(app)).toHaveCount(24);
   await expect(entries(app).first().getByTestId('notification-title')).toHaveText('Miner offline');

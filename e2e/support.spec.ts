@@ -33,14 +33,6 @@ async function minersFromFleet(page: Page, sandbox: SandboxControl) {
   return fleet;
 }
 
-interface StoredTicket {
-  id: number;
-  subject: string;
-  relatedMac: string | null;
-  status: string;
-  messages: { author: string; text: string | null; html: string }[];
-}
-
 test('open a ticket about a miner, see it listed, answer it and close it', async ({ app, sandbox }) => {
   const fleet = await minersFromFleet(app, sandbox);
   await seedSession(app, sandbox, '/dashboard');
@@ -53,6 +45,9 @@ test('open a ticket about a miner, see it listed, answer it and close it', async
   const form = visiblePage(app, 'create-ticket-page');
   await expect(form.getByTestId('ticket-miner')).toBeVisible();
   await form.getByTestId('ticket-subject').locator('input').fill('Fan rattles on one rig');
+  // the keyboard's next key moves on to the department
+  await form.getByTestId('ticket-subject').locator('input').press('Enter');
+  await expect(form.getByTestId('ticket-department').locator('button')).toBeFocused();
   const miner = fleet.miners[5];
   await choose(app, 'ticket-department', 'Technical support');
   await choose(app, 'ticket-miner', `${miner.name} (${miner.mac})`);
@@ -68,7 +63,7 @@ test('open a ticket about a miner, see it listed, answer it and close it', async
   await expect(app).toHaveURL(/\/support$/);
 
   // the new ticket comes first, open; the service got the text as typed and its HTML copy escaped
-  const [stored] = await sandbox.call<StoredTicket[]>('GET', '/support/tickets');
+  const [stored] = await sandbox.supportTickets();
   expect(stored).toMatchObject({ subject: 'Fan rattles on one rig', relatedMac: miner.mac, status: 'open' });
   expect(stored.messages[0]).toMatchObject({ text: typed, html: 'It rattles &lt;b&gt;loudly&lt;/b&gt; &amp; &quot;stops&quot; after 10 minutes.' });
   const row = list.getByTestId(`support-ticket-${stored.id}`);
@@ -93,7 +88,7 @@ test('open a ticket about a miner, see it listed, answer it and close it', async
 
   await ticket.getByTestId('ticket-close').click();
   await expect(ticket.getByTestId('ticket-status')).toContainText('Closed');
-  expect((await sandbox.call<StoredTicket[]>('GET', '/support/tickets')).find((t) => t.id === stored.id)?.status).toBe('closed');
+  expect((await sandbox.supportTickets()).find((t) => t.id === stored.id)?.status).toBe('closed');
 
   // the list below was not reloaded by the reply or the close
   await ticket.getByRole('button', { name: 'Back' }).click();
@@ -104,7 +99,7 @@ test('open a ticket about a miner, see it listed, answer it and close it', async
 test('a seeded conversation shows both sides, and a failed reply is reported after leaving the ticket', async ({ app, sandbox }) => {
   await seedSession(app, sandbox, '/dashboard');
   await push(app, '/support');
-  const tickets = await sandbox.call<StoredTicket[]>('GET', '/support/tickets');
+  const tickets = await sandbox.supportTickets();
   const seeded = tickets.find((t) => t.status === 'waiting_customer')!;
   await visiblePage(app, 'support-page').getByTestId(`support-ticket-${seeded.id}`).click();
   const ticket = visiblePage(app, 'ticket-detail-page');

@@ -144,8 +144,10 @@ function CreateTicketForm() {
         onKeyDown={(e) => {
           if (e.key !== 'Enter') return;
           e.preventDefault();
-          // the next field is the department choice
-          departmentSelect.current?.focus();
+          // the next field is the department choice (its focusable part is inside the element)
+          const next = departmentSelect.current?.shadowRoot?.querySelector('button');
+          if (next) next.focus();
+          else (e.target as HTMLElement).blur();
         }}
       />
       <h2 className="kl-ticket-form__heading">{tr('support_department')}</h2>
