@@ -2,7 +2,6 @@ import type { ReactNode } from 'react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
-import { IonApp } from '@ionic/react';
 import { AppContainer, type ContainerOptions } from '@/core/di/providers';
 import { ContainerProvider } from '@/core/di/container_context';
 import { AppQueryProvider } from '@/core/providers/query_provider';
@@ -37,7 +36,7 @@ export function renderPage(container: AppContainer, page: ReactNode) {
   const view = render(
     <ContainerProvider container={container}>
       <AppQueryProvider>
-        <IonApp>{page}</IonApp>
+        {page}
       </AppQueryProvider>
     </ContainerProvider>,
   );
