@@ -32,6 +32,11 @@ import {
   mailOpenOutline,
   keypadOutline,
   shieldCheckmarkOutline,
+  headsetOutline,
+  ticketOutline,
+  add,
+  paperPlane,
+  notificationsOutline,
 } from 'ionicons/icons';
 import { BaseIcons } from './base_icons';
 
@@ -70,4 +75,9 @@ export const AppIcons = {
   arrowForward: arrowForward,
   chevronRight: chevronForward,
   exploreOff: compassOutline,
+  supportAgent: headsetOutline,
+  confirmationNumber: ticketOutline,
+  add: add,
+  send: paperPlane,
+  notificationsNone: notificationsOutline,
 } as const;
