@@ -5,12 +5,49 @@ import { render } from '@testing-library/react';
 import { AppContainer, type ContainerOptions } from '@/core/di/providers';
 import { ContainerProvider } from '@/core/di/container_context';
 import { AppQueryProvider } from '@/core/providers/query_provider';
-import { MemoryKeyValueStore } from '@/core/platform/memory';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
+import type { Navigator, RouteExtra } from '@/core/router/app_router_service';
 import { StateNotifier } from '@/core/providers/notifier';
 
 const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
 
-/** A tick that a test raises itself. */
+/** A container for page tests: English texts, stores in memory, and the given fakes. */
+export function testContainer(options: ContainerOptions = {}): AppContainer {
+  return new AppContainer({
+    ...options,
+    platform: { secureStore: new MemorySecureStore(), settingsStore: new MemoryKeyValueStore(), ...options.platform },
+    assetReader: async (code) => (code === 'en' ? en : '{}'),
+  });
+}
+
+/** A navigator that records where the page went. */
+export class RecordingNavigator implements Navigator {
+  readonly visits: { kind: 'go' | 'push' | 'pop'; path?: string; extra?: RouteExtra }[] = [];
+  poppable = true;
+  go(path: string) { this.visits.push({ kind: 'go', path }); }
+  push(path: string, extra?: RouteExtra) { this.visits.push({ kind: 'push', path, extra }); }
+  pop() { this.visits.push({ kind: 'pop' }); }
+  canPop() { return this.poppable; }
+}
+
+/** Renders a page with the container's providers; its router navigates on a recording navigator. */
+export function renderPage(container: AppContainer, page: ReactNode) {
+  const nav = new RecordingNavigator();
+  container.appRouterProvider.attach(nav);
+  const view = render(
+    <ContainerProvider container={container}>
+      <AppQueryProvider>
+        {page}
+      </AppQueryProvider>
+    </ContainerProvider>,
+  );
+  return { ...view, nav };
+}
+
+/** The text of the snack bar shown last. */
+export const lastSnack = () => [...document.querySelectorAll('ion-toast')].at(-1)?.message;
+
+/** An auto-refresh tick that a test raises itself (hand it in as `autoRefreshTickProvider`). */
 export class TestTick extends StateNotifier<number> {
   constructor() {
     super(0);
@@ -20,21 +57,7 @@ export class TestTick extends StateNotifier<number> {
   }
 }
 
-/**
- * Renders a page for a test: English texts, the given providers (only the calls the page makes)
- * in place of the real ones, and a tick the test raises. Answers the container.
- */
-export function renderPage(page: ReactNode, overrides: Record<string, unknown> = {}): { container: AppContainer; tick: TestTick } {
-  const tick = new TestTick();
-  const container = new AppContainer({
-    platform: { settingsStore: new MemoryKeyValueStore() },
-    assetReader: async (code) => (code === 'en' ? en : '{}'),
-    overrides: { autoRefreshTickProvider: tick, ...overrides } as unknown as ContainerOptions['overrides'],
-  });
-  render(
-    <ContainerProvider container={container}>
-      <AppQueryProvider>{page}</AppQueryProvider>
-    </ContainerProvider>,
-  );
-  return { container, tick };
+/** A container for page tests with these providers replaced (only the calls the page makes). */
+export function fakedContainer(overrides: Record<string, unknown>): AppContainer {
+  return testContainer({ overrides: overrides as ContainerOptions['overrides'] });
 }

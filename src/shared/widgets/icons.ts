@@ -38,9 +38,13 @@ import {
   checkmark,
   checkmarkCircle,
   ellipseOutline,
-  add,
   trashOutline,
   locationOutline,
+  headsetOutline,
+  ticketOutline,
+  add,
+  paperPlane,
+  notificationsOutline,
 } from 'ionicons/icons';
 import { BaseIcons } from './base_icons';
 
@@ -52,7 +56,6 @@ export const AppIcons = {
   check: checkmark,
   checkCircle: checkmarkCircle,
   radioButtonUnchecked: ellipseOutline,
-  add: add,
   deleteOutline: trashOutline,
   placeOutlined: locationOutline,
   lockResetOutlined: refreshCircleOutline,
@@ -88,4 +91,9 @@ export const AppIcons = {
   arrowForward: arrowForward,
   chevronRight: chevronForward,
   exploreOff: compassOutline,
+  supportAgent: headsetOutline,
+  confirmationNumber: ticketOutline,
+  add: add,
+  send: paperPlane,
+  notificationsNone: notificationsOutline,
 } as const;

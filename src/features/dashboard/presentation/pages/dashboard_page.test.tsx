@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { AppException } from '@/core/error/app_exception';
 import { StateNotifier } from '@/core/providers/notifier';
 import { Pagination } from '@/shared/models/pagination';
-import { renderPage } from '@/test/page_harness';
+import { TestTick, fakedContainer, renderPage } from '@/test/page_harness';
 import { MetricsSummary } from '@/features/metrics';
 import { MinerListResult, MinerSummary } from '@/features/miners';
 import { FarmListResult } from '@/features/farms';
@@ -22,8 +22,9 @@ function mount(opts: { username?: string; summary?: () => Promise<MetricsSummary
     homeWidgetSync: { publishLoggedIn: vi.fn(async () => {}) },
     authStateProvider: new StateNotifier({ session: opts.username === undefined ? null : { username: opts.username } }),
   };
-  const { tick } = renderPage(<DashboardPage />, repos);
-  return { ...repos, tick };
+  const tick = new TestTick();
+  const { nav } = renderPage(fakedContainer({ ...repos, autoRefreshTickProvider: tick }), <DashboardPage />);
+  return { ...repos, tick, nav };
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -38,6 +39,23 @@ describe('DashboardPage', () => {
     expect(text('dashboard-farms-count')).toBe('37');
     expect(screen.getAllByTestId('miner-card').map((c) => c.getAttribute('data-mac'))).toEqual(['AA:00:0', 'AA:00:1', 'AA:00:2', 'AA:00:3', 'AA:00:4']);
     expect(screen.getByTestId('open-refresh-interval').getAttribute('title')).toBe('Auto-refresh: 1 minute');
+  });
+
+  it('leads to a miner by its encoded address, to the farms tab, and to the account charts', async () => {
+    const { nav } = mount({ username: 'satoshi' });
+    await waitFor(() => expect(screen.getAllByTestId('miner-card')).toHaveLength(5));
+    fireEvent.click(screen.getAllByTestId('miner-card')[1]);
+    fireEvent.click(screen.getByTestId('dashboard-farms'));
+    fireEvent.click(screen.getByTestId('chart-button-power_price'));
+    fireEvent.click(screen.getByTestId('open-notifications'));
+    fireEvent.click(screen.getByTestId('open-market-rates'));
+    expect(nav.visits).toEqual([
+      { kind: 'push', path: '/miners/AA%3A00%3A1', extra: undefined },
+      { kind: 'go', path: '/farms' },
+      { kind: 'push', path: '/charts', extra: { type: 'MetricsChartArgs', kind: 'powerPrice' } },
+      { kind: 'push', path: '/notifications', extra: undefined },
+      { kind: 'push', path: '/market-rates', extra: undefined },
+    ]);
   });
 
   it('without a user name greets "User", publishes the empty name, and without miners says so', async () => {

@@ -7,7 +7,7 @@ import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
@@ -32,7 +32,7 @@ export function DashboardPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
-  const { active } = usePageVisit();
+  const shown = usePageShown();
   const seconds = useNotifier(container.autoRefreshIntervalProvider);
   const data = useQuery(dashboardDataProvider(container));
   const [sheet, sheetHolder] = AppSheetChrome.useSheet();
@@ -48,7 +48,7 @@ export function DashboardPage() {
   }, []);
 
   const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: dashboardKeys.data() }), [queryClient]);
-  useAutoRefresh(reload, active);
+  useAutoRefresh(reload, shown);
 
   const pickRefreshInterval = async () => {
     // read once: the open sheet does not follow later changes

@@ -6,7 +6,7 @@ import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
@@ -32,7 +32,7 @@ export function FarmDetailPage({ id }: { id: number }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const { active } = usePageVisit();
+  const shown = usePageShown();
   const [query, setQuery] = useState<FarmMinersQuery>(initialQuery);
 
   const mounted = useRef(true);
@@ -49,7 +49,7 @@ export function FarmDetailPage({ id }: { id: number }) {
   const reloadHeader = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.header(id) }), [queryClient, id]);
   const reloadMiners = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.minerLists(id) }), [queryClient, id]);
   const reloadAll = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.farm(id) }), [queryClient, id]);
-  useAutoRefresh(reloadAll, active);
+  useAutoRefresh(reloadAll, shown);
 
   const remove = useMutation({ mutationFn: () => container.farmRepositoryProvider.delete(id) });
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppException } from '@/core/error/app_exception';
-import { renderPage } from '@/test/page_harness';
+import { TestTick, fakedContainer, renderPage } from '@/test/page_harness';
 import { FarmListResult, FarmSummary } from '@/features/farms/domain/farm_models';
 import { farmsTabStateProvider } from '@/features/farms/presentation/providers/farms_tab_state';
 import { FarmsPage } from './farms_page';
@@ -12,8 +12,10 @@ const farm = (id: number) => FarmSummary.fromJson({ id, farm_name: `Farm ${id}`,
 
 function mount(list: (page: number, perPage: number, search?: string | null) => Promise<FarmListResult>) {
   const repo = { list: vi.fn(list) };
-  const { container, tick } = renderPage(<FarmsPage />, { farmRepositoryProvider: repo });
-  return { repo, tick, tab: farmsTabStateProvider(container) };
+  const tick = new TestTick();
+  const container = fakedContainer({ farmRepositoryProvider: repo, autoRefreshTickProvider: tick });
+  const { nav } = renderPage(container, <FarmsPage />);
+  return { repo, tick, nav, tab: farmsTabStateProvider(container) };
 }
 
 const text = (id: string) => screen.getByTestId(id).textContent;
@@ -21,7 +23,7 @@ const showing = () => document.querySelector('.kl-paging__showing')?.textContent
 
 describe('FarmsPage', () => {
   it('lists the farms with their total and cards, and pages through them', async () => {
-    const { repo, tab } = mount(async (page) => new FarmListResult(page === 1 ? [farm(1), farm(2)] : [farm(11)], 15));
+    const { repo, tab, nav } = mount(async (page) => new FarmListResult(page === 1 ? [farm(1), farm(2)] : [farm(11)], 15));
     await waitFor(() => expect(screen.getAllByTestId('farm-card')).toHaveLength(2));
     expect(text('farms-total')).toBe('Farms: 15');
     expect(screen.getAllByTestId('farm-chip-offline').map((c) => c.textContent)).toEqual(['3 offline', '3 offline']);
@@ -29,6 +31,8 @@ describe('FarmsPage', () => {
     act(() => tab.setPage(2));
     await waitFor(() => expect(showing()).toBe('Showing 11–15 of 15'));
     expect(repo.list.mock.calls.at(-1)).toEqual([2, 10, null]);
+    fireEvent.click(screen.getAllByTestId('farm-card')[0]);
+    expect(nav.visits).toEqual([{ kind: 'push', path: '/farms/11', extra: undefined }]);
   });
 
   it('a page past the end shows the empty state with the paging bar counting every farm', async () => {

@@ -6,7 +6,7 @@ import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
@@ -31,7 +31,7 @@ export function FarmsPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const { active } = usePageVisit();
+  const shown = usePageShown();
   const tab = farmsTabStateProvider(container);
   const state = useNotifier(tab);
   // the field starts empty: a search kept from an earlier visit shows in the list, not here
@@ -49,7 +49,7 @@ export function FarmsPage() {
   const query = useMemo(() => ({ search: state.search, page: state.page, perPage: state.perPage }), [state.search, state.page, state.perPage]);
   const list = useQuery(farmsProvider(container.farmRepositoryProvider, query));
   const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.lists() }), [queryClient]);
-  useAutoRefresh(reload, active);
+  useAutoRefresh(reload, shown);
 
   const create = useMutation({
     mutationFn: (v: { name: string; location: string }) => container.farmRepositoryProvider.create(v.name, v.location),
