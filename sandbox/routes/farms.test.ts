@@ -1,25 +1,14 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testClient } from '../test_client';
+import { signedInSandbox, testClient } from '../test_client';
 import { FarmRepository } from '@/features/farms/data/farm_repository';
 import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
-import { AppException } from '@/core/error/app_exception';
-import type { ApiClient } from '@/core/network/api_client';
 
-/** A signed-in sandbox (the demo account, or a new one of this name), and the app's farm repository talking to it. */
+/** A signed-in sandbox (the demo account, or a new one of this name), and the app's farm and metrics repositories talking to it. */
 async function setup(newAccount?: string) {
-  const client = testClient();
-  const other = newAccount ? await client.newUser(newAccount) : undefined;
-  const { tokens, user } = await client.signIn(other?.username, other?.password);
-  const send = (method: string) => async (path: string, arg?: unknown) => {
-    const query = method === 'GET' && arg ? `?${new URLSearchParams(Object.entries(arg as object).map(([k, v]) => [k, String(v)]))}` : '';
-    const r = await client.call(method, `${path}${query}`, method === 'GET' ? undefined : arg, tokens.access_token);
-    if (r.status >= 300) throw new AppException(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
-    return r.json;
-  };
-  const api = { get: send('GET'), post: send('POST'), delete: send('DELETE') } as unknown as ApiClient;
-  const call = (method: string, path: string, body?: unknown) => client.call(method, path, body, tokens.access_token);
-  return { ...client, call, token: tokens.access_token, farms: new FarmRepository(api), metrics: new MetricsRepository(api), fleet: client.state.fleet.of(user.id) };
+  const s = await signedInSandbox(newAccount);
+  const call = (method: string, path: string, body?: unknown) => s.call(method, path, body, s.token);
+  return { ...s, call, farms: new FarmRepository(s.api), metrics: new MetricsRepository(s.api) };
 }
 
 afterEach(() => {
