@@ -57,6 +57,7 @@ import {
   copyOutline,
   openOutline,
   person,
+  compassOutline,
 } from 'ionicons/icons';
 
 export const AppIcons = {
@@ -119,4 +120,5 @@ export const AppIcons = {
   deleteOutline: trashOutline,
   copy: copyOutline,
   openInNew: openOutline,
+  exploreOff: compassOutline,
 } as const;
