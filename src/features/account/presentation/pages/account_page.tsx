@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonAlert } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
@@ -11,7 +11,7 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import { syncAccountTimezoneIfAuto } from '@/features/account/data/timezone_sync';
 import { profileCard } from '@/features/account/domain/account_profile';
 import { accountProfileProvider, invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
-import { useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { ConfirmDialog, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 interface Tile {
   title: string;
@@ -30,7 +30,7 @@ export function AccountPage() {
   const session = useNotifier(notifier, (s) => s.session);
   const busy = useNotifier(notifier, (s) => s.busy);
   const profile = useQuery(accountProfileProvider(container.accountRepositoryProvider));
-  const [presentAlert] = useIonAlert();
+  const [askLogoutAll, setAskLogoutAll] = useState(false);
   const alive = useAlive();
   const syncStarted = useRef(false);
   const reload = () => void invalidateAccountProfile(queryClient);
@@ -49,18 +49,10 @@ export function AccountPage() {
     });
   }, [showsProfile, container, queryClient, alive]);
 
-  const logoutAll = () =>
-    void presentAlert({
-      header: tr('account_logout_all_title'),
-      message: tr('account_logout_all_body'),
-      buttons: [
-        { text: tr('cancel'), role: 'cancel' },
-        { text: tr('account_logout_all'), role: 'confirm', cssClass: 'kl-alert-filled' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role === 'confirm') void notifier.logoutAll().catch(() => {});
-      },
-    });
+  const onLogoutAllAnswer = (yes: boolean) => {
+    setAskLogoutAll(false);
+    if (yes) void notifier.logoutAll().catch(() => {});
+  };
 
   let body;
   if (profile.isPending) body = <LoadingView />;
@@ -103,7 +95,7 @@ export function AccountPage() {
           <IonIcon slot="start" icon={AppIcons.logout} aria-hidden="true" />
           {tr('account_sign_out')}
         </IonButton>
-        <IonButton data-testid="account-logout-all" className="kl-acc-outlined" expand="block" fill="outline" disabled={busy} onClick={logoutAll}>
+        <IonButton data-testid="account-logout-all" className="kl-acc-outlined" expand="block" fill="outline" disabled={busy} onClick={() => setAskLogoutAll(true)}>
           {tr('account_logout_all')}
         </IonButton>
       </div>
@@ -118,6 +110,14 @@ export function AccountPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent className="kl-acc-content">{body}</IonContent>
+      <ConfirmDialog
+        isOpen={askLogoutAll}
+        header={tr('account_logout_all_title')}
+        message={tr('account_logout_all_body')}
+        confirmLabel={tr('account_logout_all')}
+        testId="account-logout-all-dialog"
+        onAnswer={onLogoutAllAnswer}
+      />
     </IonPage>
   );
 }

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppException } from '@/core/error/app_exception';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
@@ -24,7 +25,7 @@ import {
   type PowerCostRangeDraft,
   type PriceType,
 } from '@/features/account/domain/power_cost_form';
-import { ChoiceField, MainButton, SubPageHeader, TextField, showAccountSnack, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { ChoiceField, MainButton, SubPageHeader, TextField, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The account's electricity tariff: a currency and one fixed price or up to eight hour ranges. */
 export function PowerCostPage() {
@@ -79,11 +80,11 @@ function PowerCostScreen() {
       await save.mutateAsync(draft);
     } catch (e) {
       // the form keeps what the user typed
-      if (alive()) showAccountSnack(trErr(e));
+      if (alive()) void showSnack(trErr(e));
       return;
     }
     if (!alive()) return;
-    showAccountSnack(tr('power_cost_saved'));
+    void showSnack(tr('power_cost_saved'));
     void load();
   };
 
@@ -92,7 +93,7 @@ function PowerCostScreen() {
 
   const addRange = () => {
     if (draft.ranges.length >= MAX_POWER_COST_RANGES) {
-      showAccountSnack(tr('power_cost_max_ranges'));
+      void showSnack(tr('power_cost_max_ranges'));
       return;
     }
     setDraft((d) => ({ ...d, ranges: [...d.ranges, powerCostRange()] }));

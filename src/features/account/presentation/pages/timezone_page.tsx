@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonToggle } from '@/shared/ionic/signed_in';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
 import { ErrorView } from '@/shared/widgets/error_view';
@@ -11,7 +13,7 @@ import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { filterZones, isKnownZone, loadTimezoneList } from '@/features/account/data/timezone_list';
 import { accountZoneOf, profileOf } from '@/features/account/domain/account_profile';
 import { invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
-import { showAccountSnack, SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The automatic time zone, or the account's zone picked by hand from a searchable list. */
 export function TimezonePage() {
@@ -51,20 +53,20 @@ function TimezoneScreen() {
     try {
       await send.mutateAsync(zone);
     } catch (e) {
-      if (!silent && alive()) showAccountSnack(trErr(e));
+      if (!silent && alive()) void showSnack(trErr(e));
       return false;
     }
     if (!alive()) return false;
     setState((s) => ({ ...s, accountZone: zone }));
     void invalidateAccountProfile(queryClient);
-    if (!silent && doneKey) showAccountSnack(tr(doneKey, { tz: zone }));
+    if (!silent && doneKey) void showSnack(tr(doneKey, { tz: zone }));
     return true;
   };
 
   /** The device's zone to the account, when it is one of the list and differs. */
   const applyAutoIfNeeded = async (s: Loaded, silent: boolean) => {
     if (!isKnownZone(s.zones, s.deviceZone)) {
-      if (!silent) showAccountSnack(tr('timezone_device_unsupported', { tz: s.deviceZone }));
+      if (!silent) void showSnack(tr('timezone_device_unsupported', { tz: s.deviceZone }));
       return;
     }
     if (s.deviceZone === s.accountZone) return;
@@ -100,7 +102,7 @@ function TimezoneScreen() {
     try {
       await (await container.appSettingsProvider).setTimezoneAuto(on);
     } catch (e) {
-      if (alive()) showAccountSnack(trErr(e));
+      if (alive()) void showSnack(trErr(e));
       return;
     }
     if (!alive()) return;

@@ -1,8 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { textForm, type JsonObject } from '@/shared/models/readers';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
@@ -27,7 +28,7 @@ import {
   type WatchdogForm,
 } from '@/features/account/domain/watchdog_settings';
 import { TelegramBindPoll } from '@/features/account/presentation/providers/telegram_bind_poll';
-import { ChoiceField, Hint, MainButton, SectionCard, SubPageHeader, SwitchRow, TextField, showAccountSnack, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { ChoiceField, ConfirmDialog, Hint, MainButton, SectionCard, SubPageHeader, SwitchRow, TextField, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The service's Telegram bot, used when a bind state names no link of its own. */
 const builtInBotLink = import.meta.env.VITE_TELEGRAM_BOT_URL ?? '';
@@ -44,7 +45,7 @@ function WatchDogsScreen() {
   const container = useContainer();
   const { tr, trErr } = useTr();
   const alive = useAlive();
-  const [presentAlert] = useIonAlert();
+  const [askUnbind, setAskUnbind] = useState(false);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [form, setForm] = useState<WatchdogForm>(() => readWatchdogSettings({}));
@@ -59,7 +60,7 @@ function WatchDogsScreen() {
     if (bindStatus(answer) !== 'verified') return;
     const chat = textForm(answer.chat_id);
     if (chat !== '') setForm((f) => ({ ...f, telegram_chat_id: chat }));
-    showAccountSnack(tr('watchdogs_bind_verified'));
+    void showSnack(tr('watchdogs_bind_verified'));
   };
   const [poll] = useState(() => new TelegramBindPoll(() => container.accountRepositoryProvider.getTelegramBind(), (a) => onPollAnswer.current(a)));
   useEffect(() => () => poll.stop(), [poll]);
@@ -100,11 +101,11 @@ function WatchDogsScreen() {
       await save.mutateAsync(buildWatchdogRecord(form, bind, loaded));
     } catch (e) {
       // the form keeps the user's values
-      if (alive()) showAccountSnack(trErr(e));
+      if (alive()) void showSnack(trErr(e));
       return;
     }
     if (!alive()) return;
-    showAccountSnack(tr('watchdogs_saved'));
+    void showSnack(tr('watchdogs_saved'));
     await load();
   };
 
@@ -114,24 +115,16 @@ function WatchDogsScreen() {
       if (!alive()) return;
       setBind(answer);
       poll.start();
-      showAccountSnack(tr('watchdogs_bind_code_generated'));
+      void showSnack(tr('watchdogs_bind_code_generated'));
     } catch (e) {
-      if (alive()) showAccountSnack(trErr(e));
+      if (alive()) void showSnack(trErr(e));
     }
   };
 
-  const onUnbind = () =>
-    void presentAlert({
-      header: tr('watchdogs_unbind'),
-      message: tr('watchdogs_unbind_confirm'),
-      buttons: [
-        { text: tr('cancel'), role: 'cancel' },
-        { text: tr('confirm'), role: 'confirm', cssClass: 'kl-alert-filled' },
-      ],
-      onDidDismiss: (e) => {
-        if (e.detail.role === 'confirm') void doUnbind();
-      },
-    });
+  const onUnbindAnswer = (yes: boolean) => {
+    setAskUnbind(false);
+    if (yes) void doUnbind();
+  };
 
   const doUnbind = async () => {
     try {
@@ -140,9 +133,9 @@ function WatchDogsScreen() {
       poll.stop();
       setBind(answer);
       setForm((f) => ({ ...f, telegram_notification: 'OFF', commands_telegram: 'OFF', telegram_chat_id: '' }));
-      showAccountSnack(tr('watchdogs_unbound'));
+      void showSnack(tr('watchdogs_unbound'));
     } catch (e) {
-      if (alive()) showAccountSnack(trErr(e));
+      if (alive()) void showSnack(trErr(e));
     }
   };
 
@@ -154,7 +147,7 @@ function WatchDogsScreen() {
     } catch {
       return;
     }
-    if (alive()) showAccountSnack(tr('copied'));
+    if (alive()) void showSnack(tr('copied'));
   };
 
   const openBot = () => {
@@ -221,7 +214,7 @@ function WatchDogsScreen() {
           ) : null}
           <div className="kl-acc-bind" data-testid="wd-bind">
             {verified ? (
-              <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={onUnbind}>
+              <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={() => setAskUnbind(true)}>
                 {tr('watchdogs_unbind')}
               </IonButton>
             ) : (
@@ -357,6 +350,14 @@ function WatchDogsScreen() {
     <>
       <SubPageHeader title={tr('watchdogs_title')} fallback="/account" />
       <IonContent className="kl-acc-content">{body}</IonContent>
+      <ConfirmDialog
+        isOpen={askUnbind}
+        header={tr('watchdogs_unbind')}
+        message={tr('watchdogs_unbind_confirm')}
+        confirmLabel={tr('confirm')}
+        testId="wd-unbind-dialog"
+        onAnswer={onUnbindAnswer}
+      />
     </>
   );
 }

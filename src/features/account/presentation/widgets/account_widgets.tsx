@@ -1,15 +1,10 @@
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSelect, IonSelectOption, IonSpinner, IonTitle, IonToggle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonAlert, IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { AppIcons } from '@/shared/widgets/icons';
 import { useTr } from '@/core/l10n/use_tr';
-import { showSnack } from '@/features/auth/presentation/widgets/auth_widgets';
 import './account_pages.css';
-
-/** The account pages' snack bar; one place to switch when the app-wide facility arrives. */
-export function showAccountSnack(message: string): void {
-  void showSnack(message);
-}
 
 /** False once the component has gone, so a late answer shows and starts nothing. */
 export function useAlive(): () => boolean {
@@ -137,5 +132,26 @@ export function MainButton({ busy, onClick, label, testId }: { busy: boolean; on
     <IonButton className="kl-acc-main" expand="block" disabled={busy} onClick={onClick} data-testid={testId}>
       {busy ? <IonSpinner name="circular" className="kl-acc-spinner" aria-label={label} /> : label}
     </IonButton>
+  );
+}
+
+/**
+ * A question with "cancel" and a confirming action; `onAnswer` gets true only for the confirming
+ * one (a tap outside or the back gesture answer no).
+ */
+export function ConfirmDialog(p: { isOpen: boolean; header: string; message: string; confirmLabel: string; onAnswer: (yes: boolean) => void; testId?: string }) {
+  const { tr } = useTr();
+  return (
+    <IonAlert
+      isOpen={p.isOpen}
+      header={p.header}
+      message={p.message}
+      data-testid={p.testId}
+      buttons={[
+        { text: tr('cancel'), role: 'cancel' },
+        { text: p.confirmLabel, role: 'confirm', cssClass: 'kl-alert-filled' },
+      ]}
+      onDidDismiss={(e) => p.onAnswer(e.detail.role === 'confirm')}
+    />
   );
 }
