@@ -1,7 +1,7 @@
 import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
-import { MetricsArea } from './metrics';
+import { AccountArea } from './account';
 import { PasskeysArea } from './passkeys';
 import { SessionsArea } from './sessions';
 
@@ -66,7 +66,7 @@ export class SandboxState {
   auth = new AuthArea();
   sessions = new SessionsArea();
   passkeys = new PasskeysArea();
-  metrics = new MetricsArea();
+  account = new AccountArea();
   fleet = new FleetArea();
 
   /** Back to a fresh tenant: every area made anew. */
