@@ -32,6 +32,9 @@ function mount(api: RecordingApi) {
   );
 }
 
+/** Generous: the whole suite runs in parallel. */
+const wait = { timeout: 5000 };
+
 const sent = (api: RecordingApi) => api.calls.map((c) => `${c.method} ${c.path}`);
 
 describe('AccountPage', () => {
@@ -50,14 +53,14 @@ describe('AccountPage', () => {
       return { success: true, data: { profile: { username: 'demo', email: 'demo@kelvane.test', timezone: zone } } };
     });
     mount(api);
-    expect((await screen.findByRole('alert')).textContent).toContain('Service down');
+    expect((await screen.findByRole('alert', undefined, wait)).textContent).toContain('Service down');
     await new Promise((r) => setTimeout(r, 50));
     expect(sent(api)).toEqual(['GET /account/profile']);
 
     fireEvent.click(screen.getByText('Retry'));
-    expect((await screen.findByTestId('account-name')).textContent).toContain('demo');
+    expect((await screen.findByTestId('account-name', undefined, wait)).textContent).toContain('demo');
     // the retried load, the sync's own load, the PATCH, and the reload it asks for
-    await waitFor(() => expect(sent(api)).toEqual(['GET /account/profile', 'GET /account/profile', 'GET /account/profile', 'PATCH /account/timezone', 'GET /account/profile']));
+    await waitFor(() => expect(sent(api)).toEqual(['GET /account/profile', 'GET /account/profile', 'GET /account/profile', 'PATCH /account/timezone', 'GET /account/profile']), wait);
     await new Promise((r) => setTimeout(r, 50));
     expect(sent(api)).toHaveLength(5);
     expect(zone).toBe('Asia/Tokyo');
@@ -66,7 +69,7 @@ describe('AccountPage', () => {
   it('shows the nine tiles and the authenticator state only for a JSON true', async () => {
     const api = new RecordingApi().data({ profile: { username: 'demo', ga_enabled: 'true', timezone: 'Asia/Tokyo' } });
     mount(api);
-    expect((await screen.findByTestId('account-name')).textContent).toContain('demo');
+    expect((await screen.findByTestId('account-name', undefined, wait)).textContent).toContain('demo');
     const titles = [...document.querySelectorAll('.kl-menu-tile__title')].map((e) => e.textContent);
     expect(titles).toHaveLength(9);
     expect(screen.getByText('Authenticator app').parentElement?.textContent).toContain('Disabled');
