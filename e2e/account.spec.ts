@@ -220,6 +220,8 @@ test('change two watchdog thresholds and save: every other key of the record sta
 });
 
 test('bind Telegram while the page polls, see the chat, then unbind', async ({ app, sandbox, context }) => {
+  // overlays take their time to settle under the installed clock
+  test.slow();
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   // the bot's page, as the browser would open it
   await context.route('https://t.me/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>bot</title>' }));
@@ -247,20 +249,20 @@ test('bind Telegram while the page polls, see the chat, then unbind', async ({ a
   // a failed poll changes nothing and the next one goes out as usual
   expect(await polls()).toBe(0);
   await sandbox.fault('503-json', 1, '/account/telegram-bind');
-  await app.clock.fastForward(5000);
+  await app.clock.runFor(5000);
   await expect.poll(polls).toBe(1);
   await expect(page.getByTestId('wd-bind-code')).toHaveText(code);
 
   await sandbox.telegramStart(code, '555123456', '@@ann_rigs');
-  await app.clock.fastForward(5000);
+  await app.clock.runFor(5000);
   await expect.poll(polls).toBe(2);
   await expect(page.getByTestId('wd-bind-chat')).toHaveText('Telegram ID: 555123456');
   await expect(page.getByTestId('wd-bind-username')).toHaveText('Telegram user: @ann_rigs');
   await expectSnack(app, 'Telegram is bound');
   await expect(page.getByTestId('wd-telegram_chat_id')).toBeHidden();
   // verified: the poll has stopped
-  await app.clock.fastForward(5000);
-  await app.clock.fastForward(5000);
+  await app.clock.runFor(5000);
+  await app.clock.runFor(5000);
   expect(await polls()).toBe(2);
   await settle(app);
   await app.screenshot({ path: shot('telegram-verified.png') });
@@ -290,13 +292,13 @@ test('leaving the page while it polls stops the polls', async ({ app, sandbox })
   const polls = async () => (await sandbox.stats()).byPath['GET /account/telegram-bind'] ?? 0;
   await page.getByTestId('wd-bind-telegram').click();
   await expect(page.getByTestId('wd-bind-code')).toBeVisible();
-  await app.clock.fastForward(5000);
+  await app.clock.runFor(5000);
   await expect.poll(polls).toBe(1);
 
   await page.getByTestId('page-back').click();
   await expect(app).toHaveURL(/\/account$/);
   await settle(app);
-  for (let i = 0; i < 3; i++) await app.clock.fastForward(5000);
+  for (let i = 0; i < 3; i++) await app.clock.runFor(5000);
   // the account page's own requests go out meanwhile; the bind is never asked for again
   await expect(app.getByTestId('account-name')).toBeVisible();
   expect(await polls()).toBe(1);
@@ -304,7 +306,7 @@ test('leaving the page while it polls stops the polls', async ({ app, sandbox })
   // opening the page again finds the pending code and polls anew
   await app.getByTestId('account-page').getByText('Watchdog alerts').click();
   await expect(app.getByTestId('watchdogs-page').getByTestId('wd-bind-code')).toBeVisible();
-  await app.clock.fastForward(5000);
+  await app.clock.runFor(5000);
   await expect.poll(polls).toBe(2);
 });
 
