@@ -1,11 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, settle } from './support/fixtures';
 import { seedSession } from './support/session';
+import { shootBothThemes } from './support/shots';
 
-/** Screenshots for review, in the running test's own output folder. */
-const shot = (name: string) => test.info().outputPath(name);
+/** Screenshots of the page as it is, in the light and the dark theme. */
+const shot = (page: Page, name: string) => shootBothThemes(page, test.info(), name);
 
-/** Screenshots of a page from its top to its end, one screen at a time ("name-1.png", …). */
+/** Both themes of a page from its top to its end, one screen at a time ("name-1-light.png", …). */
 async function shots(page: Page, pageTestId: string, name: string) {
   const content = page.getByTestId(pageTestId).locator('ion-content');
   for (let i = 0; i < 6; i++) {
@@ -14,8 +15,7 @@ async function shots(page: Page, pageTestId: string, name: string) {
       await el.scrollToPoint(0, step * (scroller.clientHeight - 80), 0);
       return scroller.scrollTop + scroller.clientHeight < scroller.scrollHeight - 1;
     }, i);
-    await settle(page);
-    await page.screenshot({ path: shot(`${name}-${i + 1}.png`) });
+    await shot(page, `${name}-${i + 1}`);
     if (!more) break;
   }
   await content.evaluate((el: HTMLIonContentElement) => el.scrollToTop(0));
@@ -65,15 +65,13 @@ test('the account page shows the demo user and its pages, and sets the account t
   // the reload after the sync does not start a second one
   await expect.poll(async () => (await sandbox.stats()).byPath['GET /account/profile']).toBe(3);
   expect((await sandbox.stats()).byPath['PATCH /account/timezone']).toBe(1);
-  await settle(app);
   await shots(app, 'account-page', 'account');
 
   // sign out everywhere asks first; cancelling keeps the session
   await page.getByTestId('account-logout-all').click();
   const dialog = app.locator('ion-alert');
   await expect(dialog).toContainText('Sign out everywhere?');
-  await settle(app);
-  await app.screenshot({ path: shot('account-logout-all.png') });
+  await shot(app, 'account-logout-all');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByTestId('account-name')).toBeVisible();
@@ -102,8 +100,7 @@ test('turn the automatic time zone off, search, pick a zone and see it saved', a
   await expect(page.getByTestId('timezone-current-zone')).toHaveText('Automatic: Asia/Tokyo');
   await expect.poll(async () => (await sandbox.account()).timezone).toBe('Asia/Tokyo');
   await expect(page.getByTestId('timezone-auto-body')).toContainText('Account time zone: Asia/Tokyo');
-  await settle(app);
-  await app.screenshot({ path: shot('timezone-auto.png') });
+  await shot(app, 'timezone-auto');
 
   await page.getByTestId('timezone-auto').click();
   await expect(page.getByTestId('timezone-current-zone')).toHaveText('Asia/Tokyo');
@@ -120,8 +117,7 @@ test('turn the automatic time zone off, search, pick a zone and see it saved', a
   await expect(page.getByTestId('timezone-no-match')).toHaveText('No time zone matches your search');
   await page.getByTestId('timezone-search-clear').click();
   await expect(page.getByTestId('timezone-list').getByRole('button').first()).toHaveText('Africa/Abidjan');
-  await settle(app);
-  await app.screenshot({ path: shot('timezone-manual.png') });
+  await shot(app, 'timezone-manual');
 
   // the choice and the switch stay when the page opens again
   await openApp(app, '/settings/timezone');
@@ -137,7 +133,6 @@ test('save a power cost with two ranges and load it again; a refused save keeps 
   await expect(ranges).toHaveCount(3);
   await expect(input(ranges.nth(1).getByTestId('range-name'))).toHaveValue('Day');
   await expect(input(ranges.nth(1).getByTestId('range-price'))).toHaveValue('0.072');
-  await settle(app);
   await shots(app, 'power-cost-page', 'power-cost-loaded');
 
   await choose(app, page.getByTestId('power-cost-currency'), 'EUR');
@@ -157,7 +152,6 @@ test('save a power cost with two ranges and load it again; a refused save keeps 
   await expect(input(ranges.nth(0).getByTestId('range-name'))).toHaveValue(' Off-peak ');
   await expect(ranges).toHaveCount(2);
   expect((await sandbox.account()).power_cost).toMatchObject({ currency: 'USD', ranges: [{ range_name: 'Night' }, { range_name: 'Day' }, { range_name: 'Evening' }] });
-  await settle(app);
   await shots(app, 'power-cost-page', 'power-cost-refused');
 
   await input(ranges.nth(1).getByTestId('range-price')).fill('0.3');
@@ -196,7 +190,6 @@ test('change two watchdog thresholds and save: every other key of the record sta
   await seedSession(app, sandbox, '/account/watchdogs');
   const page = app.getByTestId('watchdogs-page');
   await expect(input(page.getByTestId('wd-high_temperature'))).toHaveValue('85');
-  await settle(app);
   await shots(app, 'watchdogs-page', 'watchdogs');
 
   await input(page.getByTestId('wd-high_temperature')).fill(' 90 ');
@@ -236,8 +229,7 @@ test('bind Telegram while the page polls, see the chat, then unbind', async ({ a
   const code = (await page.getByTestId('wd-bind-code').textContent())!;
   expect(code).toMatch(/^[A-Z2-9]{8}$/);
   await expect(page.getByTestId('wd-bind-remaining')).toHaveText('Code valid for 600 s');
-  await settle(app);
-  await app.screenshot({ path: shot('telegram-pending.png') });
+  await shot(app, 'telegram-pending');
 
   await page.getByTestId('wd-copy-code').click();
   await expectSnack(app, 'Copied');
@@ -264,8 +256,7 @@ test('bind Telegram while the page polls, see the chat, then unbind', async ({ a
   await app.clock.runFor(5000);
   await app.clock.runFor(5000);
   expect(await polls()).toBe(2);
-  await settle(app);
-  await app.screenshot({ path: shot('telegram-verified.png') });
+  await shot(app, 'telegram-verified');
 
   // telegram alerts on, saved with the bind's chat
   await choose(app, page.getByTestId('wd-telegram_notification'), 'Enabled');
@@ -308,33 +299,4 @@ test('leaving the page while it polls stops the polls', async ({ app, sandbox })
   await expect(app.getByTestId('watchdogs-page').getByTestId('wd-bind-code')).toBeVisible();
   await app.clock.runFor(5000);
   await expect.poll(polls).toBe(2);
-});
-
-test('the account pages in the dark theme', async ({ app, sandbox }) => {
-  await openApp(app, '/login');
-  await app.evaluate(() => localStorage.setItem('CapacitorStorage.settings.theme_mode', 'dark'));
-  await seedSession(app, sandbox, '/account');
-  await expect(app.locator('html')).toHaveClass(/kl-dark/);
-  await expect(app.getByTestId('account-name')).toHaveText('demo');
-  await settle(app);
-  await shots(app, 'account-page', 'dark-account');
-
-  for (const [path, testId, name] of [
-    ['/settings/timezone', 'timezone-page', 'dark-timezone'],
-    ['/account/power-cost', 'power-cost-page', 'dark-power-cost'],
-    ['/account/watchdogs', 'watchdogs-page', 'dark-watchdogs'],
-  ] as const) {
-    await openApp(app, path);
-    await expect(app.getByTestId(testId).locator('.kl-acc-column, .kl-acc-tz').first()).toBeVisible();
-    if (testId === 'timezone-page') {
-      await app.getByTestId('timezone-auto').click();
-      await expect(app.getByTestId('timezone-search')).toBeVisible();
-    }
-    if (testId === 'watchdogs-page') {
-      await app.getByTestId('wd-bind-telegram').click();
-      await expect(app.getByTestId('wd-bind-code')).toBeVisible();
-    }
-    await settle(app);
-    await shots(app, testId, name);
-  }
 });

@@ -47,6 +47,8 @@ import {
   mailOpenOutline,
   keypadOutline,
   shieldCheckmarkOutline,
+  ticketOutline,
+  paperPlane,
 } from 'ionicons/icons';
 import { BaseIcons } from './base_icons';
 
@@ -101,4 +103,7 @@ export const AppIcons = {
   copy: copyOutline,
   openInNew: openOutline,
   exploreOff: compassOutline,
+  confirmationNumber: ticketOutline,
+  send: paperPlane,
+  notificationsNone: notificationsOutline,
 } as const;

@@ -1,34 +1,24 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
-import { AppContainer } from '@/core/di/providers';
-import { ContainerProvider } from '@/core/di/container_context';
-import { AppQueryProvider } from '@/core/providers/query_provider';
-import { FixedDeviceFacts, MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
+import { FixedDeviceFacts } from '@/core/platform/memory';
+import { renderPage, testContainer } from '@/test/page_harness';
 import { RecordingApi, serverRefusal } from '@/test/recording_api';
 import { AccountRepository } from '@/features/account/data/account_repository';
 import { AccountPage } from './account_page';
 
 afterEach(cleanup);
 
-const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
-
 function mount(api: RecordingApi) {
-  const container = new AppContainer({
-    platform: { secureStore: new MemorySecureStore(), settingsStore: new MemoryKeyValueStore(), deviceFacts: new FixedDeviceFacts(undefined, 'Asia/Tokyo') },
+  const container = testContainer({
+    platform: { deviceFacts: new FixedDeviceFacts(undefined, 'Asia/Tokyo') },
     overrides: { accountRepositoryProvider: new AccountRepository(api.asClient()) },
-    assetReader: async (code) => (code === 'en' ? en : '{}'),
   });
-  render(
-    <ContainerProvider container={container}>
-      <AppQueryProvider>
-        <IonApp>
-          <AccountPage />
-        </IonApp>
-      </AppQueryProvider>
-    </ContainerProvider>,
+  return renderPage(
+    container,
+    <IonApp>
+      <AccountPage />
+    </IonApp>,
   );
 }
 
@@ -66,12 +56,24 @@ describe('AccountPage', () => {
     expect(zone).toBe('Asia/Tokyo');
   });
 
-  it('shows the nine tiles and the authenticator state only for a JSON true', async () => {
+  it('shows the nine tiles, each pushing its page, and the authenticator state only for a JSON true', async () => {
     const api = new RecordingApi().data({ profile: { username: 'demo', ga_enabled: 'true', timezone: 'Asia/Tokyo' } });
-    mount(api);
+    const { nav } = mount(api);
     expect((await screen.findByTestId('account-name', undefined, wait)).textContent).toContain('demo');
-    const titles = [...document.querySelectorAll('.kl-menu-tile__title')].map((e) => e.textContent);
-    expect(titles).toHaveLength(9);
     expect(screen.getByText('Authenticator app').parentElement?.textContent).toContain('Disabled');
+    for (const title of ['API key', 'Change password', 'Authenticator app', 'Watch links', 'Schedules', 'Support', 'Power cost', 'Watchdog alerts', 'IP whitelist']) {
+      fireEvent.click(screen.getByText(title));
+    }
+    expect(nav.visits.map((v) => `${v.kind} ${v.path}`)).toEqual([
+      'push /account/api-key',
+      'push /account/change-password',
+      'push /account/google-auth',
+      'push /watch-links',
+      'push /schedules',
+      'push /support',
+      'push /account/power-cost',
+      'push /account/watchdogs',
+      'push /account/whitelist',
+    ]);
   });
 });
