@@ -1,29 +1,19 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { testClient } from '../test_client';
+import { signedInSandbox } from '../test_client';
 import { AccountRepository } from '@/features/account/data/account_repository';
-import type { ApiClient, Envelope } from '@/core/network/api_client';
 import { AppException } from '@/core/error/app_exception';
 import { notificationDefaults, notificationExtras, TELEGRAM_CODE_TTL_MS } from '../state/account';
 import { sandboxZones } from './account';
 
-/** A signed-in sandbox (the demo account, or a new one of this name) and the app's account repository talking to it. */
+/** A signed-in sandbox (the demo account, or a new one of this name), the app's account repository talking to it, and its control path. */
 async function setup(newAccount?: string) {
-  const client = testClient();
-  const other = newAccount ? await client.newUser(newAccount) : undefined;
-  const { tokens, user } = await client.signIn(other?.username, other?.password);
-  const send = (method: string) => async (path: string, body?: unknown): Promise<Envelope> => {
-    const r = await client.call(method, path, body, tokens.access_token);
-    if (r.status >= 400) throw AppException.fromApi(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
-    return r.json as unknown as Envelope;
-  };
-  const api = { get: send('GET'), post: send('POST'), put: send('PUT'), patch: send('PATCH'), delete: send('DELETE') };
-  const repo = new AccountRepository(api as unknown as ApiClient);
+  const sandbox = await signedInSandbox(newAccount);
   const control = async (method: string, path: string, body?: unknown) => {
-    const res = await client.app.request(`/__sandbox${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await sandbox.app.request(`/__sandbox${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) });
     return { status: res.status, json: (await res.json()) as Record<string, unknown> };
   };
-  return { ...client, token: tokens.access_token, userId: user.id, repo, control };
+  return { ...sandbox, repo: new AccountRepository(sandbox.api), control };
 }
 
 /** The refusal a call ends with. */
