@@ -6,9 +6,6 @@ import { RouterBridge } from './router_bridge';
 import { useRouteExtra } from './route_extra';
 import { MainShell } from '@/features/shell/main_shell';
 import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
-import { MinersPage } from '@/features/miners/presentation/pages/miners_page';
-import { MinerDetailPage } from '@/features/miners/presentation/pages/miner_detail_page';
-import { VirtualDashboardPage } from '@/features/miners/presentation/pages/virtual_dashboard_page';
 import { FarmsPage } from '@/features/farms/presentation/pages/farms_page';
 import { FarmDetailPage } from '@/features/farms/presentation/pages/farm_detail_page';
 import { AccountPage } from '@/features/account/presentation/pages/account_page';
@@ -36,14 +33,35 @@ import { TicketDetailPage } from '@/features/support/presentation/pages/ticket_d
 import { isMetricsChartArgs, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
 import { isCreateScheduleArgs } from '@/features/schedules/domain/create_schedule_args';
 
+// the miners pages load on first use, each as its own chunk; the chart library comes with the detail
+const MinersPage = lazy(() => import('@/features/miners/presentation/pages/miners_page').then((m) => ({ default: m.MinersPage })));
+const MinerDetailPage = lazy(() => import('@/features/miners/presentation/pages/miner_detail_page').then((m) => ({ default: m.MinerDetailPage })));
+const VirtualDashboardPage = lazy(() => import('@/features/miners/presentation/pages/virtual_dashboard_page').then((m) => ({ default: m.VirtualDashboardPage })));
+
+function MinersRoute() {
+  return (
+    <Suspense fallback={null}>
+      <MinersPage />
+    </Suspense>
+  );
+}
+
 function MinerDetailRoute() {
   const { mac } = useParams();
-  return <MinerDetailPage mac={decodeMacArg(mac)} />;
+  return (
+    <Suspense fallback={null}>
+      <MinerDetailPage mac={decodeMacArg(mac)} />
+    </Suspense>
+  );
 }
 
 function VirtualDashboardRoute() {
   const { mac } = useParams();
-  return <VirtualDashboardPage mac={decodeMacArg(mac)} />;
+  return (
+    <Suspense fallback={null}>
+      <VirtualDashboardPage mac={decodeMacArg(mac)} />
+    </Suspense>
+  );
 }
 
 function FarmDetailRoute() {
@@ -84,7 +102,7 @@ function CreateScheduleRoute() {
 
 const signedInRoutes = [
   <Route key="dashboard" path="/dashboard" element={<DashboardPage />} />,
-  <Route key="miners" path="/miners" element={<MinersPage />} />,
+  <Route key="miners" path="/miners" element={<MinersRoute />} />,
   <Route key="miner" path="/miners/:mac" element={<MinerDetailRoute />} />,
   <Route key="vdash" path="/miners/:mac/virtual-dashboard" element={<VirtualDashboardRoute />} />,
   <Route key="farms" path="/farms" element={<FarmsPage />} />,

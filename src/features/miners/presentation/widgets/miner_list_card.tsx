@@ -1,0 +1,87 @@
+import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
+import type { KeyboardEvent } from 'react';
+import { AppIcons } from '@/shared/widgets/icons';
+import { StatusBadge } from '@/shared/widgets/status_badge';
+import type { MinerSummary } from '@/features/miners/domain/miner_models';
+import { minerCardTexts } from './miner_display_rules';
+import { statusColor } from './miner_status_widgets';
+import './miners.css';
+
+export interface MinerListCardProps {
+  summary: MinerSummary;
+  onTap: () => void;
+  onlineLabel: string;
+  offlineLabel: string;
+  /** the owner's "miners_state" text with the row's state */
+  stateLabel: string;
+  notVerifiedLabel: string;
+  updateFirmwareLabel: string;
+  onUpdateFirmware: () => void;
+  selected: boolean;
+  /** without it the card shows no check box */
+  onSelected?: (selected: boolean) => void;
+}
+
+function Metric({ icon, text, color }: { icon: string; text: string; color: string | null }) {
+  return (
+    <span className="kl-miner-card__metric">
+      <IonIcon icon={icon} style={{ color: color ?? undefined }} aria-hidden="true" />
+      <span className={color ? 'kl-miner-card__metric-text kl-miner-card__metric-text--strong' : 'kl-miner-card__metric-text'} style={{ color: color ?? undefined }}>
+        {text}
+      </span>
+    </span>
+  );
+}
+
+/** One miner as a tappable card; its texts come translated from the owner, it keeps no state. */
+export function MinerListCard(p: MinerListCardProps) {
+  const t = minerCardTexts(p.summary, p);
+  const onKey = (e: KeyboardEvent) => {
+    if (e.target !== e.currentTarget) return;
+    if (e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      p.onTap();
+    }
+  };
+  return (
+    <div className="kl-card kl-tappable kl-miner-card" role="button" tabIndex={0} onClick={() => p.onTap()} onKeyDown={onKey} data-testid="miner-card" data-mac={p.summary.macAddress}>
+      <div className="kl-miner-card__head">
+        {p.onSelected ? (
+          // the box takes its own taps: ticking never opens the miner
+          <span className="kl-miner-card__check" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+            <IonCheckbox
+              checked={p.selected}
+              aria-label={t.title}
+              onIonChange={(e) => p.onSelected?.(e.detail.checked)}
+              data-testid="miner-card-check"
+            />
+          </span>
+        ) : null}
+        <span className="kl-miner-card__name">{t.title}</span>
+        <StatusBadge label={t.badge.label} tone={t.badge.tone} />
+      </div>
+      <div className="kl-miner-card__sub">{t.subtitle}</div>
+      <div className="kl-miner-card__metrics">
+        <Metric icon={AppIcons.speed} text={t.hashrate} color={null} />
+        <Metric icon={AppIcons.boltOutlined} text={t.power} color={null} />
+        <Metric icon={AppIcons.thermostat} text={t.chipTemp} color={t.chipTempColor} />
+      </div>
+      <div className="kl-miner-card__status" style={{ color: statusColor(t.statusColor) }} data-testid="miner-card-status">
+        {t.status}
+      </div>
+      {t.showUpdateButton ? (
+        <IonButton
+          className="kl-tonal kl-miner-card__update"
+          size="small"
+          onClick={(e) => {
+            e.stopPropagation();
+            p.onUpdateFirmware();
+          }}
+          data-testid="miner-card-update"
+        >
+          {p.updateFirmwareLabel}
+        </IonButton>
+      ) : null}
+    </div>
+  );
+}
