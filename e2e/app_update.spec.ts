@@ -7,6 +7,15 @@ import { appVersionCases } from '../sandbox/routes/meta';
 
 const versionAnswer = (page: Page) => page.waitForResponse((r) => r.url().includes('/meta/app-version') && r.ok());
 
+/**
+ * Waits until an update check that started after `since` has decided: it stores the time of the
+ * check just before it decides, and a shown prompt is on screen one frame after that.
+ */
+async function updateCheckDecided(page: Page, since: number) {
+  await page.waitForFunction((t) => Number(localStorage.getItem('CapacitorStorage.settings.update_last_check_ms')) >= t, since);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
 /** Whether the point at the centre of the element reaches the element, or something above it. */
 const reachable = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((el) => {
@@ -45,10 +54,11 @@ test('an optional update put off with "later" stays away for that version; a hig
   await expect(prompt).toBeHidden();
 
   // the start-up check of the next run answers with the same version: no prompt
+  const since = Date.now();
   let answered = versionAnswer(app);
   await app.reload();
   await answered;
-  await app.waitForTimeout(500);
+  await updateCheckDecided(app, since);
   await expect(prompt).toHaveCount(0);
 
   await sandbox.config({ appVersion: appVersionCases.optional('1.2.0') });
@@ -61,10 +71,11 @@ test('an optional update put off with "later" stays away for that version; a hig
 
 test('no prompt when the app is up to date', async ({ app, sandbox }) => {
   await sandbox.config({ appVersion: appVersionCases.upToDate('1.0.0') });
+  const since = Date.now();
   const answered = versionAnswer(app);
   await openApp(app, '/login');
   await answered;
-  await app.waitForTimeout(500);
+  await updateCheckDecided(app, since);
   await expect(app.getByTestId('update-prompt')).toHaveCount(0);
 });
 
@@ -77,9 +88,10 @@ test('tapping the dimmed area beside an optional prompt counts as "later"', asyn
   await app.mouse.click(8, 8);
   await expect(prompt).toBeHidden();
 
+  const since = Date.now();
   const answered = versionAnswer(app);
   await app.reload();
   await answered;
-  await app.waitForTimeout(500);
+  await updateCheckDecided(app, since);
   await expect(prompt).toHaveCount(0);
 });

@@ -1,11 +1,9 @@
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, settle } from './support/fixtures';
 import { seedSession } from './support/session';
 
-/** Screenshots for review, in the system's temporary folder. */
-const shot = (name: string) => join(tmpdir(), name);
+/** Screenshots for review, in the running test's own output folder. */
+const shot = (name: string) => test.info().outputPath(name);
 const chip = (page: Page, label: string) => page.locator('button.kl-legend-chip', { hasText: label });
 
 /** Drags the visible page's content down far enough to trigger its refresher. */
@@ -25,7 +23,7 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await expect(cards).toBeVisible();
   await expect(app.getByTestId('metric-card-miners')).toContainText(/: 48/);
   await settle(app);
-  await app.screenshot({ path: shot('kl-metrics-dashboard.png') });
+  await app.screenshot({ path: shot('dashboard.png') });
 
   await app.getByTestId('chart-button-hashrate').click();
   await expect(app).toHaveURL(/\/charts$/);
@@ -41,7 +39,7 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await app.mouse.move(body.x + body.width * 0.6, body.y + body.height / 2);
   await expect(page.locator('.kl-chart-tooltip')).toBeVisible();
   await expect(page.locator('.kl-chart-tooltip-entry')).toHaveCount(2);
-  await app.screenshot({ path: shot('kl-metrics-chart-hourly.png') });
+  await app.screenshot({ path: shot('chart-hourly.png') });
   await app.mouse.move(body.x + body.width / 2, body.y - 120);
 
   // a slow answer: the loading view shows, then the chart of the new range
@@ -52,14 +50,14 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await expect(page.getByTestId('chart-body').locator('canvas')).toBeVisible();
   await sandbox.config({ latencyMs: 0 });
   await expect(page.getByRole('progressbar')).toBeHidden();
-  await app.screenshot({ path: shot('kl-metrics-chart-6month.png') });
+  await app.screenshot({ path: shot('chart-6month.png') });
 
   // hide one series, the last one stays, then show it again
   await chip(app, 'Scrypt (MH/s)').click();
   await expect(chip(app, 'Scrypt (MH/s)')).toHaveAttribute('aria-pressed', 'false');
   await chip(app, 'SHA256d (TH/s)').click();
   await expect(chip(app, 'SHA256d (TH/s)')).toHaveAttribute('aria-pressed', 'true');
-  await app.screenshot({ path: shot('kl-metrics-chart-hidden.png') });
+  await app.screenshot({ path: shot('chart-hidden.png') });
   await chip(app, 'Scrypt (MH/s)').click();
   await expect(chip(app, 'Scrypt (MH/s)')).toHaveAttribute('aria-pressed', 'true');
 
@@ -74,7 +72,7 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await expect(chip(app, 'Total power (kW)')).toBeVisible();
   await settle(app);
   await expect(chip(app, 'Total power (kW)')).toBeVisible();
-  await app.screenshot({ path: shot('kl-metrics-chart-power-cost.png') });
+  await app.screenshot({ path: shot('chart-power-cost.png') });
 });
 
 test('the chart route without an argument charts the hashrate of the whole account', async ({ app, sandbox }) => {
@@ -109,7 +107,7 @@ test('market rates open from the dashboard and reload on pull and on refresh', a
   await expect(app.getByTestId('market-ltc-row')).toHaveText(/^0\.\d{4} USD$/);
   await expect(app.getByTestId('market-updated')).toContainText(/[A-Z][a-z]{2} \d{1,2}, \d{4} \d{1,2}:\d\d [AP]M/);
   await settle(app);
-  await app.screenshot({ path: shot('kl-metrics-market.png') });
+  await app.screenshot({ path: shot('market.png') });
 
   const count = async () => (await sandbox.stats()).byPath['GET /metrics/market'] ?? 0;
   expect(await count()).toBe(1);

@@ -20,5 +20,3 @@ export class Tenants {
     return s;
   }
 }
-
-export type StateOf = (c: Context) => SandboxState;

@@ -34,9 +34,17 @@ export class SandboxControl {
   stats() {
     return this.call<{ requests: number; refreshes: number; byPath: Record<string, number> }>('GET', '/stats');
   }
-  /** Signs the demo user in on the sandbox side and returns the token answer's data. */
+  /** Signs a user (the demo one unless named) in on the sandbox side and returns the token answer's data. */
   session(login = 'demo') {
     return this.call<{ access_token: string; refresh_token: string; expires_at: string; session_uuid: string; username: string }>('POST', '/session', { login });
+  }
+  /** A confirmed account with its own seeded farms and miners. */
+  newUser(username: string, password?: string) {
+    return this.call<{ id: number; username: string; email: string; password: string }>('POST', '/users', { username, password });
+  }
+  /** The farms and miners an account sees (the demo's unless named). */
+  fleet(login = 'demo') {
+    return this.call<{ farms: { id: number; name: string }[]; miners: { mac: string; name: string; farmId: number }[] }>('GET', `/fleet?login=${encodeURIComponent(login)}`);
   }
 }
 
@@ -44,12 +52,30 @@ export const test = base.extend<{ sandbox: SandboxControl; app: Page }>({
   sandbox: async ({}, use) => {
     await use(new SandboxControl(randomUUID()));
   },
-  // the page, pointed at this test's tenant
+  // the page, pointed at this test's tenant, keeping count of overlays that are opening or closing
   app: async ({ page, context, sandbox }, use) => {
     await context.addCookies([{ name: 'kl_sb', value: sandbox.tenant, url: appUrl() }]);
+    await page.addInitScript(trackOverlays);
     await use(page);
   },
 });
+
+type OverlayWindow = { __klOverlaysMoving?: () => number };
+
+/**
+ * Runs in the page: an Ionic overlay is moving from its will-present (or will-dismiss) event to
+ * its did-present (did-dismiss) one. Its backdrop ignores taps until then.
+ */
+function trackOverlays() {
+  const moving = new Set<EventTarget>();
+  for (const kind of ['Modal', 'Toast', 'Alert', 'ActionSheet', 'Popover', 'Loading', 'Picker']) {
+    for (const [start, end] of [['WillPresent', 'DidPresent'], ['WillDismiss', 'DidDismiss']]) {
+      document.addEventListener(`ion${kind}${start}`, (e) => e.target && moving.add(e.target));
+      document.addEventListener(`ion${kind}${end}`, (e) => e.target && moving.delete(e.target));
+    }
+  }
+  (window as OverlayWindow).__klOverlaysMoving = () => [...moving].filter((el) => (el as Element).isConnected).length;
+}
 
 export { expect };
 
@@ -59,8 +85,18 @@ export async function openApp(page: Page, path = '/') {
   await page.locator('ion-app').waitFor();
 }
 
-/** Waits until Ionic's page transition has ended, so screenshots are not blank. */
+/**
+ * Waits until Ionic's page transition, every overlay's opening or closing and every other timed
+ * animation (ripples, chips) have ended, so screenshots are not blank and taps land where they aim.
+ * Spinners and shimmer that run for ever, and animations driven by scrolling, are not waited for.
+ */
 export async function settle(page: Page) {
   await page.waitForFunction(() => !document.querySelector('.ion-page.ion-page-invisible, .ion-page-hidden ~ .ion-page-invisible'));
-  await page.waitForTimeout(350);
+  await page.waitForFunction(
+    () =>
+      ((window as OverlayWindow).__klOverlaysMoving?.() ?? 0) === 0 &&
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.timeline !== document.timeline || a.effect?.getComputedTiming().iterations === Infinity),
+  );
 }

@@ -1,46 +1,37 @@
 import { Hono, type Context } from 'hono';
-import { randomBytes, timingSafeEqual } from 'node:crypto';
-import type { StateOf } from '../tenants';
+import { z } from 'zod';
+import type { SandboxEnv } from '../context';
 import type { SandboxSession, SandboxState, SandboxUser } from '../state';
 import { fail, ok } from '../envelope';
-import { bearerSession, loginData, openSession } from './session_access';
+import { requireUser } from '../require_user';
+import { devicePayload, exactText, requiredText, validBody } from '../validate';
+import { sameText } from './codes';
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
-
-async function body(c: Context): Promise<Record<string, unknown>> {
-  try {
-    const b: unknown = await c.req.json();
-    return isObject(b) ? b : {};
-  } catch {
-    return {};
-  }
+/** The "data" of a sign-in or refresh answer. */
+function loginData(user: SandboxUser, s: SandboxSession) {
+  return {
+    user: { id: user.id, username: user.username, email: user.email },
+    session: { session_uuid: s.uuid, role: 'user', permissions: {} },
+    tokens: {
+      access_token: s.accessToken,
+      refresh_token: s.refreshToken,
+      expires_at: new Date(s.accessExpiresAtMs).toISOString(),
+      refresh_expires_at: new Date(s.refreshExpiresAtMs).toISOString(),
+    },
+  };
 }
 
-const samePassword = (a: string, b: string) => {
-  const x = Buffer.from(a);
-  const y = Buffer.from(b);
-  return x.length === y.length && timingSafeEqual(x, y);
-};
-
-/**
- * The bearer check for signed-in routes. Use it as
- *   const auth = requireUser(c, state); if (auth instanceof Response) return auth;
- * and then read auth.user and auth.session. A missing, unknown or expired access token gives the
- * 401 envelope (error code "UNAUTHORIZED"), which makes the app refresh its tokens and retry.
- */
-export function requireUser(c: Context, state: SandboxState): { user: SandboxUser; session: SandboxSession } | Response {
-  const session = bearerSession(c, state);
-  const user = session ? state.users.find((u) => u.id === session.userId) : undefined;
-  if (!session || !user) return fail(c, 401, 'UNAUTHORIZED', 'Your session has expired. Please sign in again.');
-  return { user, session };
+/** Opens a session for the user and answers the login data of a sign-in. */
+export function openSession(c: Context, state: SandboxState, user: SandboxUser, device: Record<string, unknown> = {}) {
+  const s = state.sessions.open(user.id, device, c.req.header('x-forwarded-for') ?? '127.0.0.1', state.config);
+  return loginData(user, s);
 }
 
 /** Signs a user in without a password (the sandbox's control route for tests). */
 export function sandboxSignIn(c: Context, state: SandboxState, login: string) {
-  const user = state.findUserByLogin(login);
+  const user = state.auth.findUserByLogin(login);
   if (!user) return null;
-  const data = openSession(c, state, user, {});
+  const data = openSession(c, state, user);
   return {
     access_token: data.tokens.access_token,
     refresh_token: data.tokens.refresh_token,
@@ -50,70 +41,63 @@ export function sandboxSignIn(c: Context, state: SandboxState, login: string) {
   };
 }
 
+const loginBody = z.object({
+  login: requiredText('Please enter your user name or e-mail address'),
+  password: exactText('Please enter your password'),
+  device: devicePayload(),
+});
+
+const refreshBody = z.object({
+  refresh_token: exactText('refresh_token is required'),
+  device: devicePayload(),
+});
+
 /** Sign-in, profile, token refresh (rotating refresh tokens) and sign-out. */
-export function authRoutes(st: StateOf) {
-  const r = new Hono();
+export const authRoutes = new Hono<SandboxEnv>();
 
-  r.post('/auth/login', async (c) => {
-    const state = st(c);
-    const b = await body(c);
-    const login = str(b.login).trim();
-    const password = str(b.password);
-    if (!login || !password) return fail(c, 422, 'VALIDATION_ERROR', 'Login and password are required', { fields: { login: !login, password: !password } });
-    const user = state.findUserByLogin(login);
-    if (!user || !samePassword(user.password, password)) return fail(c, 401, 'INVALID_CREDENTIALS', 'Invalid login or password');
-    if (!user.verified) return fail(c, 403, 'EMAIL_NOT_VERIFIED', 'Please verify your e-mail address first');
-    return ok(c, openSession(c, state, user, isObject(b.device) ? b.device : {}), 'Signed in');
-  });
+authRoutes.post('/auth/login', validBody(loginBody), (c) => {
+  const { state, body } = c.var;
+  const user = state.auth.findUserByLogin(body.login);
+  if (!user || !sameText(user.password, body.password)) return fail(c, 401, 'INVALID_CREDENTIALS', 'Invalid login or password');
+  if (!user.verified) return fail(c, 403, 'EMAIL_NOT_VERIFIED', 'Please verify your e-mail address first');
+  return ok(c, openSession(c, state, user, body.device), 'Signed in');
+});
 
-  r.get('/auth/me', (c) => {
-    const state = st(c);
-    const auth = requireUser(c, state);
-    if (auth instanceof Response) return auth;
-    const { user, session } = auth;
-    return ok(c, { id: user.id, username: user.username, email: user.email, current_session_uuid: session.uuid, role: 'user', permissions: {} });
-  });
+authRoutes.get('/auth/me', requireUser, (c) => {
+  const { user, session } = c.var;
+  return ok(c, { id: user.id, username: user.username, email: user.email, current_session_uuid: session.uuid, role: 'user', permissions: {} });
+});
 
-  r.post('/auth/refresh', async (c) => {
-    const state = st(c);
-    state.stats.refreshes += 1;
-    const b = await body(c);
-    const token = str(b.refresh_token);
-    if (!token) return fail(c, 422, 'VALIDATION_ERROR', 'refresh_token is required');
-    if (state.retiredRefreshTokens.has(token)) return fail(c, 401, 'REFRESH_TOKEN_REUSED', 'This refresh token was already used');
-    const s = state.sessions.find((x) => x.refreshToken === token);
-    const user = s ? state.users.find((u) => u.id === s.userId) : undefined;
+authRoutes.post(
+  '/auth/refresh',
+  async (c, next) => {
+    c.var.state.stats.refreshes += 1;
+    await next();
+  },
+  validBody(refreshBody),
+  (c) => {
+    const { state, body } = c.var;
+    const token = body.refresh_token;
+    if (state.sessions.retiredRefreshTokens.has(token)) return fail(c, 401, 'REFRESH_TOKEN_REUSED', 'This refresh token was already used');
+    const s = state.sessions.byRefreshToken(token);
+    const user = s ? state.auth.userById(s.userId) : undefined;
     if (!s || !user) return fail(c, 401, 'INVALID_REFRESH_TOKEN', 'Invalid refresh token');
-    const now = Date.now();
-    if (now > s.refreshExpiresAtMs) {
-      state.sessions = state.sessions.filter((x) => x !== s);
+    if (Date.now() > s.refreshExpiresAtMs) {
+      state.sessions.end(s);
       return fail(c, 401, 'REFRESH_TOKEN_EXPIRED', 'Refresh token expired');
     }
-    state.retiredRefreshTokens.add(s.refreshToken);
-    s.refreshToken = randomBytes(32).toString('base64url');
-    s.refreshExpiresAtMs = now + state.config.refreshTokenTtlSec * 1000;
-    s.accessToken = randomBytes(24).toString('base64url');
-    s.accessExpiresAtMs = now + state.config.accessTokenTtlSec * 1000;
-    s.lastSeenAtMs = now;
-    if (isObject(b.device)) s.device = b.device;
+    state.sessions.rotate(s, state.config);
+    if (body.device) s.device = body.device;
     return ok(c, loginData(user, s), 'Token refreshed');
-  });
+  },
+);
 
-  r.post('/auth/logout', (c) => {
-    const state = st(c);
-    const auth = requireUser(c, state);
-    if (auth instanceof Response) return auth;
-    state.sessions = state.sessions.filter((x) => x !== auth.session);
-    return ok(c, null, 'Signed out');
-  });
+authRoutes.post('/auth/logout', requireUser, (c) => {
+  c.var.state.sessions.end(c.var.session);
+  return ok(c, null, 'Signed out');
+});
 
-  r.post('/auth/logout-all', (c) => {
-    const state = st(c);
-    const auth = requireUser(c, state);
-    if (auth instanceof Response) return auth;
-    state.sessions = state.sessions.filter((x) => x.userId !== auth.user.id);
-    return ok(c, null, 'Signed out of every session');
-  });
-
-  return r;
-}
+authRoutes.post('/auth/logout-all', requireUser, (c) => {
+  c.var.state.sessions.endAllOf(c.var.user.id);
+  return ok(c, null, 'Signed out of every session');
+});

@@ -1,29 +1,8 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { randomBytes } from 'node:crypto';
 import * as OTPAuth from 'otpauth';
-import { createSandbox } from '../app';
-import { signedHeaders } from '../signing_fixture';
+import { testClient } from '../test_client';
 import { demoUser } from '../state';
-
-type Answer = { status: number; json: { success: boolean; error_code?: string; details?: Record<string, unknown>; data: Record<string, unknown> } };
-
-function client() {
-  const { app, tenants } = createSandbox();
-  const call = async (method: string, path: string, body?: unknown, token?: string): Promise<Answer> => {
-    const text = body === undefined ? '' : JSON.stringify(body);
-    const target = `/api/v1${path}`;
-    const headers = signedHeaders({ method, target, body: text, ts: Math.floor(Date.now() / 1000), nonce: randomBytes(16).toString('hex') });
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const res = await app.request(target, { method, headers, body: body === undefined ? undefined : text });
-    return { status: res.status, json: (await res.json()) as Answer['json'] };
-  };
-  const state = tenants.base;
-  const lastCode = (to: string) => [...state.mails].reverse().find((m) => m.to === to)?.code ?? '';
-  const signIn = async (login = 'demo', password = demoUser.password) =>
-    (await call('POST', '/auth/login', { login, password, device: { name: 'Pixel 8', platform: 'android' } })).json.data as { tokens: { access_token: string }; session: { session_uuid: string } };
-  return { call, state, lastCode, signIn };
-}
 
 const totpNow = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
 
@@ -31,7 +10,7 @@ afterEach(() => vi.useRealTimers());
 
 describe('registration', () => {
   it('registers, refuses sign-in until the mailed code confirms the address, then signs in', async () => {
-    const { call, lastCode } = client();
+    const { call, lastCode } = testClient();
     const reg = await call('POST', '/auth/register', { username: 'Ann_1', email: 'ann@example.com', password: 'password-1' });
     expect([reg.status, reg.json.data.email]).toEqual([201, 'ann@example.com']);
     expect((await call('POST', '/auth/login', { login: 'Ann_1', password: 'password-1' })).json.error_code).toBe('EMAIL_NOT_VERIFIED');
@@ -49,14 +28,38 @@ describe('registration', () => {
     ['a short password', { username: 'newbie', email: 'n@example.com', password: 'short' }, 422, 'VALIDATION_ERROR'],
     ['a bad user name', { username: 'a b', email: 'n@example.com', password: 'password-1' }, 422, 'VALIDATION_ERROR'],
   ])('refuses %s', async (_name, body, status, code) => {
-    const { call } = client();
+    const { call } = testClient();
     const res = await call('POST', '/auth/register', body);
     expect([res.status, res.json.error_code]).toEqual([status, code]);
   });
 
+  // an address of exactly 254 characters, and one of 255
+  const address = (length: number) => `${'a'.repeat(length - '@example.com'.length)}@example.com`;
+
+  it.each([
+    ['an address of 255 characters', { email: address(255) }, 'email', 'The e-mail address may have at most 254 characters'],
+    ['an address without "@"', { email: 'ann.example.com' }, 'email', 'Please enter a valid e-mail address'],
+    ['no address at all', { email: undefined }, 'email', 'Please enter a valid e-mail address'],
+    ['a password of 73 characters', { password: 'p'.repeat(73) }, 'password', 'The password must have 8 to 72 characters'],
+    ['a two-letter user name', { username: 'ab' }, 'username', 'The user name must have 3 to 32 letters, digits, "_", "." or "-"'],
+  ])('refuses %s with the field and its message', async (_name, change, field, message) => {
+    const { call, state } = testClient();
+    const res = await call('POST', '/auth/register', { username: 'ann', email: 'ann@example.com', password: 'password-1', ...change });
+    expect([res.status, res.json.error_code, res.json.message, res.json.details?.field]).toEqual([422, 'VALIDATION_ERROR', message, field]);
+    expect([state.auth.users.length, state.mails.length]).toEqual([1, 0]);
+  });
+
+  it('takes an address of 254 characters, counted after the blanks around it are trimmed', async () => {
+    const { call, lastCode } = testClient();
+    const email = address(254);
+    const res = await call('POST', '/auth/register', { username: 'ann', email: `  ${email.toUpperCase()} `, password: 'password-1' });
+    expect([res.status, res.json.data.email]).toEqual([201, email]);
+    expect(lastCode(email)).toMatch(/^\d{6}$/);
+  });
+
   it('holds a new code back for a minute, and a code expires after ten minutes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    const { call, lastCode } = client();
+    const { call, lastCode } = testClient();
     const body = { username: 'ann', email: 'ann@example.com', password: 'password-1' };
     await call('POST', '/auth/register', body);
     const again = await call('POST', '/auth/register', body);
@@ -69,8 +72,8 @@ describe('registration', () => {
 
 describe('password reset', () => {
   it('needs the authenticator code of an account that has one, then sets the new password', async () => {
-    const { call, state, lastCode } = client();
-    const demo = state.findUserByLogin('demo')!;
+    const { call, state, lastCode } = testClient();
+    const demo = state.auth.findUserByLogin('demo')!;
     demo.totpSecret = new OTPAuth.Secret({ size: 20 }).base32;
     const asked = await call('POST', '/auth/forgot-password', { email: demoUser.email });
     expect(asked.json.data).toMatchObject({ email: demoUser.email, ga_required: true });
@@ -86,13 +89,13 @@ describe('password reset', () => {
   });
 
   it('answers an unknown address like a known one and mails nothing', async () => {
-    const { call, state } = client();
+    const { call, state } = testClient();
     const res = await call('POST', '/auth/forgot-password', { email: 'nobody@example.com' });
     expect([res.status, res.json.data.ga_required, state.mails.length]).toEqual([200, false, 0]);
   });
 
   it('refuses a made-up reset token', async () => {
-    const { call } = client();
+    const { call } = testClient();
     const res = await call('PUT', '/auth/forgot-password/reset', { email: demoUser.email, reset_token: 'guess', new_password: 'new-password-1', confirm_password: 'new-password-1' });
     expect(res.json.error_code).toBe('INVALID_RESET_TOKEN');
   });
@@ -100,9 +103,9 @@ describe('password reset', () => {
 
 describe('signed-in devices', () => {
   it('lists the account sessions with the current one marked, and signs another one out', async () => {
-    const { call, signIn } = client();
-    const first = await signIn();
-    const second = await signIn();
+    const { call, signIn } = testClient();
+    const first = await signIn('demo', demoUser.password, { name: 'Pixel 8', platform: 'android' });
+    const second = await signIn('demo', demoUser.password, { name: 'Pixel 8', platform: 'android' });
     const list = await call('GET', '/auth/devices', undefined, second.tokens.access_token);
     const devices = list.json.data.devices as { session_uuid: string; is_current: boolean; device_name: string }[];
     expect(devices.map((d) => [d.session_uuid === second.session.session_uuid, d.is_current, d.device_name])).toEqual([[true, true, 'Pixel 8'], [false, false, 'Pixel 8']]);
@@ -114,14 +117,14 @@ describe('signed-in devices', () => {
 
 describe('passkeys', () => {
   it('refuses registration for an account without an authenticator app', async () => {
-    const { call, signIn } = client();
+    const { call, signIn } = testClient();
     const s = await signIn();
     const res = await call('POST', '/auth/passkeys/register/request-code', undefined, s.tokens.access_token);
     expect([res.status, res.json.error_code]).toEqual([400, 'PASSKEY_GA_NOT_ENABLED']);
   });
 
   it('gives sign-in options without telling whether a login exists, and refuses an unknown credential', async () => {
-    const { call } = client();
+    const { call } = testClient();
     const known = await call('POST', '/auth/passkeys/login/options', { login: 'demo' });
     const unknown = await call('POST', '/auth/passkeys/login/options', { login: 'nobody' });
     expect([known.json.data.rpId, unknown.json.data.allowCredentials]).toEqual(['localhost', []]);

@@ -1,5 +1,5 @@
 import { Hono } from 'hono';
-import type { StateOf } from '../tenants';
+import type { SandboxEnv } from '../context';
 import type { SandboxConfig } from '../state';
 import { ok } from '../envelope';
 
@@ -39,23 +39,22 @@ export const appVersionCases = {
   }),
 };
 
-export function metaRoutes(st: StateOf) {
-  const r = new Hono();
-  r.get('/meta/app-version', (c) => {
-    const v = st(c).config.appVersion;
-    const current = c.req.query('current') ?? '';
-    return ok(c, {
-      enabled: v.enabled ?? true,
-      platform: c.req.query('platform') ?? 'android',
-      latest_version: v.latest_version,
-      // left out when not configured: the app then takes the latest version as the minimum
-      ...(v.min_supported_version != null ? { min_supported_version: v.min_supported_version } : {}),
-      update_available: v.update_available ?? (current !== '' && isOlder(current, v.latest_version)),
-      force_update: v.force_update ?? false,
-      title: v.title ?? 'Update available',
-      release_notes: v.release_notes ?? null,
-      update_url: v.update_url ?? null,
-    });
+/** The app's update check; answers without a session. */
+export const metaRoutes = new Hono<SandboxEnv>();
+
+metaRoutes.get('/meta/app-version', (c) => {
+  const v = c.var.state.config.appVersion;
+  const current = c.req.query('current') ?? '';
+  return ok(c, {
+    enabled: v.enabled ?? true,
+    platform: c.req.query('platform') ?? 'android',
+    latest_version: v.latest_version,
+    // left out when not configured: the app then takes the latest version as the minimum
+    ...(v.min_supported_version != null ? { min_supported_version: v.min_supported_version } : {}),
+    update_available: v.update_available ?? (current !== '' && isOlder(current, v.latest_version)),
+    force_update: v.force_update ?? false,
+    title: v.title ?? 'Update available',
+    release_notes: v.release_notes ?? null,
+    update_url: v.update_url ?? null,
   });
-  return r;
-}
+});

@@ -1,49 +1,41 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { randomBytes } from 'node:crypto';
-import { createSandbox } from '../app';
-import { signedHeaders } from '../signing_fixture';
+import { testClient } from '../test_client';
+import { seedUserFleet } from '../fleet_seed';
+import { DEMO_USER_ID } from '../state';
 import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
 import type { ApiClient } from '@/core/network/api_client';
 import { historyRanges } from './metrics';
 
-/** A signed-in sandbox, and the app's metrics repository talking to it. */
-async function setup() {
-  const { app, tenants } = createSandbox();
-  const send = async (method: string, path: string, token?: string, body?: unknown) => {
-    const text = body === undefined ? '' : JSON.stringify(body);
-    const target = `/api/v1${path}`;
-    const headers = signedHeaders({ method, target, body: text, ts: Math.floor(Date.now() / 1000), nonce: randomBytes(16).toString('hex') });
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const res = await app.request(target, { method, headers, body: body === undefined ? undefined : text });
-    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-  };
-  const login = await send('POST', '/auth/login', undefined, { login: 'demo', password: 'demo-password-1' });
-  const token = ((login.json.data as Record<string, Record<string, string>>).tokens).access_token;
+/** A signed-in sandbox (the demo account, or a new one of this name), and the app's metrics repository talking to it. */
+async function setup(newAccount?: string) {
+  const client = testClient();
+  const other = newAccount ? await client.newUser(newAccount) : undefined;
+  const { tokens, user } = await client.signIn(other?.username, other?.password);
   const get = async (path: string, query?: Record<string, unknown>) => {
     const qs = query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : '';
-    const r = await send('GET', `${path}${qs}`, token);
+    const r = await client.call('GET', `${path}${qs}`, undefined, tokens.access_token);
     if (r.status !== 200) throw new Error(`${r.status} ${JSON.stringify(r.json)}`);
     return r.json;
   };
   const repo = new MetricsRepository({ get } as unknown as ApiClient);
-  return { send, token, repo, state: tenants.base };
+  return { ...client, token: tokens.access_token, userId: user.id, repo, fleet: client.state.fleet.of(user.id) };
 }
 
 describe('metrics sandbox', () => {
   it('answers the account and farm totals from the demo miners', async () => {
-    const { repo, state } = await setup();
+    const { repo, fleet, userId } = await setup();
     const all = await repo.summary();
-    expect(all.total).toBe(state.demo.miners.length);
+    expect([userId, all.total, fleet.farms.length]).toEqual([DEMO_USER_ID, 48, 4]);
     expect(all.online + all.offline).toBe(all.total);
-    expect(all.offline).toBeGreaterThanOrEqual(state.demo.miners.filter((m) => !m.online).length);
+    expect(all.offline).toBeGreaterThanOrEqual(fleet.miners.filter((m) => !m.online).length);
     expect(all.sha256d).toBeGreaterThan(1000);
     expect(all.scrypt).toBeGreaterThan(10_000);
     expect(all.totalW).toBeGreaterThan(50_000);
     expect(all).toMatchObject({ currency: 'USD', powerPriceConfigured: true });
     expect(all.dailyCost).toBeGreaterThan(all.avgHourlyCost);
     const farm = await repo.summary({ farmId: 2 });
-    expect(farm.total).toBe(state.demo.miners.filter((m) => m.farmId === 2).length);
+    expect(farm.total).toBe(fleet.miners.filter((m) => m.farmId === 2).length);
     expect(farm.totalW).toBeLessThan(all.totalW);
   });
 
@@ -66,8 +58,8 @@ describe('metrics sandbox', () => {
   });
 
   it('a miner history in the flat form and the market rates read completely', async () => {
-    const { repo, state } = await setup();
-    const miner = state.demo.miners[0];
+    const { repo, fleet } = await setup();
+    const miner = fleet.miners[0];
     const h = await repo.deviceHistory(miner.mac, 'daily');
     expect([...h.series.keys()]).toEqual(['average_hashrate', 'chip_temp_max', 'power_consumption']);
     expect(h.points('chip_temp_max')).toHaveLength(288);
@@ -83,10 +75,35 @@ describe('metrics sandbox', () => {
     ['no token', '/metrics/summary', false, 401, 'UNAUTHORIZED'],
     ['an unknown farm', '/metrics/summary?farm_id=99', true, 404, 'FARM_NOT_FOUND'],
     ['an unknown range', '/metrics/total-history?range=yearly', true, 422, 'VALIDATION_ERROR'],
+    ['a farm id that is no number', '/metrics/net-profit-history?farm_id=two', true, 422, 'VALIDATION_ERROR'],
     ['an unknown miner', '/metrics/miners/00%3A00/history?range=hourly', true, 404, 'MINER_NOT_FOUND'],
   ])('refuses %s', async (_name, path, withToken, status, code) => {
-    const { send, token } = await setup();
-    const r = await send('GET', path, withToken ? token : undefined);
+    const { call, token } = await setup();
+    const r = await call('GET', path, undefined, withToken ? token : undefined);
     expect([r.status, r.json.error_code]).toEqual([status, code]);
+  });
+
+  it('a new account has its own farms and miners, the same each time, and none of the demo\'s', async () => {
+    const { repo, fleet, userId, state, call, token } = await setup('ann');
+    expect(userId).not.toBe(DEMO_USER_ID);
+    // made from the user id alone: another tenant's account of that id has the same fleet
+    expect(fleet).toEqual(seedUserFleet(userId));
+    expect(seedUserFleet(userId + 1).miners.map((m) => m.mac)).not.toEqual(fleet.miners.map((m) => m.mac));
+
+    const demoFleet = state.fleet.of(DEMO_USER_ID);
+    expect(fleet.miners.length).toBeGreaterThanOrEqual(3);
+    expect(fleet.miners.some((m) => demoFleet.miners.some((d) => d.mac === m.mac))).toBe(false);
+    expect(fleet.farms.some((f) => demoFleet.farms.some((d) => d.id === f.id))).toBe(false);
+
+    const all = await repo.summary();
+    expect(all.total).toBe(fleet.miners.length);
+    const farm = fleet.farms[0];
+    expect((await repo.summary({ farmId: farm.id })).total).toBe(fleet.miners.filter((m) => m.farmId === farm.id).length);
+    expect((await repo.deviceHistory(fleet.miners[0].mac, 'hourly')).points('average_hashrate')).toHaveLength(60);
+
+    // the demo account's farm and miner are not this account's
+    const demoFarm = await call('GET', `/metrics/summary?farm_id=${demoFleet.farms[0].id}`, undefined, token);
+    const demoMiner = await call('GET', `/metrics/miners/${encodeURIComponent(demoFleet.miners[0].mac)}/history`, undefined, token);
+    expect([demoFarm.json.error_code, demoMiner.json.error_code]).toEqual(['FARM_NOT_FOUND', 'MINER_NOT_FOUND']);
   });
 });

@@ -46,6 +46,17 @@ describe('ApiEndpoints', () => {
   });
 
   it.each([
+    [42, '/farms/42'],
+    [0, '/farms/0'],
+    [-3, '/farms/-3'],
+    [7.9, '/farms/7'],
+    [1e21, '/farms/1000000000000000000000'],
+    [Number.NaN, '/farms/NaN'],
+  ])('an id of %d is written as decimal digits: %s', (n, path) => {
+    expect(ApiEndpoints.farm(n)).toBe(path);
+  });
+
+  it.each([
     ['3f2c-uuid', '/auth/devices/3f2c-uuid'],
     ['../account/api-key', '/auth/devices/..%2Faccount%2Fapi-key'],
     ['a:b?c', '/auth/devices/a%3Ab%3Fc'],

@@ -8,7 +8,11 @@ export function enc(segment: string): string {
   return encodeURIComponent(wellFormed(segment));
 }
 
-const id = (n: number) => String(n);
+/**
+ * An id as one segment of decimal digits: a fraction is cut off and a large number is written in
+ * full (String(1e21) would be "1e+21"); anything else still goes through `enc`.
+ */
+const id = (n: number) => enc(Number.isFinite(n) ? BigInt(Math.trunc(n)).toString() : String(n));
 
 /** Builders of the API paths that carry an identifier; fixed paths are written where they are used. */
 export const ApiEndpoints = {

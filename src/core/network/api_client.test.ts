@@ -1,11 +1,10 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AddressInfo } from 'node:net';
-import type { IncomingMessage } from 'node:http';
+import { createServer as createHttpServer, type IncomingMessage } from 'node:http';
 import { createServer } from 'node:net';
 import { serve, type ServerType } from '@hono/node-server';
 import { createHash, createHmac } from 'node:crypto';
-import { AxiosError, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
 import { createSandbox } from '../../../sandbox/app';
 import { sandboxSigningKey } from '../../../sandbox/signature';
 import type { SandboxState } from '../../../sandbox/state';
@@ -15,7 +14,8 @@ import { DeviceInfoService } from '@/core/security/device_info_service';
 import { AppException } from '@/core/error/app_exception';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { ApiClient, type ApiClientOptions } from './api_client';
-import { nativeHttpAdapter, type NativeHttp } from './native_http_adapter';
+import { fetchTransport, type Transport, type TransportRequest, type TransportResponse } from './http_transport';
+import { nativeHttpTransport, type NativeHttp } from './native_http_adapter';
 
 let server: ServerType;
 let origin: string;
@@ -41,8 +41,11 @@ beforeAll(async () => {
   });
   app.get('/api/v1/__answer', (c) => {
     const q = (k: string) => c.req.query(k) ?? '';
-    const headers: Record<string, string> = q('type') ? { 'Content-Type': q('type') } : {};
-    return new Response(q('body'), { status: Number(q('status')), headers });
+    const status = Number(q('status'));
+    const res = new Response(status === 204 ? null : q('body'), { status });
+    if (q('type')) res.headers.set('Content-Type', q('type'));
+    else res.headers.delete('Content-Type');
+    return res;
   });
   server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
   await new Promise<void>((r) => server.once('listening', () => r()));
@@ -66,14 +69,14 @@ function makeClient(options: ApiClientOptions = {}) {
   return { client, storage, store, expired, device };
 }
 
-/** An adapter that records what each request would send and answers every one with this envelope. */
+/** A transport that records what each request sends and answers every one with this envelope. */
 function recording(envelope: unknown = { success: true, data: null }) {
-  const sent: InternalAxiosRequestConfig[] = [];
-  const adapter: AxiosAdapter = async (config) => {
-    sent.push(config);
-    return { data: JSON.stringify(envelope), status: 200, statusText: '', headers: { 'content-type': 'application/json' }, config };
+  const sent: TransportRequest[] = [];
+  const transport: Transport = async (request) => {
+    sent.push(request);
+    return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(envelope) };
   };
-  return { sent, adapter };
+  return { sent, transport };
 }
 
 /** Signs the demo user in on the sandbox and stores the session, optionally spoiling parts of it. */
@@ -151,15 +154,17 @@ describe('requests go out exactly as signed', () => {
   });
 
   it('two requests in the same second share the timestamp and never the nonce', async () => {
-    const { sent, adapter } = recording();
-    const { client } = makeClient({ adapter, now: () => 1_767_225_600_900 });
+    const { sent, transport } = recording();
+    const { client } = makeClient({ transport, now: () => 1_767_225_600_900 });
     await client.get('/meta/app-version');
     await client.get('/meta/app-version');
-    const [a, b] = sent.map((c) => c.headers.toJSON() as Record<string, string>);
+    const [a, b] = sent.map((r) => r.headers);
     expect([a['X-KL-Timestamp'], b['X-KL-Timestamp']]).toEqual(['1767225600', '1767225600']);
     expect(a['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
     expect(b['X-KL-Nonce']).toMatch(/^[0-9a-f]{32}$/);
     expect(a['X-KL-Nonce']).not.toBe(b['X-KL-Nonce']);
+    // the browser sets its own
+    expect(a['User-Agent']).toBeUndefined();
   });
 
   it('a request whose signing fails still goes out, unsigned, and the service refuses it', async () => {
@@ -182,7 +187,15 @@ describe('answers and failures', () => {
     ['200 object, success false', answer(200, json, '{"success":false,"message":"Nope","error_code":"E1"}'), { message: 'Nope', code: 'E1', status: 200, details: null }],
     ['200 object, success is the text true', answer(200, json, '{"success":"true"}'), { message: 'error_request_failed', code: null, status: 200, details: null }],
     ['201 list', answer(201, json, '[1,2]'), { success: true, data: [1, 2], message: 'Success' }],
-    ['200 plain text', answer(200, 'text/plain', 'pong'), { success: true, data: 'pong', message: 'Success' }],
+    ['200 JSON text', answer(200, json, '"pong"'), { success: true, data: 'pong', message: 'Success' }],
+    ['200 JSON null', answer(200, 'application/json', 'null'), { success: true, data: null, message: 'Success' }],
+    ['200 object of a JSON subtype', answer(200, 'application/vnd.api+json', '{"success":true,"data":1}'), { success: true, data: 1 }],
+    ['204 without a body', answer(204, '', ''), { success: true, data: null, message: 'Success' }],
+    ['200 plain text', answer(200, 'text/plain', 'pong'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
+    ['200 HTML sign-in page of a public Wi-Fi', answer(200, 'text/html; charset=utf-8', '<html><form>Accept terms</form></html>'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
+    ['200 envelope without a content type', answer(200, '', '{"success":true,"data":{"a":1}}'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
+    ['201 envelope labelled as text', answer(201, 'text/plain', '{"success":true,"data":{"a":1}}'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 201, details: null }],
+    ['404 JSON list', answer(404, json, '[1]'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 404, details: null }],
     ['200 with a non-object body (fault)', fault('200-non-object'), { success: true, data: [1, 2, 3], message: 'Success' }],
     ['200 labelled JSON that does not parse (fault)', fault('malformed-json'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
     ['404 HTML', answer(404, 'text/html', '<h1>Not here</h1>'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 404, details: null }],
@@ -217,30 +230,71 @@ describe('answers and failures', () => {
     expect(brief(refused)).toEqual({ message: 'error_network', code: 'NETWORK_ERROR', status: null, details: null });
   });
 
+  it('in the browser one time-out bounds the whole exchange: an answer whose body stalls times out', async () => {
+    const stalling = createHttpServer((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"success": true, "data": ');
+    });
+    await new Promise<void>((r) => stalling.listen(0, '127.0.0.1', () => r()));
+    try {
+      const { client } = makeClient({ baseUrl: `http://127.0.0.1:${(stalling.address() as AddressInfo).port}/api/v1`, timeouts: { sendMs: 300, receiveMs: 300 } });
+      expect((await failure(client.get('/meta/app-version'))).toString()).toBe('AppException(NETWORK_ERROR, null): error_timeout');
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise<void>((r) => stalling.close(() => r()));
+    }
+  });
+
   const nativeFailing = (code: string, message: string): NativeHttp => ({ request: () => Promise.reject(Object.assign(new Error(message), { code })) });
-  const nodeFailing = (code: string, message: string): AxiosAdapter => (config) => Promise.reject(new AxiosError(message, code, config));
+  // Node's fetch names the failure only in its cause
+  const nodeFailing = (code: string, message: string) => fetchTransport(() => Promise.reject(new TypeError('fetch failed', { cause: Object.assign(new Error(message), { code }) })));
   it.each([
-    ['Android: unknown host', nativeHttpAdapter(nativeFailing('UnknownHostException', 'Unable to resolve host "api.example": No address associated with hostname'), 15_000), 'error_dns'],
-    ['Android: TLS handshake', nativeHttpAdapter(nativeFailing('SSLHandshakeException', 'Trust anchor for certification path not found.'), 15_000), 'error_ssl'],
-    ['Android: socket time-out', nativeHttpAdapter(nativeFailing('SocketTimeoutException', 'timeout'), 15_000), 'error_timeout'],
-    ['Android: connection refused', nativeHttpAdapter(nativeFailing('ConnectException', 'Failed to connect to /10.0.0.1:443'), 15_000), 'error_network'],
+    ['Android: unknown host', nativeHttpTransport(nativeFailing('UnknownHostException', 'Unable to resolve host "api.example": No address associated with hostname')), 'error_dns'],
+    ['Android: TLS handshake', nativeHttpTransport(nativeFailing('SSLHandshakeException', 'Trust anchor for certification path not found.')), 'error_ssl'],
+    ['Android: socket time-out', nativeHttpTransport(nativeFailing('SocketTimeoutException', 'timeout')), 'error_timeout'],
+    ['Android: connection refused', nativeHttpTransport(nativeFailing('ConnectException', 'Failed to connect to /10.0.0.1:443')), 'error_network'],
     ['Node: name not found', nodeFailing('ENOTFOUND', 'getaddrinfo ENOTFOUND api.example'), 'error_dns'],
     ['Node: self-signed certificate', nodeFailing('DEPTH_ZERO_SELF_SIGNED_CERT', 'self-signed certificate'), 'error_ssl'],
     ['resolver wording: name or service not known', nodeFailing('ERR_NETWORK', 'getaddrinfo: Name or service not known'), 'error_dns'],
     ['resolver wording: nodename', nodeFailing('ERR_NETWORK', 'nodename nor servname provided, or not known'), 'error_dns'],
     ['TLS wording: handshake', nodeFailing('ERR_NETWORK', 'Handshake failed'), 'error_ssl'],
-  ])('tells failures apart by what the platform names them: %s', async (_name, adapter, message) => {
-    const e = await failure(makeClient({ adapter }).client.get('/meta/app-version'));
+  ])('tells failures apart by what the platform names them: %s', async (_name, transport, message) => {
+    const e = await failure(makeClient({ transport }).client.get('/meta/app-version'));
     expect(e.toString()).toBe(`AppException(NETWORK_ERROR, null): ${message}`);
   });
 
   it('on Android sends through the native plugin with the user agent, the signed body and its time-outs', async () => {
     const request = vi.fn<NativeHttp['request']>(async () => ({ status: 200, url: '', headers: { 'Content-Type': 'application/json' }, data: { success: true, data: { id: 7 } } }));
-    const { client } = makeClient({ native: true, adapter: nativeHttpAdapter({ request }, 15_000) });
+    const { client } = makeClient({ native: true, transport: nativeHttpTransport({ request }) });
     expect(await client.post('/farms', { name: 'North' })).toEqual({ success: true, data: { id: 7 } });
     const sent = request.mock.calls[0][0];
-    expect(sent).toMatchObject({ url: `${origin}/api/v1/farms`, method: 'POST', data: '{"name":"North"}', connectTimeout: 15_000, readTimeout: 30_000 });
+    expect(sent).toMatchObject({ url: `${origin}/api/v1/farms`, method: 'POST', data: '{"name":"North"}', connectTimeout: 15_000, readTimeout: 30_000, responseType: 'text', shouldEncodeUrlParams: false });
     expect(sent.headers).toMatchObject({ 'User-Agent': 'Kelvane-Mobile/Android/1.4.2 (42)', 'X-App-Platform': 'mobile', 'X-KL-Client': 'mobile_api_v2' });
+  });
+});
+
+describe('on Android, what the native plugin hands over is decoded like any answer', () => {
+  const json = 'application/json';
+  const invalid = { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null };
+  // Asked for text, the plugin hands over the body as it came; one labelled JSON it may also have
+  // parsed itself (it does so whatever it was asked), and then hands over the value.
+  it.each([
+    ['a JSON text keeps its quotes', 200, json, '"pong"', { success: true, data: 'pong', message: 'Success' }],
+    ['JSON with single quotes is refused', 200, json, "{'success': true, 'data': 1}", invalid],
+    ['JSON with bare keys is refused', 200, 'application/json; charset=utf-8', '{success: true}', invalid],
+    ['JSON with a trailing comma is refused', 200, json, '{"success": true,}', invalid],
+    ['an HTML page stays text and is refused', 200, 'text/html', '<html><form>Accept terms</form></html>', invalid],
+    ['an object the plugin parsed itself', 200, json, { success: true, data: { id: 7 } }, { success: true, data: { id: 7 } }],
+    ['a list the plugin parsed itself', 201, json, [1, 2], { success: true, data: [1, 2], message: 'Success' }],
+    ['a 422 object', 422, json, { success: false, message: 'Invalid', error_code: 'VALIDATION', details: { f: 1 } }, { message: 'Invalid', code: 'VALIDATION', status: 422, details: { f: 1 } }],
+    ['a 503 HTML page', 503, 'text/html', '<h1>Down</h1>', { message: 'error_server', code: 'HTTP_ERROR', status: 503, details: null }],
+  ])('%s', async (_name, status, type, handedOver, expected) => {
+    const request = vi.fn<NativeHttp['request']>(async () => ({ status, url: '', headers: { 'Content-Type': type }, data: handedOver }));
+    const { client } = makeClient({ native: true, transport: nativeHttpTransport({ request }) });
+    const p = client.get('/meta/app-version');
+    if ('success' in expected) expect(await p).toEqual(expected);
+    else expect(brief(await failure(p))).toEqual(expected);
+    expect(request.mock.calls[0][0].responseType).toBe('text');
   });
 });
 
@@ -255,6 +309,28 @@ describe('token freshness and refresh', () => {
     expect(answers.every((a) => a.success === true)).toBe(true);
     expect(refreshes()).toBe(1);
     expect(await storage.refreshToken()).not.toBe(seeded.refresh_token);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it.each([20, 50])('%i requests refused for a token whose stored expiry is still ahead cost one refresh, those answered after it included', async (n) => {
+    const real = fetchTransport();
+    let release = () => {};
+    const refreshed = new Promise<void>((r) => (release = r));
+    let stale = 0;
+    const transport: Transport = async (req) => {
+      const old = req.headers.Authorization === 'Bearer stale';
+      // the first request with another token is a retry: the refresh has stored its tokens by then
+      if (!old && req.url.endsWith('/auth/me')) release();
+      // half of them carry the old token but reach the service only after the refresh
+      if (old && ++stale > n / 2) await refreshed;
+      return real(req);
+    };
+    const { client, storage, expired } = makeClient({ transport });
+    await seedSession(storage, { accessToken: 'stale' });
+    const answers = await Promise.all(Array.from({ length: n }, () => client.get('/auth/me').then((a) => a.success, (e: AppException) => e.message)));
+    expect(answers).toEqual(Array.from({ length: n }, () => true));
+    expect(refreshes()).toBe(1);
+    expect(stale).toBe(n);
     expect(expired).not.toHaveBeenCalled();
   });
 
@@ -280,35 +356,73 @@ describe('token freshness and refresh', () => {
     }
   });
 
+  describe('only a refusal ends the session, on every road', () => {
+    const json = 'application/json';
+    const cases = [
+      { name: 'malformed JSON', status: 200, type: json, body: '{"success": true, "data": ', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'a JSON list', status: 200, type: json, body: '[1]', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'an HTML page', status: 200, type: 'text/html', body: '<html><form>Accept terms</form></html>', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success without data', status: 200, type: json, body: '{"success":true}', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success without tokens', status: 200, type: json, body: '{"success":true,"data":{"session":{}}}', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success with an empty access token', status: 200, type: json, body: '{"success":true,"data":{"tokens":{"access_token":""}}}', kept: true, code: 'INVALID_RESPONSE' },
+      { name: 'success false', status: 200, type: json, body: '{"success":false,"message":"Try later","error_code":"BUSY"}', kept: true, code: 'BUSY' },
+      { name: '422 with the server\'s reason', status: 422, type: json, body: '{"success":false,"message":"Invalid","error_code":"VALIDATION_ERROR"}', kept: true, code: 'VALIDATION_ERROR' },
+      { name: '429 HTML', status: 429, type: 'text/html', body: '<p>slow down</p>', kept: true, code: 'INVALID_RESPONSE' },
+      { name: '400 JSON', status: 400, type: json, body: '{"success":false,"message":"Bad","error_code":"BAD_REQUEST"}', kept: true, code: 'BAD_REQUEST' },
+      { name: '401 JSON', status: 401, type: json, body: '{"success":false,"message":"Invalid refresh token","error_code":"INVALID_REFRESH_TOKEN"}', kept: false, code: 'UNAUTHORIZED' },
+      { name: '401 HTML', status: 401, type: 'text/html', body: '<p>no</p>', kept: false, code: 'UNAUTHORIZED' },
+      { name: '403 JSON', status: 403, type: json, body: '{"success":false,"message":"Forbidden","error_code":"FORBIDDEN"}', kept: false, code: 'UNAUTHORIZED' },
+    ];
+    /** The sandbox, except that the token refresh gets the case's answer. */
+    const refreshAnswered = (c: (typeof cases)[number]): Transport => {
+      const real = fetchTransport();
+      return (req) => (req.url.endsWith('/auth/refresh') ? Promise.resolve({ status: c.status, headers: { 'content-type': c.type }, body: c.body }) : real(req));
+    };
+    const roads = cases.flatMap((c) => (['before the request', 'after a 401', 'asked directly'] as const).map((road) => ({ ...c, road })));
+
+    it.each(roads)('$road, a refresh answered $name', async (c) => {
+      const { client, storage, store, expired } = makeClient({ transport: refreshAnswered(c) });
+      await seedSession(storage, { expiresAt: c.road === 'before the request' ? '2000-01-01T00:00:00Z' : null });
+      if (c.road === 'after a 401') state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+      const before = tokens(store);
+      if (c.road === 'asked directly') {
+        expect(await client.refreshSession()).toBe(c.kept ? 'unavailable' : 'rejected');
+      } else if (c.road === 'after a 401') {
+        expect((await failure(client.get('/auth/me'))).errorCode).toBe(c.code);
+      } else if (c.kept) {
+        // the old token is still good: the request goes on with it
+        expect((await client.get('/auth/me')).success).toBe(true);
+      } else {
+        expect((await failure(client.get('/auth/me'))).errorCode).toBe('UNAUTHORIZED');
+      }
+      expect(tokens(store)).toEqual(c.kept ? before : [null, null, null]);
+      expect(expired).toHaveBeenCalledTimes(c.kept || c.road === 'asked directly' ? 0 : 1);
+    });
+  });
+
   it.each([
     ['only a new access token: the sent refresh token and the stored expiry stay', { tokens: { access_token: 'A2' } }, 'refreshed', ['A2', 'R1', 'E1', 'S1']],
     ['every field, an expiry sent as a number', { tokens: { access_token: 'A2', refresh_token: 'R2', expires_at: 1893456000 }, session: { session_uuid: 'S2' } }, 'refreshed', ['A2', 'R2', '1893456000', 'S2']],
-    ['"data" that is no object clears the session', [], 'rejected', [null, null, null, null]],
-    ['an empty access token clears the session', { tokens: { access_token: '' } }, 'rejected', [null, null, null, null]],
+    ['"data" that is no object keeps the session', [], 'unavailable', ['A1', 'R1', 'E1', 'S1']],
+    ['an empty access token keeps the session', { tokens: { access_token: '' } }, 'unavailable', ['A1', 'R1', 'E1', 'S1']],
   ])('a successful refresh answer: %s', async (_name, data, result, stored) => {
-    const adapter: AxiosAdapter = async (config) => ({
-      data: JSON.stringify({ success: true, data }),
-      status: 200,
-      statusText: '',
-      headers: { 'content-type': 'application/json' },
-      config,
-    });
-    const { client, storage, store } = makeClient({ adapter });
+    const { transport } = recording({ success: true, data });
+    const { client, storage, store } = makeClient({ transport });
     await storage.saveTokens({ accessToken: 'A1', refreshToken: 'R1', accessExpiresAt: 'E1', sessionUuid: 'S1' });
     expect(await client.refreshSession()).toBe(result);
     expect([SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt, SecureKeys.sessionUuid].map((k) => store.values.get(k) ?? null)).toEqual(stored);
   });
 
   it('the refresh request carries the refresh token and device payload, signed, with no bearer token or platform header', async () => {
-    const { sent, adapter } = recording({ success: true, data: { tokens: { access_token: 'A2' } } });
+    const { sent, transport } = recording({ success: true, data: { tokens: { access_token: 'A2' } } });
     const now = 1_767_225_600_000;
-    const { client, storage, device } = makeClient({ adapter, native: true, now: () => now });
+    const { client, storage, device } = makeClient({ transport, native: true, now: () => now });
     await storage.saveTokens({ accessToken: 'A1', refreshToken: 'R1', accessExpiresAt: null });
     expect(await client.refreshSession()).toBe('refreshed');
     const [req] = sent;
     const body = JSON.stringify({ refresh_token: 'R1', device: await device.buildDevicePayload() });
-    expect([req.method, req.url, req.data]).toEqual(['post', `${origin}/api/v1/auth/refresh`, body]);
-    const h = req.headers.toJSON() as Record<string, string>;
+    expect([req.method, req.url, req.body]).toEqual(['POST', `${origin}/api/v1/auth/refresh`, body]);
+    const h = req.headers;
     expect(h.Authorization).toBeUndefined();
     expect(h['X-App-Platform']).toBeUndefined();
     expect(h).toMatchObject({ Accept: 'application/json', 'Content-Type': 'application/json', 'User-Agent': 'Kelvane-Mobile/Android/1.4.2 (42)' });
@@ -372,19 +486,106 @@ describe('token freshness and refresh', () => {
     expect(await storage.accessToken()).toBeTruthy();
   });
 
-  it('the widget refresh joins the running refresh; a sign-out discards one that ends after it', async () => {
+  it('the widget refresh joins the running refresh', async () => {
     const { client, storage } = makeClient();
     await seedSession(storage, { expiresAt: null });
     const [a, b] = await Promise.all([client.refreshTokens(), client.refreshTokens()]);
     expect([a, b, refreshes()]).toEqual([true, true, 1]);
+  });
 
-    state.config.latencyMs = 150;
-    const pending = client.refreshTokens();
-    await new Promise((r) => setTimeout(r, 50));
-    client.discardPendingRefresh();
-    await storage.clearSession(true);
-    expect(await pending).toBe(false);
-    expect(await storage.accessToken()).toBeNull();
-    expect(await storage.refreshToken()).toBeNull();
+  type Seeded = Awaited<ReturnType<typeof seedSession>>;
+  const refused = (status: number) => ({ status, headers: { 'content-type': 'application/json' }, body: '{"success":false,"message":"Invalid refresh token","error_code":"INVALID_REFRESH_TOKEN"}' });
+  /** The sandbox; while the refresh is on its way, `meanwhile` runs, then the refresh gets `answer` (default: the sandbox's). */
+  const duringRefresh = (meanwhile: () => Promise<void>, answer?: TransportResponse): Transport => {
+    const real = fetchTransport();
+    return async (req) => {
+      if (!req.url.endsWith('/auth/refresh')) return real(req);
+      await meanwhile();
+      return answer ?? real(req);
+    };
+  };
+  const answers = [
+    ['refused with 401', refused(401)],
+    ['refused with 403', refused(403)],
+    ['answered with new tokens', undefined],
+  ] as const;
+
+  describe.each(answers)('a refresh %s after the user signed in again', (_name, answer) => {
+    const setUp = async () => {
+      const newer: { session?: Seeded } = {};
+      const made = makeClient({
+        transport: duringRefresh(async () => {
+          newer.session = await seedSession(made.storage);
+        }, answer),
+      });
+      await seedSession(made.storage, { expiresAt: null });
+      const current = () => [newer.session?.access_token, newer.session?.refresh_token, newer.session?.expires_at];
+      return { ...made, current };
+    };
+
+    it('after a 401: the request is retried on the new session, which is neither cleared nor expired', async () => {
+      const { client, store, expired, current } = await setUp();
+      state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+      expect((await client.get('/auth/me')).success).toBe(true);
+      expect(tokens(store)).toEqual(current());
+      expect(expired).not.toHaveBeenCalled();
+    });
+
+    it('asked directly: the new session stays as it is', async () => {
+      const { client, store, expired, current } = await setUp();
+      expect(await client.refreshSession()).toBe('unavailable');
+      expect(tokens(store)).toEqual(current());
+      expect(expired).not.toHaveBeenCalled();
+    });
+  });
+
+  it('a request refused after its session was signed out is neither refreshed nor sent again on the next session', async () => {
+    const real = fetchTransport();
+    const newer: { session?: Seeded } = {};
+    const made = makeClient({
+      transport: async (req) => {
+        if (req.url.endsWith('/auth/me') && !newer.session) {
+          // the user signs out and in again while the request is on its way
+          made.client.discardPendingRefresh();
+          await made.storage.clearSession(true);
+          newer.session = await seedSession(made.storage);
+        }
+        return real(req);
+      },
+    });
+    await seedSession(made.storage);
+    state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+    expect(brief(await failure(made.client.get('/auth/me')))).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+    expect([refreshes(), state.stats.byPath['GET /auth/me']]).toEqual([0, 1]);
+    expect(tokens(made.store)).toEqual([newer.session?.access_token, newer.session?.refresh_token, newer.session?.expires_at]);
+    expect(made.expired).not.toHaveBeenCalled();
+  });
+
+  describe.each(answers)('a refresh %s after a sign-out', (_name, answer) => {
+    const setUp = async () => {
+      const made = makeClient({
+        transport: duringRefresh(async () => {
+          made.client.discardPendingRefresh();
+          await made.storage.clearSession(true);
+        }, answer),
+      });
+      await seedSession(made.storage, { expiresAt: null });
+      return made;
+    };
+
+    it('after a 401: stores nothing, and the request fails without a second sign-out', async () => {
+      const { client, store, expired } = await setUp();
+      state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+      expect(brief(await failure(client.get('/auth/me')))).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+      expect(tokens(store)).toEqual([null, null, null]);
+      expect(expired).not.toHaveBeenCalled();
+    });
+
+    it('asked directly (the widget): stores nothing', async () => {
+      const { client, store, expired } = await setUp();
+      expect(await client.refreshTokens()).toBe(false);
+      expect(tokens(store)).toEqual([null, null, null]);
+      expect(expired).not.toHaveBeenCalled();
+    });
   });
 });

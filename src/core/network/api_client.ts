@@ -1,31 +1,19 @@
-import axios, { AxiosError, type AxiosAdapter, type AxiosInstance, type AxiosResponse, type CreateAxiosDefaults, type InternalAxiosRequestConfig } from 'axios';
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import type { AppException } from '@/core/error/app_exception';
 import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
-import { parseIsoDateTime, textForm } from '@/shared/models/readers';
-import { decodeBody, isJsonObject, mapFailure, parseResponse, type Envelope } from './api_failures';
-import { nativeHttpAdapter } from './native_http_adapter';
+import { asObject, parseIsoDateTime, textForm } from '@/shared/models/readers';
+import { RejectedAnswer, decodeBody, invalidResponse, mapFailure, parseResponse, type Envelope } from './api_failures';
+import { TransportError, fetchTransport, type Transport, type TransportResponse } from './http_transport';
+import { nativeHttpTransport } from './native_http_adapter';
 import { SIGNATURE_HEADER_NAMES, bodyTextOf, buildSignatureHeaders, randomHexNonce } from './request_signer';
 import { absoluteBaseUrl, buildRequestUrl, type QueryMap } from './request_url';
 import { buildSigningKey } from './signing_key';
 
 export type { Envelope } from './api_failures';
 export type { QueryMap } from './request_url';
-
-/** Per-request values read only by the interceptors. */
-interface RequestExtra {
-  skipAuth?: boolean;
-  authRetry?: boolean;
-}
-
-declare module 'axios' {
-  interface AxiosRequestConfig {
-    klExtra?: RequestExtra;
-    /** The signed target, made by the same builder as the URL. */
-    klTarget?: string;
-  }
-}
+export type { Transport, TransportRequest, TransportResponse } from './http_transport';
+export { TransportError } from './http_transport';
 
 export interface ApiTimeouts {
   connectMs: number;
@@ -43,20 +31,45 @@ export interface ApiClientOptions {
   nonce?: () => string;
   /** Sets the User-Agent header; default: running inside the native app. */
   native?: boolean;
-  /** Default: Capacitor's native HTTP inside the native app, axios's own elsewhere. */
-  adapter?: AxiosAdapter;
+  /** Carries the exchanges; default: Capacitor's native HTTP inside the native app, fetch elsewhere. */
+  transport?: Transport;
   timeouts?: Partial<ApiTimeouts>;
 }
 
-/** How a token refresh ended. "unavailable": no answer, a time-out or a 5xx; the session is kept. */
+/**
+ * How a token refresh ended. "rejected": refused (401/403) or no refresh token stored, the session
+ * is over. "unavailable": anything else (no answer, a time-out, a 5xx, another 4xx, an answer that
+ * cannot be read); the session is kept.
+ */
 export type RefreshResult = 'refreshed' | 'rejected' | 'unavailable';
 
-type RefreshOutcome = { kind: 'refreshed' } | { kind: 'rejected' } | { kind: 'unavailable'; error: AppException };
+/** "superseded": a newer sign-in replaced the session the refresh was for; its answer decides nothing. */
+type RefreshOutcome = { kind: 'refreshed' } | { kind: 'rejected' } | { kind: 'unavailable'; error: AppException } | { kind: 'superseded' };
+
+/** One request on its way, kept for its one retry after a 401. */
+interface Outgoing {
+  method: string;
+  url: string;
+  /** The signed target, made by the same builder as the URL. */
+  target: string;
+  data: unknown;
+  /** No freshness check, no bearer token, no refresh after a 401. */
+  skipAuth: boolean;
+  /** Already the retry after a 401. */
+  authRetry: boolean;
+  headers: Record<string, string>;
+  /** The access token the last attempt carried ('' for none). */
+  sentToken: string;
+  /** The sign-out count when the request was made: it is never retried on a later session. */
+  generation: number;
+}
 
 /** A request's path containing one of these is never refreshed after a 401. */
 const NEVER_REFRESHED = ['/auth/login', '/auth/refresh', '/auth/register', '/auth/forgot-password', '/auth/passkeys/login'];
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const PROACTIVE_MARGIN_MS = 60_000;
+const ACCEPT = { Accept: 'application/json' } as const;
+const JSON_BODY = { 'Content-Type': 'application/json' } as const;
 
 export function defaultBaseUrl(): string {
   const base = import.meta.env.VITE_API_BASE_URL;
@@ -66,19 +79,19 @@ export function defaultBaseUrl(): string {
   return host ? `https://${host}/api/v1` : '/api/v1';
 }
 
-// Text bodies go out exactly as they were hashed; the signer has already turned maps into text.
-const passBody = (data: unknown) => (data === undefined || data === null || typeof data === 'string' ? data : bodyTextOf(data));
-const keepText = (data: unknown) => data;
+// Statuses the main client takes as answers; the refresh takes 401 as well.
+const acceptedByMain = (s: number) => s > 0 && s < 500 && s !== 401;
+const acceptedByRefresh = (s: number) => s > 0 && s < 500;
 
 /** The one gateway to the service's REST API. */
 export class ApiClient {
-  private readonly main: AxiosInstance;
-  private readonly refreshHttp: AxiosInstance;
+  private readonly transport: Transport;
   private readonly baseUrl: string;
   private readonly now: () => number;
   private readonly nonce: () => string;
   private readonly native: boolean;
   private readonly keyOption: string | undefined;
+  private readonly timeouts: ApiTimeouts;
   private running: Promise<RefreshOutcome> | null = null;
   /** Raised by a sign-out; a refresh begun before it never stores its tokens. */
   private generation = 0;
@@ -95,25 +108,8 @@ export class ApiClient {
     const nativePlatform = Capacitor.isNativePlatform();
     this.native = options.native ?? nativePlatform;
     this.keyOption = options.signingKey;
-    const t: ApiTimeouts = { connectMs: 15_000, sendMs: 30_000, receiveMs: 30_000, ...options.timeouts };
-    const adapter = options.adapter ?? (nativePlatform ? nativeHttpAdapter(CapacitorHttp, t.connectMs) : undefined);
-    const common: CreateAxiosDefaults = {
-      headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-      responseType: 'text',
-      transformRequest: [passBody],
-      transformResponse: [keepText],
-      transitional: { clarifyTimeoutError: true },
-      // the web and Node clients have one time-out for the whole exchange; the native one has connect and read
-      timeout: Math.max(t.sendMs, t.receiveMs),
-      ...(adapter ? { adapter } : {}),
-    };
-    this.main = axios.create({ ...common, validateStatus: (s) => s > 0 && s < 500 && s !== 401 });
-    this.refreshHttp = axios.create({ ...common, timeout: t.receiveMs, validateStatus: (s) => s > 0 && s < 500 });
-    this.main.interceptors.request.use((config) => this.onRequest(config));
-    this.main.interceptors.response.use(
-      (res) => res,
-      (error: unknown) => this.onError(error),
-    );
+    this.timeouts = { connectMs: 15_000, sendMs: 30_000, receiveMs: 30_000, ...options.timeouts };
+    this.transport = options.transport ?? (nativePlatform ? nativeHttpTransport(CapacitorHttp) : fetchTransport());
   }
 
   get(path: string, query?: QueryMap): Promise<Envelope> {
@@ -146,7 +142,9 @@ export class ApiClient {
 
   /** Like `refreshTokens`, and tells a refusal ("rejected") from a transient failure ("unavailable"). */
   async refreshSession(): Promise<RefreshResult> {
-    return (await this.tryRefresh()).kind;
+    const { kind } = await this.tryRefresh();
+    // the current session is not the one refreshed, and it is kept
+    return kind === 'superseded' ? 'unavailable' : kind;
   }
 
   /** Called by a sign-out: a refresh still running will not store its tokens, and its waiters are not signed out again. */
@@ -158,42 +156,102 @@ export class ApiClient {
   private async send(method: string, path: string, args: { query?: QueryMap; data?: unknown; skipAuth?: boolean }): Promise<Envelope> {
     try {
       const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), path, args.query);
-      const extra: RequestExtra | undefined = method === 'GET' ? undefined : { skipAuth: args.skipAuth === true };
-      const res = await this.main.request({ method, url, data: args.data, klTarget: target, klExtra: extra });
-      return parseResponse(res);
+      const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...ACCEPT }, sentToken: '', generation: this.generation };
+      return parseResponse(await this.exchange(req));
     } catch (e) {
       throw mapFailure(e);
     }
   }
 
-  // ---- interceptors -------------------------------------------------------------------------
+  /** Sends one request and answers a 401 by one refresh and one retry; gives an accepted answer. */
+  private async exchange(req: Outgoing): Promise<TransportResponse> {
+    await this.prepare(req);
+    const body = BODY_METHODS.has(req.method) && req.data !== undefined && req.data !== null ? bodyTextOf(req.data) : undefined;
+    if (body !== undefined) Object.assign(req.headers, JSON_BODY);
+    const res = await this.transport({
+      method: req.method,
+      url: req.url,
+      headers: { ...req.headers },
+      body,
+      connectTimeoutMs: this.timeouts.connectMs,
+      // fetch has one time-out for the whole exchange; native HTTP has connect and read
+      timeoutMs: Math.max(this.timeouts.sendMs, this.timeouts.receiveMs),
+    });
+    if (acceptedByMain(res.status)) return res;
+    const rejected = new RejectedAnswer(res);
+    const excluded = req.skipAuth || NEVER_REFRESHED.some((p) => pathOf(req.url).includes(p));
+    if (res.status !== 401 || excluded || req.authRetry) throw rejected;
+    return this.afterUnauthorized(req, rejected);
+  }
 
-  private async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  private async afterUnauthorized(req: Outgoing, first: RejectedAnswer): Promise<TransportResponse> {
+    // a request of a session that a sign-out ended is not carried over to the next one
+    if (req.generation !== this.generation) throw first;
+    // refused for a token that has been replaced since it was sent: the current one is tried, no new refresh
+    if (await this.hasNewerToken(req)) return this.retry(req, first);
+    const outcome = await this.tryRefresh();
+    // a refresh discarded by a sign-out must not end (or feed) the session that may follow it
+    if (req.generation !== this.generation) throw first;
+    switch (outcome.kind) {
+      case 'refreshed':
+        return this.retry(req, first);
+      case 'superseded':
+        // a newer sign-in took over while the refresh ran: the request goes on with its token
+        if (await this.hasNewerToken(req)) return this.retry(req, first);
+        throw first;
+      case 'unavailable':
+        // a refresh that could not reach the service, or whose answer cannot be read, keeps the session: the caller sees why
+        throw outcome.error;
+      case 'rejected':
+        try {
+          await this.onSessionExpired();
+        } catch {
+          // the first error continues
+        }
+        throw first;
+    }
+  }
+
+  /** The one retry after a 401: its interceptors run again (fresh bearer token and signature). */
+  private async retry(req: Outgoing, first: RejectedAnswer): Promise<TransportResponse> {
+    req.authRetry = true;
+    try {
+      return await this.exchange(req);
+    } catch (retryError) {
+      throw retryError instanceof TransportError || retryError instanceof RejectedAnswer ? retryError : first;
+    }
+  }
+
+  /** A token other than the one the request carried is stored. */
+  private async hasNewerToken(req: Outgoing): Promise<boolean> {
+    try {
+      const current = await this.storage.accessToken();
+      return !!current && current !== req.sentToken;
+    } catch {
+      return false;
+    }
+  }
+
+  /** User agent, platform, bearer token (after the freshness check) and signature. */
+  private async prepare(req: Outgoing): Promise<void> {
+    const h = req.headers;
+    // a request sent again must not carry the signature of its first attempt
+    for (const name of SIGNATURE_HEADER_NAMES) delete h[name];
     // a failing step leaves the request with the headers set so far, even without a signature
     try {
-      if (this.native) config.headers.set('User-Agent', await this.deviceInfo.userAgent());
-      if (!config.headers.has('X-App-Platform')) config.headers.set('X-App-Platform', 'mobile');
-      if (config.klExtra?.skipAuth !== true) {
+      if (this.native) h['User-Agent'] = await this.deviceInfo.userAgent();
+      h['X-App-Platform'] ??= 'mobile';
+      if (!req.skipAuth) {
         await this.ensureFreshAccessToken();
         const token = await this.storage.accessToken();
-        if (token) config.headers.set('Authorization', `Bearer ${token}`);
+        req.sentToken = token ?? '';
+        if (token) h.Authorization = `Bearer ${token}`;
+        else delete h.Authorization;
       }
-      await this.sign(config);
+      Object.assign(h, await this.signatureHeaders(req.method, bodyTextOf(req.data), req.target));
     } catch {
       // swallowed: the request goes on
     }
-    return config;
-  }
-
-  private async sign(config: InternalAxiosRequestConfig): Promise<void> {
-    // a request sent again must not carry the signature of its first attempt
-    for (const name of SIGNATURE_HEADER_NAMES) config.headers.delete(name);
-    const method = (config.method ?? 'get').toUpperCase();
-    const body = bodyTextOf(config.data);
-    const target = config.klTarget ?? targetOf(config.url ?? '');
-    const headers = await this.signatureHeaders(method, body, target);
-    for (const [k, v] of Object.entries(headers)) config.headers.set(k, v);
-    if (BODY_METHODS.has(method) && config.data !== undefined && config.data !== null && typeof config.data !== 'string') config.data = body;
   }
 
   private signatureHeaders(method: string, body: string, target: string): Promise<Record<string, string>> {
@@ -215,37 +273,6 @@ export class ApiClient {
     if (this.now() > at.getTime() - PROACTIVE_MARGIN_MS) await this.tryRefresh();
   }
 
-  private async onError(error: unknown): Promise<AxiosResponse> {
-    if (!(error instanceof AxiosError) || !error.config) throw error;
-    const config = error.config;
-    const excluded = NEVER_REFRESHED.some((p) => pathOf(config.url ?? '').includes(p)) || config.klExtra?.skipAuth === true;
-    if (error.response?.status !== 401 || excluded || config.klExtra?.authRetry === true) throw error;
-
-    const generation = this.generation;
-    const outcome = await this.tryRefresh();
-    if (outcome.kind === 'refreshed') {
-      const token = (await this.storage.accessToken()) ?? '';
-      config.headers.set('Authorization', `Bearer ${token}`);
-      config.klExtra = { ...config.klExtra, authRetry: true };
-      try {
-        return await this.main.request(config);
-      } catch (retryError) {
-        throw retryError instanceof AxiosError ? retryError : error;
-      }
-    }
-    // a refresh that could not reach the service keeps the session: the caller sees why
-    if (outcome.kind === 'unavailable') throw outcome.error;
-    // a refresh discarded by a sign-out must not end the session that may follow it
-    if (generation === this.generation) {
-      try {
-        await this.onSessionExpired();
-      } catch {
-        // the first error continues
-      }
-    }
-    throw error;
-  }
-
   // ---- refresh ------------------------------------------------------------------------------
 
   private tryRefresh(): Promise<RefreshOutcome> {
@@ -261,44 +288,33 @@ export class ApiClient {
     const sent = await this.storage.refreshToken();
     if (!sent) return { kind: 'rejected' };
     const discarded = () => generation !== this.generation;
-    let res: AxiosResponse;
+    let res: TransportResponse;
     try {
       const device = await this.deviceInfo.buildDevicePayload();
       const userAgent = this.native ? await this.deviceInfo.userAgent() : null;
       const body = JSON.stringify({ refresh_token: sent, device });
       const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), '/auth/refresh');
-      const headers: Record<string, string> = await this.signatureHeaders('POST', body, target);
+      const headers: Record<string, string> = { ...ACCEPT, ...JSON_BODY, ...(await this.signatureHeaders('POST', body, target)) };
       if (userAgent !== null) headers['User-Agent'] = userAgent;
-      res = await this.refreshHttp.post(url, body, { headers });
+      res = await this.transport({ method: 'POST', url, headers, body, connectTimeoutMs: this.timeouts.connectMs, timeoutMs: this.timeouts.receiveMs });
+      if (!acceptedByRefresh(res.status)) throw new RejectedAnswer(res);
     } catch (e) {
       // no answer, a time-out or a 5xx (or a local failure before sending): nothing was decided
       return { kind: 'unavailable', error: mapFailure(e) };
     }
     if (discarded()) return { kind: 'rejected' };
     try {
-      const decoded = decodeBody(res);
-      const answer = decoded.ok ? decoded.value : undefined;
-      if (isJsonObject(answer) && answer.success === true) {
-        const data = answer.data;
-        const tokens = isJsonObject(data) ? data.tokens : undefined;
-        const accessToken = isJsonObject(tokens) ? textForm(tokens.access_token) : '';
-        if (!isJsonObject(data) || !isJsonObject(tokens) || accessToken === '') {
-          await this.storage.clearSession(true);
-          return { kind: 'rejected' };
-        }
-        const session = data.session;
-        const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
-        await this.storage.saveTokens({
-          accessToken,
-          refreshToken: present(tokens.refresh_token) ? textForm(tokens.refresh_token) : sent,
-          accessExpiresAt: present(tokens.expires_at) ? textForm(tokens.expires_at) : null,
-          refreshExpiresAt: present(tokens.refresh_expires_at) ? textForm(tokens.refresh_expires_at) : null,
-          sessionUuid: isJsonObject(session) && present(session.session_uuid) ? textForm(session.session_uuid) : null,
-        });
-        return { kind: 'refreshed' };
+      // neither clear nor overwrite the tokens of a sign-in that came while the refresh was on its way
+      if ((await this.storage.refreshToken()) !== sent) return { kind: 'superseded' };
+      // only a refusal ends the session; an answer that cannot be read decided nothing
+      if (res.status === 401 || res.status === 403) {
+        await this.storage.clearSession(true);
+        return { kind: 'rejected' };
       }
-      if (res.status === 401 || res.status === 403) await this.storage.clearSession(true);
-      return { kind: 'rejected' };
+      const tokens = readRefreshAnswer(res);
+      if (!tokens) return { kind: 'unavailable', error: refreshFailure(res) };
+      await this.storage.saveTokens({ ...tokens, refreshToken: tokens.refreshToken ?? sent });
+      return { kind: 'refreshed' };
     } catch (e) {
       // a store that failed to write or clear leaves the tokens as they were
       return { kind: 'unavailable', error: mapFailure(e) };
@@ -306,9 +322,35 @@ export class ApiClient {
   }
 }
 
-function targetOf(url: string): string {
-  const u = new URL(url);
-  return `${u.pathname || '/'}${u.search}`;
+/** Why a refresh answer that is neither a refusal nor usable tokens failed, as the envelope rules tell it. */
+function refreshFailure(res: TransportResponse): AppException {
+  try {
+    parseResponse(res);
+  } catch (e) {
+    return mapFailure(e);
+  }
+  // a success without usable tokens
+  return invalidResponse(res.status);
+}
+
+/** The tokens of a successful refresh answer, or null when it is not one that can be used. */
+function readRefreshAnswer(res: TransportResponse) {
+  const decoded = decodeBody(res);
+  const answer = decoded.ok ? asObject(decoded.value) : null;
+  if (answer?.success !== true) return null;
+  const data = asObject(answer.data);
+  const tokens = asObject(data?.tokens);
+  const accessToken = tokens ? textForm(tokens.access_token) : '';
+  if (!data || !tokens || accessToken === '') return null;
+  const session = asObject(data.session);
+  const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
+  return {
+    accessToken,
+    refreshToken: present(tokens.refresh_token) ? textForm(tokens.refresh_token) : null,
+    accessExpiresAt: present(tokens.expires_at) ? textForm(tokens.expires_at) : null,
+    refreshExpiresAt: present(tokens.refresh_expires_at) ? textForm(tokens.refresh_expires_at) : null,
+    sessionUuid: session && present(session.session_uuid) ? textForm(session.session_uuid) : null,
+  };
 }
 
 function pathOf(url: string): string {

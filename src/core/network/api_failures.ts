@@ -1,40 +1,31 @@
 // How an answer becomes the envelope and how every failure becomes an AppException.
-import { AxiosError, type AxiosResponse } from 'axios';
 import { AppException, type JsonMap } from '@/core/error/app_exception';
+import { asObject, textForm } from '@/shared/models/readers';
+import { TransportError, type TransportResponse } from './http_transport';
 
 export type Envelope = JsonMap;
 
 export function isJsonObject(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** A value's text form (a text stays as it is; anything else as JSON or its own text). */
-export function textOf(v: unknown): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object' && v !== null) {
-    try {
-      return JSON.stringify(v);
-    } catch {
-      return String(v);
-    }
-  }
-  return String(v);
+  return asObject(v) !== null;
 }
 
 const JSON_MEDIA = /^\s*[\w.+-]+\/(?:[\w.-]+\+)?json\s*(?:;|$)/i;
 
+type Answer = Pick<TransportResponse, 'headers' | 'body'>;
+
+export function declaresJson(res: Answer): boolean {
+  const type = res.headers['content-type'];
+  return typeof type === 'string' && JSON_MEDIA.test(type);
+}
+
 export type DecodedBody = { ok: true; value: unknown } | { ok: false };
 
-/** The body is read as text; it is decoded as JSON when the answer declares a JSON type. */
-export function decodeBody(res: Pick<AxiosResponse, 'data' | 'headers'> | undefined): DecodedBody {
-  if (!res) return { ok: true, value: undefined };
-  const raw: unknown = res.data;
-  const headers = res.headers as { get?: (n: string) => unknown; [k: string]: unknown } | undefined;
-  const type = headers ? (typeof headers.get === 'function' ? headers.get('content-type') : headers['content-type']) : undefined;
-  if (typeof raw !== 'string' || typeof type !== 'string' || !JSON_MEDIA.test(type)) return { ok: true, value: raw };
-  if (raw.trim() === '') return { ok: true, value: null };
+/** The one decoder of answer bodies: JSON (strict) when the answer declares a JSON type, else the text. */
+export function decodeBody(res: Answer): DecodedBody {
+  if (!declaresJson(res)) return { ok: true, value: res.body };
+  if (res.body.trim() === '') return { ok: true, value: null };
   try {
-    return { ok: true, value: JSON.parse(raw) as unknown };
+    return { ok: true, value: JSON.parse(res.body) as unknown };
   } catch {
     return { ok: false };
   }
@@ -45,18 +36,21 @@ function detailsOf(body: JsonMap): JsonMap | null {
 }
 
 function codeOf(body: JsonMap): string | null {
-  return body.error_code === undefined || body.error_code === null ? null : textOf(body.error_code);
+  return body.error_code === undefined || body.error_code === null ? null : textForm(body.error_code);
 }
 
 function messageOf(body: JsonMap): string | null {
-  return body.message === undefined || body.message === null ? null : textOf(body.message);
+  return body.message === undefined || body.message === null ? null : textForm(body.message);
 }
 
-const invalidResponse = (status: number | null) => new AppException('error_invalid_response', 'INVALID_RESPONSE', status);
+export const invalidResponse = (status: number | null) => new AppException('error_invalid_response', 'INVALID_RESPONSE', status);
 
-/** Envelope rules for an answer the HTTP client accepted. */
-export function parseResponse(res: AxiosResponse): Envelope {
-  const status = res.status ?? 0;
+/** Envelope rules for an answer the client accepted (a status below 500, 401 aside). */
+export function parseResponse(res: TransportResponse): Envelope {
+  const status = res.status;
+  if (status === 204) return { success: true, data: null, message: 'Success' };
+  // a success that is not JSON is not the service's (a public Wi-Fi's sign-in page, a proxy's notice)
+  if (status >= 200 && status < 300 && !declaresJson(res)) throw invalidResponse(status);
   const decoded = decodeBody(res);
   if (!decoded.ok) throw invalidResponse(status);
   const body = decoded.value;
@@ -67,6 +61,14 @@ export function parseResponse(res: AxiosResponse): Envelope {
   }
   if (status >= 200 && status < 300) return { success: true, data: body, message: 'Success' };
   throw invalidResponse(status);
+}
+
+/** An answer the client does not accept (401, 500 and above); `mapFailure` turns it into the AppException. */
+export class RejectedAnswer extends Error {
+  constructor(readonly response: TransportResponse) {
+    super(`Request failed with status code ${response.status}`);
+    this.name = 'RejectedAnswer';
+  }
 }
 
 const DNS_CODES = /^(ENOTFOUND|EAI_AGAIN|EAI_NONAME|EAI_NODATA|EAI_FAIL|UnknownHostException)$/i;
@@ -84,36 +86,32 @@ export function transportDescription(error: { code?: string; message?: string })
   return message;
 }
 
-function isTimeout(e: AxiosError): boolean {
-  return e.code === AxiosError.ETIMEDOUT || (e.code === AxiosError.ECONNABORTED && /timeout/i.test(e.message));
+function rejectedAnswerFailure(error: RejectedAnswer): AppException {
+  const res = error.response;
+  const decoded = decodeBody(res);
+  if (res.status === 401) {
+    const message = decoded.ok && isJsonObject(decoded.value) ? messageOf(decoded.value) : null;
+    return AppException.unauthorized(message ?? 'error_session');
+  }
+  if (!decoded.ok) return invalidResponse(res.status);
+  const body = decoded.value;
+  if (isJsonObject(body)) {
+    const message = messageOf(body) ?? (error.message || 'error_request_failed');
+    return AppException.fromApi(message, codeOf(body), res.status, detailsOf(body));
+  }
+  return AppException.fromApi('error_server', 'HTTP_ERROR', res.status);
 }
 
 /** Every failure of a request, mapped to the one failure type callers see. */
 export function mapFailure(error: unknown): AppException {
   if (error instanceof AppException) return error;
-  if (error instanceof AxiosError) {
-    const res = error.response;
-    if (res?.status === 401) {
-      const decoded = decodeBody(res);
-      const message = decoded.ok && isJsonObject(decoded.value) ? messageOf(decoded.value) : null;
-      return AppException.unauthorized(message ?? 'error_session');
-    }
-    if (isTimeout(error)) return AppException.network('error_timeout');
-    if (!res && error.code !== AxiosError.ERR_CANCELED) {
-      const d = transportDescription(error).toLowerCase();
-      if (d.includes('failed host lookup') || d.includes('nodename') || d.includes('name or service not known')) return AppException.network('error_dns');
-      if (d.includes('certificate') || d.includes('handshake')) return AppException.network('error_ssl');
-      return AppException.network('error_network');
-    }
-    if (!res) return AppException.network('error_network');
-    const decoded = decodeBody(res);
-    if (!decoded.ok) return invalidResponse(res.status ?? null);
-    const body = decoded.value;
-    if (isJsonObject(body)) {
-      const message = messageOf(body) ?? (error.message || 'error_request_failed');
-      return AppException.fromApi(message, codeOf(body), res.status ?? null, detailsOf(body));
-    }
-    return AppException.fromApi('error_server', 'HTTP_ERROR', res.status ?? null);
+  if (error instanceof RejectedAnswer) return rejectedAnswerFailure(error);
+  if (error instanceof TransportError) {
+    if (error.kind === 'timeout') return AppException.network('error_timeout');
+    const d = transportDescription(error).toLowerCase();
+    if (d.includes('failed host lookup') || d.includes('nodename') || d.includes('name or service not known')) return AppException.network('error_dns');
+    if (d.includes('certificate') || d.includes('handshake')) return AppException.network('error_ssl');
+    return AppException.network('error_network');
   }
   return new AppException(String(error), 'UNKNOWN', null);
 }

@@ -1,6 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
+  acceptedInt,
   asObject,
+  firstPresent,
+  isTrueOrOne,
+  objectsOf,
+  strictInt,
+  strictList,
+  strictObject,
+  textOrNull,
   fixed,
   isJsonTrue,
   oneOrTrueFlag,
@@ -208,5 +216,80 @@ describe('rounding and fixed decimals', () => {
     [-2e21, 0, '-2000000000000000000000'],
   ])('fixed(%d, %d) is %j', (x, d, want) => {
     expect(fixed(x, d)).toBe(want);
+  });
+});
+
+describe('answer shapes', () => {
+  it.each([
+    [7, 7],
+    [7.9, 7],
+    [-7.9, -7],
+    [-0.5, 0],
+    [5.0, 5],
+    [null, null],
+    [undefined, null],
+    [Number.NaN, null],
+    [Infinity, null],
+  ])('strictInt(%j) is %j, and acceptedInt agrees', (value, want) => {
+    expect(strictInt(value, 'id')).toBe(want);
+    expect(acceptedInt(value, 'id')).toBe(want);
+  });
+
+  it.each([['5'], [''], [true], [[5]], [{}]])('strictInt(%j) throws a TypeError naming the member; acceptedInt gives null', (value) => {
+    expect(() => strictInt(value, 'farm_id')).toThrow(/farm_id/);
+    expect(() => strictInt(value, 'farm_id')).toThrow(TypeError);
+    expect(acceptedInt(value, 'farm_id')).toBeNull();
+  });
+
+  it('firstPresent passes on only absent or null values', () => {
+    expect(firstPresent({ a: null, b: 0, c: 1 }, 'a', 'b', 'c')).toBe(0);
+    expect(firstPresent({ a: '', b: 1 }, 'a', 'b')).toBe('');
+    expect(firstPresent({ a: null }, 'a', 'b')).toBeUndefined();
+  });
+
+  it.each([
+    [null, null],
+    [undefined, null],
+    ['', ''],
+    [5, '5'],
+    [false, 'false'],
+  ])('textOrNull(%j) is %j', (value, want) => {
+    expect(textOrNull(value)).toBe(want);
+  });
+
+  it('strictList and strictObject take their kind or nothing', () => {
+    expect(strictList(null, 'x')).toBeNull();
+    expect(strictList([1], 'x')).toEqual([1]);
+    expect(() => strictList({}, 'tickets')).toThrow(/tickets/);
+    expect(() => strictList('[]', 'x')).toThrow(TypeError);
+    const o = { a: 1 };
+    const copy = strictObject(o, 'data');
+    expect(copy).toEqual(o);
+    expect(copy).not.toBe(o);
+    expect(strictObject(undefined, 'data')).toEqual({});
+    expect(() => strictObject([], 'data')).toThrow(TypeError);
+    expect(() => strictObject('x', 'data')).toThrow(TypeError);
+  });
+
+  it('objectsOf keeps copies of the object entries in order', () => {
+    const first = { id: 1 };
+    const got = objectsOf([first, 2, null, 'x', [3], { id: 4 }]);
+    expect(got).toEqual([{ id: 1 }, { id: 4 }]);
+    expect(got[0]).not.toBe(first);
+    expect(objectsOf(null)).toEqual([]);
+  });
+
+  it.each([
+    [true, true],
+    [1, true],
+    [1.0, true],
+    [1.5, false],
+    ['1', false],
+    ['true', false],
+    [0, false],
+    [false, false],
+    [null, false],
+  ])('isTrueOrOne(%j) is %j', (value, want) => {
+    expect(isTrueOrOne(value)).toBe(want);
   });
 });

@@ -180,3 +180,81 @@ export function fixed(x: number, decimals: number): string {
   const whole = BigInt(v).toString();
   return decimals > 0 ? `${whole}.${'0'.repeat(decimals)}` : whole;
 }
+
+// ---------------------------------------------------------------------------------------------
+// Answer shapes: members that must have one JSON kind when present. A wrong kind is a broken
+// answer and throws a TypeError (not an AppException), so a list that cannot be trusted fails
+// whole instead of showing made-up values.
+
+/** Reads an integer member; `what` names it in the error. */
+export type IntReader = (value: unknown, what: string) => number | null;
+
+/**
+ * A JSON number cut toward zero; absent or null gives null, and so does a non-finite number (JSON
+ * has none). Any other kind, numeric text included, throws a TypeError.
+ */
+export const strictInt: IntReader = (value, what) => {
+  if (value == null) return null;
+  if (typeof value !== 'number') throw new TypeError(`${what}: expected a number, got ${kindOf(value)}`);
+  if (!Number.isFinite(value)) return null;
+  return Math.trunc(value) || 0;
+};
+
+/**
+ * As `strictInt`, but a value of another kind reads as absent instead of throwing: for the
+ * answer to a write the server has already accepted, where failing would invite a resend.
+ */
+export const acceptedInt: IntReader = (value, what) => (typeof value === 'number' ? strictInt(value, what) : null);
+
+/** The text form of a value; null when it is absent or null. */
+export function textOrNull(value: unknown): string | null {
+  return value == null ? null : textForm(value);
+}
+
+/** The value of the first key whose value is present and not null; undefined when there is none. */
+export function firstPresent(json: JsonObject, ...keys: string[]): unknown {
+  for (const key of keys) {
+    const v = json[key];
+    if (v != null) return v;
+  }
+  return undefined;
+}
+
+/** A member that must be a list when present: absent or null gives null; any other kind throws a TypeError. */
+export function strictList(value: unknown, what: string): unknown[] | null {
+  if (value == null) return null;
+  if (!Array.isArray(value)) throw new TypeError(`${what}: expected a list, got ${kindOf(value)}`);
+  return value;
+}
+
+/**
+ * A member that must be an object when present: a new copy of it, an empty object when it is
+ * absent or null; any other kind throws a TypeError.
+ */
+export function strictObject(value: unknown, what: string): JsonObject {
+  if (value == null) return {};
+  const o = asObject(value);
+  if (!o) throw new TypeError(`${what}: expected an object, got ${kindOf(value)}`);
+  return { ...o };
+}
+
+/** Copies of the entries of a list that are JSON objects, in order; other entries are skipped. */
+export function objectsOf(list: readonly unknown[] | null | undefined): JsonObject[] {
+  const out: JsonObject[] = [];
+  for (const e of list ?? []) {
+    const o = asObject(e);
+    if (o) out.push({ ...o });
+  }
+  return out;
+}
+
+/** True for the JSON boolean true and the number 1 exactly ("1", "true" and 1.5 are false). */
+export function isTrueOrOne(value: unknown): boolean {
+  return value === true || value === 1;
+}
+
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (value === null) return 'null';
+  return typeof value === 'object' ? 'an object' : typeof value;
+}

@@ -1,5 +1,131 @@
-import type { ApiClient } from '@/core/network/api_client';
+import type { ApiClient, Envelope } from '@/core/network/api_client';
+import { asObject, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
 
+/** "data" as a new map: absent or null is empty; any other kind than an object is a TypeError. */
+function dataOf(envelope: Envelope): JsonObject {
+  return strictObject(envelope.data, 'data');
+}
+
+/** The object under `key` when the answer wraps it, else the whole data: servers send either form. */
+function unwrap(envelope: Envelope, key: string): JsonObject {
+  const data = dataOf(envelope);
+  const inner = asObject(data[key]);
+  return inner ? { ...inner } : data;
+}
+
+/** An optional code goes into the body only when it is given and not empty. */
+function withCode(body: JsonObject, gaCode: string | null | undefined): JsonObject {
+  if (gaCode) body.ga_code = gaCode;
+  return body;
+}
+
+/**
+ * The one client of the account resource ("/account/..."). It builds no models: each method hands
+ * back a fresh copy of the answer's JSON. Arguments go out unchanged; callers trim and check them.
+ */
 export class AccountRepository {
   constructor(readonly api: ApiClient) {}
+
+  // Methods that return nothing do not read the answer: the change has been made once the
+  // request succeeded.
+
+  async profile(): Promise<JsonObject> {
+    return dataOf(await this.api.get('/account/profile'));
+  }
+
+  /** The API key as text; null when the answer has none. */
+  async apiKey(): Promise<string | null> {
+    const key = dataOf(await this.api.get('/account/api-key')).api_key;
+    return key == null ? null : textForm(key);
+  }
+
+  async getGoogleAuth(): Promise<JsonObject> {
+    return dataOf(await this.api.get('/account/google-auth'));
+  }
+
+  async startGoogleAuthSetup(): Promise<JsonObject> {
+    return dataOf(await this.api.post('/account/google-auth/setup'));
+  }
+
+  async confirmGoogleAuthSetup(gaCode: string): Promise<void> {
+    await this.api.post('/account/google-auth/confirm', { ga_code: gaCode });
+  }
+
+  async disableGoogleAuth(gaCode: string): Promise<void> {
+    await this.api.post('/account/google-auth/disable', { ga_code: gaCode });
+  }
+
+  async requestPasswordChange(): Promise<JsonObject> {
+    return dataOf(await this.api.post('/account/password/change-requests'));
+  }
+
+  async verifyPasswordChangeCode(emailCode: string, gaCode: string | null): Promise<JsonObject> {
+    const body = withCode({ email_code: emailCode }, gaCode);
+    return dataOf(await this.api.post('/account/password/change-requests/verify', body));
+  }
+
+  async changePassword(changeToken: string, currentPassword: string, newPassword: string, confirmPassword: string, gaCode: string | null): Promise<void> {
+    const body = withCode(
+      { change_token: changeToken, current_password: currentPassword, new_password: newPassword, confirm_password: confirmPassword },
+      gaCode,
+    );
+    await this.api.put('/account/password', body);
+  }
+
+  async getWhitelist(): Promise<JsonObject> {
+    return dataOf(await this.api.get('/account/whitelist'));
+  }
+
+  async requestWhitelistVerification(enabled: boolean, ips: readonly string[]): Promise<JsonObject> {
+    return dataOf(await this.api.post('/account/whitelist/verification-requests', { enabled, ips: [...ips] }));
+  }
+
+  async updateWhitelist(enabled: boolean, ips: readonly string[], emailCode: string, gaCode: string): Promise<JsonObject> {
+    return dataOf(await this.api.put('/account/whitelist', { enabled, ips: [...ips], email_code: emailCode, ga_code: gaCode }));
+  }
+
+  async getTelegramBind(): Promise<JsonObject> {
+    return unwrap(await this.api.get('/account/telegram-bind'), 'bind_state');
+  }
+
+  async generateTelegramBind(): Promise<JsonObject> {
+    return unwrap(await this.api.post('/account/telegram-bind'), 'bind_state');
+  }
+
+  async unbindTelegram(): Promise<JsonObject> {
+    return unwrap(await this.api.delete('/account/telegram-bind'), 'bind_state');
+  }
+
+  async getNotificationSettings(): Promise<JsonObject> {
+    return unwrap(await this.api.get('/account/notification-settings'), 'notification_settings');
+  }
+
+  /** Sends the whole record as given, so keys the page does not show survive a save. */
+  async updateNotificationSettings(settings: JsonObject): Promise<JsonObject> {
+    return unwrap(await this.api.put('/account/notification-settings', settings), 'notification_settings');
+  }
+
+  async getPowerCost(): Promise<JsonObject> {
+    return unwrap(await this.api.get('/account/power-cost'), 'power_cost');
+  }
+
+  async updatePowerCost(tariff: JsonObject): Promise<JsonObject> {
+    return unwrap(await this.api.put('/account/power-cost', tariff), 'power_cost');
+  }
+
+  /** The service's zone names in its order, empty ones dropped; any failure gives an empty list. */
+  async timezones(): Promise<string[]> {
+    try {
+      const zones = asObject((await this.api.get('/account/timezones')).data)?.timezones;
+      if (!Array.isArray(zones)) return [];
+      return zones.map(textForm).filter((z) => z !== '');
+    } catch {
+      // the page falls back to the shipped list
+      return [];
+    }
+  }
+
+  async updateTimezone(timezone: string): Promise<void> {
+    await this.api.patch('/account/timezone', { timezone });
+  }
 }

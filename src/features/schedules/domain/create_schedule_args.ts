@@ -12,6 +12,14 @@ export interface CreateScheduleArgs {
   readonly miners: readonly CreateScheduleMiner[];
 }
 
+/** The editor's argument: a field-by-field copy of each miner, in the order given. */
+export function createScheduleArgs(miners: readonly CreateScheduleMiner[]): CreateScheduleArgs {
+  return {
+    type: 'CreateScheduleArgs',
+    miners: miners.map(({ macAddress, model, ip, minerName }) => ({ macAddress, model, ip, minerName })),
+  };
+}
+
 export function isCreateScheduleArgs(v: unknown): v is CreateScheduleArgs {
   if (!v || typeof v !== 'object') return false;
   const o = v as Record<string, unknown>;

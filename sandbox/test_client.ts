@@ -1,0 +1,72 @@
+// The one client the sandbox's own tests talk to it with: every request signed as the app signs it.
+import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createSandbox } from './app';
+import { sandboxSigningKey } from './signature';
+import { demoUser } from './state';
+
+export type Parts = { method: string; target: string; body: string; ts: number; nonce: string };
+
+/** The five headers as the app makes them, computed here with node:crypto. */
+export function signedHeaders(p: Parts, key = sandboxSigningKey()): Record<string, string> {
+  const digest = createHash('sha256').update(p.body, 'utf8').digest('hex');
+  const canonical = ['api', 'mobile_api_v2', p.method, p.target, String(p.ts), p.nonce, digest].join('\n');
+  return {
+    'X-KL-Client': 'mobile_api_v2',
+    'X-KL-Timestamp': String(p.ts),
+    'X-KL-Nonce': p.nonce,
+    'X-KL-Body-Sha256': digest,
+    'X-KL-Signature': createHmac('sha256', key).update(canonical, 'utf8').digest('hex'),
+    'Content-Type': 'application/json',
+  };
+}
+
+export const nowSec = () => Math.floor(Date.now() / 1000);
+export const newNonce = () => randomBytes(16).toString('hex');
+
+/** The service's answer envelope as a test reads it; `D` is the shape of "data" the test expects. */
+export interface Answer<D = Record<string, unknown>> {
+  status: number;
+  json: { success: boolean; message: string; error_code?: string; details?: Record<string, unknown>; data: D };
+}
+
+export interface LoginData {
+  user: { id: number; username: string; email: string };
+  session: { session_uuid: string };
+  tokens: { access_token: string; refresh_token: string; expires_at: string };
+}
+
+/**
+ * A fresh sandbox and a signed client for it. `call` sends a JSON body (a text is sent as it is)
+ * and an optional bearer token; `signIn` answers the login data of a password sign-in;
+ * `newUser` makes a confirmed account through the control path.
+ */
+export function testClient() {
+  const { app, tenants } = createSandbox();
+  const state = tenants.base;
+
+  async function call<D = Record<string, unknown>>(method: string, path: string, body?: unknown, token?: string): Promise<Answer<D>> {
+    const text = body === undefined ? '' : typeof body === 'string' ? body : JSON.stringify(body);
+    const target = `/api/v1${path}`;
+    const headers = signedHeaders({ method, target, body: text, ts: nowSec(), nonce: newNonce() });
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const res = await app.request(target, { method, headers, body: body === undefined ? undefined : text });
+    return { status: res.status, json: (await res.json()) as Answer<D>['json'] };
+  }
+
+  async function signIn(login: string = demoUser.username, password: string = demoUser.password, device: Record<string, unknown> = {}): Promise<LoginData> {
+    const res = await call<LoginData>('POST', '/auth/login', { login, password, device });
+    if (res.status !== 200) throw new Error(`sign-in as ${login}: ${res.status} ${res.json.error_code}`);
+    return res.json.data;
+  }
+
+  async function newUser(username: string): Promise<{ id: number; username: string; email: string; password: string }> {
+    const res = await app.request('/__sandbox/users', { method: 'POST', body: JSON.stringify({ username }) });
+    if (res.status !== 201) throw new Error(`new user ${username}: ${res.status}`);
+    return (await res.json()) as { id: number; username: string; email: string; password: string };
+  }
+
+  /** The last code mailed to an address. */
+  const lastCode = (to: string) => [...state.mails].reverse().find((m) => m.to === to)?.code ?? '';
+
+  return { app, tenants, state, call, signIn, newUser, lastCode };
+}

@@ -1,0 +1,1 @@
+export { AccountRepository } from './data/account_repository';

@@ -1,0 +1,261 @@
+import { describe, expect, it } from 'vitest';
+import { NotificationToneStyle, type ParsedNotification } from './notification_models';
+import { NotificationParser } from './notification_parser';
+
+const norm = (t: string) => t.replace(/\r/g, '\n').replace(/\s+/g, ' ').trim();
+const parse = (message: string | null, createdAt: string | null = null) => NotificationParser.parse(createdAt, message);
+
+/** The local wall-clock form of an instant, by the platform's own formatter. */
+const localAt = (iso: string) =>
+  `at ${new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso))}`;
+
+describe('NotificationParser.parse: the documented examples', () => {
+  const cases: [string, string | null, string | null, Partial<ParsedNotification>][] = [
+    [
+      'scheduled report',
+      '⏰ Scheduled [restart : Sent to 3 miners at 05/03/2025, 14:30]',
+      null,
+      {
+        title: 'Kelvane Ecosystem Notification ⏰Scheduled',
+        badge: '[restart]',
+        details: 'Sent to 3 miners',
+        time: 'at 05/03/2025, 14:30',
+        tone: 'primary',
+        isCommand: true,
+      },
+    ],
+    [
+      'immediate report',
+      'Commands [change_preset : Sent to A1, B2 at 01/02/2025, 10:00]',
+      null,
+      {
+        title: 'Kelvane Ecosystem Notification Commands',
+        badge: '[change_preset]',
+        details: 'Sent to A1, B2',
+        time: 'at 01/02/2025, 10:00',
+        tone: 'secondary',
+        isCommand: true,
+      },
+    ],
+    ['empty report parts', 'Commands [ : Sent to at 1]', null, { badge: '[command]', details: 'Sent to N/A', time: 'at 1', tone: 'info', isCommand: true }],
+    [
+      'command with a reason',
+      'Commands [reboot] - [high temperature]',
+      '2025-03-05T12:30:00Z',
+      {
+        title: 'Commands [reboot] - [high temperature]',
+        badge: '[reboot]-[high temperature]',
+        details: 'Commands [reboot] - [high temperature]',
+        time: localAt('2025-03-05T12:30:00Z'),
+        tone: 'primary',
+        isCommand: true,
+      },
+    ],
+    [
+      'alert on three lines',
+      '🌐 Miner offline\nFarm A [warning]\nSent to you at 02/03/2025, 08:15',
+      null,
+      { title: 'Miner offline', badge: '[warning]', details: 'Sent to you', time: 'at 02/03/2025, 08:15', tone: 'error', isCommand: true },
+    ],
+    [
+      'plain text',
+      'Hashrate dropped on farm A',
+      '2025-03-05T10:00:00',
+      {
+        title: 'Hashrate dropped on farm A',
+        badge: '[info]',
+        details: 'Hashrate dropped on farm A',
+        time: 'at 05/03/2025, 10:00',
+        tone: 'info',
+        isCommand: false,
+      },
+    ],
+    ['empty text', '', null, { title: 'Kelvane Ecosystem Notification', badge: '[info]', details: 'No details', time: '', tone: 'info', isCommand: false }],
+    ['absent text', null, null, { title: 'Kelvane Ecosystem Notification', badge: '[info]', details: 'No details', tone: 'info', isCommand: false }],
+    ['targets on a line that is not the last', 'Sent to farm A\nsecond line', null, { title: 'Sent to farm A', details: 'Sent to farm A second line' }],
+    ['only bracket is [info]', 'Status [info] ok', null, { badge: '[info]', isCommand: false }],
+  ];
+
+  it.each(cases)('%s', (_name, message, createdAt, want) => {
+    expect(parse(message, createdAt)).toMatchObject(want);
+  });
+
+  it('shows the UTC example as the Part gives it on a UTC device', () => {
+    const offset = new Date('2025-03-05T12:30:00Z').getTimezoneOffset();
+    const got = parse('Commands [reboot] - [high temperature]', '2025-03-05T12:30:00Z').time;
+    if (offset === 0) expect(got).toBe('at 05/03/2025, 12:30');
+    else expect(got).not.toBe('at 05/03/2025, 12:30');
+  });
+});
+
+describe('NotificationParser.parse: "at" is a whole word', () => {
+  it.each([
+    ['⏰ Scheduled [reboot : Sent to Station 5 at 05/03/2025, 14:30]', 'Sent to Station 5', 'at 05/03/2025, 14:30'],
+    ['Commands [restart : Sent to Kat, Pat at 01/02/2025, 10:00]', 'Sent to Kat, Pat', 'at 01/02/2025, 10:00'],
+    ['Commands [restart : Sent to Batch at Home at 01/02/2025, 10:00]', 'Sent to Batch', 'at Home at 01/02/2025, 10:00'],
+    ['Commands [pause : Sent to Rig-AT7 AT 01/02/2025, 10:00]', 'Sent to Rig-AT7', 'at 01/02/2025, 10:00'],
+  ])('%s', (message, details, time) => {
+    const p = parse(message);
+    expect([p.details, p.time]).toEqual([details, time]);
+  });
+
+  it('a text whose only "at" is inside a word is no command report', () => {
+    const p = parse('Commands [restart : Sent to Station 5]');
+    expect([p.title, p.badge, p.details]).toEqual(['Commands [restart : Sent to Station 5]', '[restart : Sent to Station 5]', 'Sent to Station 5]']);
+  });
+});
+
+describe('NotificationParser.parse: edges', () => {
+  it.each([
+    ['case-insensitive report', 'commands [Reboot : sent to A at 01/02/2025, 10:00]', { title: 'Kelvane Ecosystem Notification Commands', badge: '[Reboot]', tone: 'primary' }],
+    ['white space inside is normalized', 'Commands [ change_dns\t: Sent to  A\n B  at  01/02/2025,  10:00 ]', { badge: '[change_dns]', details: 'Sent to A B', time: 'at 01/02/2025, 10:00', tone: 'warning' }],
+    ['a blank moment uses the fallback', 'Commands [reboot : Sent to A at ]', { time: '' }],
+    ['an empty reason', 'Commands [ reboot ] - [ \t ]', { badge: '[reboot]-[reason]', isCommand: true }],
+    ['a reason may follow on the next line', 'Commands [reboot]\n- [x]', { badge: '[reboot]-[x]', isCommand: true }],
+    ['a command does not cross lines', 'Commands [reboot\nnow] - [x]', { badge: '[reboot now]', isCommand: true }],
+    ['a globe line alone gives an empty title', '🌐   \nsecond', { title: '' }],
+    ['only line feeds', '\n\n\n', { title: 'Kelvane Ecosystem Notification', details: 'No details' }],
+    ['carriage returns split lines', 'First\r\nSecond', { title: 'First', details: 'First Second' }],
+    ['byte-order mark trimmed', '\uFEFFHello', { title: 'Hello', details: 'Hello' }],
+    ['an empty bracket leaves [info]', 'Alert [ ] now', { badge: '[info]', isCommand: false }],
+    ['unbalanced brackets', 'Commands [reboot : Sent to A at 01/02/2025', { badge: '[info]', isCommand: false, details: 'Sent to A at 01/02/2025', time: '' }],
+    ['time needs "at" as a word', 'Rig seen flat 02/03/2025, 08:15', { time: '' }],
+  ] as [string, string, Partial<ParsedNotification>][])('%s', (_name, message, want) => {
+    expect(parse(message)).toMatchObject(want);
+  });
+
+  it('searches a text beyond 4096 code units for its bracket and targets in its start only', () => {
+    const long = `Alert\n${'x'.repeat(5000)} [tag] Sent to you`;
+    expect(parse(long)).toMatchObject({ title: 'Alert', badge: '[info]', details: norm(long), isCommand: false });
+    expect(parse(`Alert [tag]\n${'x'.repeat(5000)}`).badge).toBe('[tag]');
+  });
+
+  it.each([
+    ['at 01/01/2025, 00:00', 'at 01/01/2025, 00:00'],
+    ['AT 01/01/2025', 'AT 01/01/2025'],
+    ['05/03/2025 10:00', 'at 05/03/2025 10:00'],
+    ['at05/03/2025', 'at05/03/2025'],
+    ['yesterday', 'yesterday'],
+    ['  two   words ', 'two words'],
+    ['2025-03-05 07:05', 'at 05/03/2025, 07:05'],
+    ['2025-03-05', 'at 05/03/2025, 00:00'],
+    ['0999-01-02T03:04:00', 'at 02/01/999, 03:04'],
+    ['2025-02-30T10:00:00', '2025-02-30T10:00:00'],
+    ['', ''],
+    ['   ', ''],
+  ])('creation text %j gives the time %j', (createdAt, time) => {
+    expect(parse('x', createdAt).time).toBe(time);
+  });
+
+  it.each(['2025-03-05T12:30:00Z', '2025-03-05T23:59:00+05:30', '2025-12-31T23:30:00-01:00'])('%s is shown in local time', (iso) => {
+    expect(parse('x', iso).time).toBe(localAt(iso));
+  });
+
+  it('never fails on hostile text, and stays quick on long input', () => {
+    const hostile = [
+      'Commands ['.repeat(2000),
+      `⏰ Scheduled [${'a : Sent to '.repeat(500)}`,
+      `Commands [x : Sent to ${'at '.repeat(2000)}`,
+      '['.repeat(5000) + ']'.repeat(5000),
+      `Sent to ${'x '.repeat(5000)}`,
+      '\u0000\uD800\uDFFF🌐',
+    ];
+    for (const text of hostile) expect(() => parse(text, 'garbage')).not.toThrow();
+    // texts that took the single-expression reading seconds to minutes; quick is anything under
+    // a few seconds for all of them, so this is no timing test
+    const slow = [`Commands [${'Commands [a : Sent to at '.repeat(400)}`, `⏰Scheduled[${': Sent to at '.repeat(1000)}`, `Commands [x${' '.repeat(50000)}`];
+    for (const text of slow) expect(parse(text).badge).toBeDefined();
+  });
+});
+
+describe('NotificationParser.parse: command reports agree with the one-expression reading', () => {
+  // the reports as single regular expressions; too slow for long texts, exact for short ones
+  const reference: [RegExp, string][] = [
+    [/⏰\s*Scheduled\s*\[\s*([\s\S]*?)\s*:\s*Sent to\s*([\s\S]*?)\s*\bat\b\s*([^\]]+)\]/i, 'Kelvane Ecosystem Notification ⏰Scheduled'],
+    [/Commands\s*\[\s*([\s\S]*?)\s*:\s*Sent to\s*([\s\S]*?)\s*\bat\b\s*([^\]]+)\]/i, 'Kelvane Ecosystem Notification Commands'],
+  ];
+  const tokens = ['⏰', 'Scheduled', 'commands', 'Commands', '[', ']', ':', 'Sent to', 'sent TO', 'at', 'AT', 'Station', 'flat', ' ', '  ', '\n', '\t', 'x', '5', '-', '01/02/2025, 10:00', 'reboot'];
+
+  it('over generated texts', () => {
+    let seed = 12345;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    let reports = 0;
+    for (let i = 0; i < 3000; i++) {
+      // a report's pieces in order, each sometimes dropped or doubled, with noise between them
+      const pieces = [next() < 0.5 ? '⏰ Scheduled [' : 'Commands [', 'reboot', ':', 'Sent to', 'Station 5', 'at', '01/02/2025, 10:00', ']'];
+      let text = '';
+      for (const piece of pieces) {
+        while (next() < 0.35) text += tokens[Math.floor(next() * tokens.length)];
+        const r = next();
+        if (r < 0.12) continue;
+        text += (r < 0.22 ? piece + piece : piece) + (next() < 0.8 ? ' ' : '');
+      }
+      const raw = text.trim();
+      const hit = reference.map(([re, title]) => [re.exec(raw), title] as const).find(([m]) => m);
+      const got = parse(text);
+      if (!hit) {
+        expect(got.title.startsWith('Kelvane Ecosystem Notification ')).toBe(false);
+        continue;
+      }
+      reports++;
+      const [m, title] = hit;
+      const [command, targets, moment] = [norm(m![1]), norm(m![2]), norm(m![3])];
+      expect({ text, ...got }).toMatchObject({
+        text,
+        title,
+        badge: `[${command || 'command'}]`,
+        details: `Sent to ${targets || 'N/A'}`,
+        time: moment ? `at ${moment}` : '',
+        isCommand: true,
+      });
+    }
+    // the generator must reach the reports often enough to mean something
+    expect(reports).toBeGreaterThan(300);
+  });
+});
+
+describe('NotificationParser.resolveTone', () => {
+  it.each([
+    ['update_firmware', 'x', 'success'],
+    ['', 'Resume done', 'success'],
+    ['', 'START MINING', 'success'],
+    ['[ok]', 'success rate', 'success'],
+    ['change_preset', '', 'secondary'],
+    ['locate-miner', '', 'accent'],
+    ['reboot', 'high temperature', 'primary'],
+    ['restart', '', 'primary'],
+    ['change_password', '', 'warning'],
+    ['change_dns', '', 'warning'],
+    ['change_pools', '', 'warning'],
+    ['safe-pause', '', 'warning'],
+    ['', 'miner offline', 'error'],
+    ['', 'Upload failed', 'error'],
+    ['', 'HW Error count', 'error'],
+    ['', 'low hashrate', 'error'],
+    ['', 'ATTENTION', 'error'],
+    ['resume', 'offline', 'success'],
+    ['', 'nothing to see', 'info'],
+    [null, null, 'info'],
+    // keywords may span the join of the two texts
+    ['start', 'mining', 'success'],
+  ] as const)('(%j, %j) is %s', (first, text, tone) => {
+    expect(NotificationParser.resolveTone(first, text)).toBe(tone);
+  });
+});
+
+describe('NotificationToneStyle.of', () => {
+  it.each([
+    ['primary', '#8B5CF6', '#FFFFFF', '#8B5CF638'],
+    ['success', '#10B981', '#FFFFFF', '#10B98138'],
+    ['error', '#EF4444', '#FFFFFF', '#EF444438'],
+    ['warning', '#F59E0B', '#1C1917', '#F59E0B38'],
+    ['accent', '#06B6D4', '#FFFFFF', '#06B6D438'],
+    ['secondary', '#6366F1', '#FFFFFF', '#6366F138'],
+    ['info', '#22D3EE', '#083344', '#22D3EE38'],
+  ] as const)('%s', (tone, color, foreground, ring) => {
+    expect(NotificationToneStyle.of(tone)).toEqual({ background: color, foreground, dot: color, ring });
+  });
+});

@@ -1,0 +1,1 @@
+export { WatchLinkItem, WatchLinkRepository } from './data/watch_link_repository';
