@@ -2,6 +2,7 @@ import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { MetricsArea } from './metrics';
+import { MinersArea } from './miners';
 import { PasskeysArea } from './passkeys';
 import { SessionsArea } from './sessions';
 
@@ -68,6 +69,7 @@ export class SandboxState {
   passkeys = new PasskeysArea();
   metrics = new MetricsArea();
   fleet = new FleetArea();
+  miners = new MinersArea();
 
   /** Back to a fresh tenant: every area made anew. */
   reset(): void {

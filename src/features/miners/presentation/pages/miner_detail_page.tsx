@@ -26,7 +26,7 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import type { MinerDetail } from '@/features/miners/domain/miner_models';
 import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
-import { minerDetailProvider, minerKeys, useAutoRefresh, useInvalidate } from '@/features/miners/presentation/providers/miner_providers';
+import { minerDetailProvider, minerKeys, useAutoRefresh, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
 import { FanGaugeRow, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
@@ -211,12 +211,13 @@ export function MinerDetailPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
   const detail = useQuery(minerDetailProvider(container.minerRepositoryProvider, mac));
+  const shown = useShown(detail, minerKeys.detail(mac));
   const reload = useInvalidate(minerKeys.detail(mac));
   // the tick reloads only while the page is on screen, not while a page above it is
-  const [shown, setShown] = useState(true);
-  useIonViewDidEnter(() => setShown(true));
-  useIonViewWillLeave(() => setShown(false));
-  useAutoRefresh(reload, shown);
+  const [visible, setVisible] = useState(true);
+  useIonViewDidEnter(() => setVisible(true));
+  useIonViewWillLeave(() => setVisible(false));
+  useAutoRefresh(reload, visible);
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
@@ -224,15 +225,15 @@ export function MinerDetailPage({ mac }: { mac: string }) {
   };
 
   let body;
-  if (detail.isPending) body = <LoadingView />;
-  else if (detail.isError) body = <ErrorView error={detail.error} onRetry={reload} />;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
   else
     body = (
       <>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="miner-detail-refresher">
           <IonRefresherContent />
         </IonRefresher>
-        <DetailBody detail={detail.data} mac={mac} />
+        <DetailBody detail={shown.data} mac={mac} />
       </>
     );
 

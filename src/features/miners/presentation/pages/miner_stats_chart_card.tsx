@@ -7,7 +7,7 @@ import { enc } from '@/core/constants/api_endpoints';
 import { AppIcons } from '@/shared/widgets/icons';
 import { chartRangeLabelKey, chartRanges, type ChartRange } from '@/features/metrics/domain/metrics_models';
 import { MultiLineChart, chartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart';
-import { minerKeys, minerStatsChartProvider, useInvalidate } from '@/features/miners/presentation/providers/miner_providers';
+import { minerKeys, minerStatsChartProvider, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
 
 /**
  * One miner's history of hashrate, chip temperature and power over a chosen range, with the way
@@ -19,26 +19,27 @@ export function MinerStatsChartCard({ mac }: { mac: string }) {
   const [range, setRange] = useState<ChartRange>('hourly');
   const chart = useQuery(minerStatsChartProvider(container.metricsRepositoryProvider, mac, range));
   const retry = useInvalidate(minerKeys.statsChart(mac, range));
+  const shown = useShown(chart, minerKeys.statsChart(mac, range));
   const series = useMemo(
     () =>
-      chart.data
+      shown.kind === 'data'
         ? [
-            chartSeriesSpec('hr', tr('chart_avg_hashrate'), '#3B82F6', chart.data.points('average_hashrate')),
-            chartSeriesSpec('temp', tr('chart_chip_temp'), '#EF4444', chart.data.points('chip_temp_max')),
-            chartSeriesSpec('pwr', tr('chart_power'), '#F59E0B', chart.data.points('power_consumption')),
+            chartSeriesSpec('hr', tr('chart_avg_hashrate'), '#3B82F6', shown.data.points('average_hashrate')),
+            chartSeriesSpec('temp', tr('chart_chip_temp'), '#EF4444', shown.data.points('chip_temp_max')),
+            chartSeriesSpec('pwr', tr('chart_power'), '#F59E0B', shown.data.points('power_consumption')),
           ]
         : null,
-    [chart.data, tr],
+    [shown, tr],
   );
 
   let area;
-  if (chart.isPending)
+  if (shown.kind === 'loading')
     area = (
       <div className="kl-stats-chart__state" style={{ height: 220 }} role="progressbar" aria-label={tr('loading')}>
         <IonSpinner name="circular" />
       </div>
     );
-  else if (chart.isError)
+  else if (shown.kind === 'error')
     area = (
       <div className="kl-stats-chart__state" style={{ height: 120 }}>
         <IonButton fill="clear" onClick={() => retry()} data-testid="stats-chart-retry">

@@ -27,7 +27,7 @@ import { ShimmerList } from '@/shared/widgets/shimmer_list';
 import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
 import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
-import { minerKeys, minersListProvider, useAutoRefresh, useInvalidate } from '@/features/miners/presentation/providers/miner_providers';
+import { minerKeys, minersListProvider, useAutoRefresh, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
 import { minersTabStateProvider } from '@/features/miners/presentation/providers/miners_tab_state';
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
@@ -49,20 +49,20 @@ export function MinersPage() {
 
   const query = useMemo(() => ({ mode: state.mode, search: state.search, page: state.page, perPage: state.perPage }), [state.mode, state.search, state.page, state.perPage]);
   const list = useQuery(minersListProvider(container.minerRepositoryProvider, query));
+  const shown = useShown(list, minerKeys.list(query));
   const reload = useInvalidate(minerKeys.lists());
   useAutoRefresh(reload);
 
   // what the list shows: the last answer, also while a reload runs; none while loading or failed
-  const answer = list.isSuccess ? list.data : null;
+  const answer = shown.kind === 'data' ? shown.data : null;
   const rows: readonly MinerSummary[] = answer?.miners ?? [];
   const pageMacs = rows.map((r) => r.macAddress);
   const allSelected = pageMacs.length > 0 && pageMacs.every((m) => state.selected.has(m));
 
-  // the actions bar hands on the selected rows of a settled answer only
-  const targets = () => {
-    if (!list.isSuccess || list.isFetching) return [];
-    return list.data.miners.filter((r) => tab.state.selected.has(r.macAddress)).map((r) => MinerActionTarget.fromSummary(r));
-  };
+  // the actions bar hands on the selected rows of a settled answer only (read while rendering, so a
+  // reload that starts re-renders the page)
+  const settledRows = list.isSuccess && !list.isFetching ? list.data.miners : null;
+  const targets = () => (settledRows ?? []).filter((r) => tab.state.selected.has(r.macAddress)).map((r) => MinerActionTarget.fromSummary(r));
 
   const shownMode = (MinerListQuery.modes as readonly string[]).includes(state.mode) ? state.mode : MinerListQuery.defaultMode;
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
@@ -71,8 +71,8 @@ export function MinersPage() {
   };
 
   let body;
-  if (list.isPending) body = <ShimmerList />;
-  else if (list.isError) body = <ErrorView error={list.error} onRetry={reload} />;
+  if (shown.kind === 'loading') body = <ShimmerList />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
   else if (rows.length === 0) body = <EmptyState message={tr('miners_empty')} icon={AppIcons.memoryOutlined} />;
   else
     body = (

@@ -19,6 +19,7 @@ import {
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
+import { useIsDark } from '@/core/theme/app_theme';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import { enc } from '@/core/constants/api_endpoints';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -28,7 +29,7 @@ import { StatusBadge } from '@/shared/widgets/status_badge';
 import { MultiLineChart, chartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart';
 import { MinerOnlineRules } from '@/features/miners/domain/miner_models';
 import { VirtualDashboardData } from '@/features/miners/domain/virtual_dashboard_models';
-import { minerKeys, useInvalidate, virtualDashboardProvider } from '@/features/miners/presentation/providers/miner_providers';
+import { minerKeys, useInvalidate, useShown, virtualDashboardProvider } from '@/features/miners/presentation/providers/miner_providers';
 import { ChipStatusBar, FanGaugeRow, StatusValueText, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
 import { boardTexts, deviceFacts, kpiTexts, performanceTexts, poolsTexts, virtualCooling, virtualHeader, type Colored, type FactIcon } from './virtual_dashboard_rules';
 import './miners_pages.css';
@@ -151,7 +152,7 @@ function CoolingCard({ data, offline, tr }: { data: VirtualDashboardData; offlin
           ))}
         </div>
         <hr className="kl-vd-divider" />
-        <div className="kl-text-body-medium">
+        <div className="kl-text-body-medium kl-vd-keep-blanks">
           {c.modeText}
           <span className="kl-vd-heavy" style={{ color: statusColor(c.duty.color) ?? 'var(--kl-hint)' }}>
             {c.duty.text}
@@ -210,18 +211,22 @@ function MetaFooter({ data, offline, tr }: { data: VirtualDashboardData; offline
   );
 }
 
+/** The power line's pale grey vanishes on a white card: the light theme draws it darker. */
+const powerLine = (dark: boolean) => (dark ? '#C8D2E1' : '#94A3B8');
+
 function ChartsCard({ data, rangeHours, onRange, tr }: { data: VirtualDashboardData; rangeHours: RangeHours; onRange: (h: RangeHours) => void; tr: TrFn }) {
+  const dark = useIsDark();
   const charts = useMemo(() => {
     const points = data.metricsForRangeHours(rangeHours);
     const of = VirtualDashboardData.seriesOf;
     const hashrate = [
       chartSeriesSpec('hr', `Hashrate (${data.hashrateUnitBase}/s)`, '#F5C451', of(points, (p) => p.hashrate)),
-      chartSeriesSpec('pwr', 'Power (W)', '#C8D2E1', of(points, (p) => p.power)),
+      chartSeriesSpec('pwr', 'Power (W)', powerLine(dark), of(points, (p) => p.power)),
     ];
     const temp = [chartSeriesSpec('temp', 'Temperature (°C)', '#FB7185', of(points, (p) => p.temp))];
     if (!data.isHydro) temp.push(chartSeriesSpec('fan', 'Fan duty (%)', '#60A5FA', of(points, (p) => p.fanDuty)));
     return { hashrate, temp };
-  }, [data, rangeHours]);
+  }, [data, rangeHours, dark]);
   return (
     <IonCard className="kl-detail-card kl-vd-card kl-vd-charts" data-testid="vd-charts">
       <div className="kl-text-title-small kl-vd-heavy">{tr('virtual_hashrate_chart')}</div>
@@ -325,6 +330,7 @@ export function VirtualDashboardPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
   const dashboard = useQuery(virtualDashboardProvider(container.minerRepositoryProvider, mac));
+  const shown = useShown(dashboard, minerKeys.virtualDashboard(mac));
   const reload = useInvalidate(minerKeys.virtualDashboard(mac));
   const [rangeHours, setRangeHours] = useState<RangeHours>(24);
 
@@ -334,15 +340,15 @@ export function VirtualDashboardPage({ mac }: { mac: string }) {
   };
 
   let body;
-  if (dashboard.isPending) body = <LoadingView />;
-  else if (dashboard.isError) body = <ErrorView error={dashboard.error} onRetry={reload} />;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
   else
     body = (
       <>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="vd-refresher">
           <IonRefresherContent />
         </IonRefresher>
-        <DashboardBody data={dashboard.data} rangeHours={rangeHours} onRange={setRangeHours} />
+        <DashboardBody data={shown.data} rangeHours={rangeHours} onRange={setRangeHours} />
       </>
     );
 
