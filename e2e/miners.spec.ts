@@ -67,7 +67,7 @@ test('the miners tab searches, sorts, pages and selects across pages, and keeps 
   await expect(app.getByTestId('miners-selected-count')).toHaveText('3 selected');
   await app.getByTitle('Next page').click();
   await expect(cards(app).first()).toHaveAttribute('data-mac', onPage2!);
-  await expect(cards(app).first().getByTestId('miner-card-check')).toHaveAttribute('aria-checked', 'true');
+  await expect(cards(app).first().getByTestId('miner-card-check')).toBeChecked();
 
   // select-all of this page adds its other nine
   await app.getByTestId('miners-select-all').click();
@@ -174,7 +174,7 @@ test('a failed list load shows the error; retry brings the miners', async ({ app
   await app.getByTestId('tab-miners').click();
   const list = app.getByTestId('miners-page');
   await expect(list.getByRole('alert')).toHaveText('Service unavailable');
-  await expect(list.getByTestId('miners-select-all')).toHaveCount(0);
+  await expect(list.getByTestId('miners-select-all')).toBeHidden();
   await list.getByRole('button', { name: 'Retry' }).click();
   await expect(cards(app)).toHaveCount(10);
 });
@@ -189,6 +189,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(cards(app)).toHaveCount(10);
     await settle(app);
     await app.screenshot({ path: shot(`kl-miners-list-${scheme}.png`) });
+    await choose(app, app.getByTestId('miners-mode'), 'Firmware not verified');
+    await expect(cards(app).first().getByTestId('miner-card-update')).toBeVisible();
+    await settle(app);
+    await app.screenshot({ path: shot(`kl-miners-list-unverified-${scheme}.png`) });
     for (const [m, name] of [[air, 'air'], [hydro, 'hydro']] as const) {
       await app.goto(`${new URL(app.url()).origin}/miners/${encodeURIComponent(m.mac)}`);
       await expect(app.getByTestId('miner-detail-page').getByTestId('miner-stats-chart').locator('canvas')).toBeVisible();

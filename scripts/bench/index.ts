@@ -25,6 +25,12 @@ if (existsSync(here('./chart.ts'))) {
   rows.push(['draw 6-month chart, 3 × 4,400 points, 4× CPU (median of 5)', `${r.uplotMedianMs.toFixed(1)} ms`, '< 50 ms']);
   rows.push(['same data with an SVG chart library', `${r.svgMedianMs.toFixed(1)} ms`, `${r.ratio.toFixed(1)}× slower`]);
 }
+if (existsSync(here('./miners.ts'))) {
+  const { benchMiners } = await import('./miners');
+  const r = await benchMiners();
+  rows.push([`miners list answer → 50 rows drawn, 4× CPU (median of ${r.runs})`, `${r.listMedianMs.toFixed(1)} ms`, '< 100 ms']);
+  rows.push([`virtual dashboard answer → drawn, 4× CPU (median of ${r.runs})`, `${r.dashboardMedianMs.toFixed(1)} ms`, '']);
+}
 
 const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['measure', 'value', 'budget / note'][i].length));
 const line = (r: string[]) => `| ${r.map((c, i) => c.padEnd(w[i])).join(' | ')} |`;

@@ -63,7 +63,7 @@ describe('MinersPage', () => {
       tab.setSelected('B', true);
       tab.setSelected('OTHER', true);
     });
-    const all = screen.getByTestId('miners-select-all') as HTMLIonCheckboxElement;
+    const all = screen.getByTestId('miners-select-all') as HTMLInputElement;
     await waitFor(() => expect(all.checked).toBe(false));
     expect(screen.getByTestId('miners-selected-count').textContent).toBe('3 selected');
 
@@ -137,14 +137,15 @@ describe('MinersPage', () => {
       return page(['A']);
     });
     await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('miners: expected a list'));
-    expect(screen.queryByTestId('miners-select-all')).toBeNull();
+    expect(screen.getByTestId('miners-select-all-row').hidden).toBe(true);
+    expect((document.querySelector('ion-footer') as HTMLElement).hidden).toBe(true);
     fail = false;
     act(() => tick.fire());
     await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
     expect(screen.getByRole('alert')).toBeTruthy();
     act(() => release());
     await waitFor(() => expect(cards()).toEqual(['A']));
-    expect(screen.getByTestId('miners-select-all')).toBeTruthy();
+    expect(screen.getByTestId('miners-select-all-row').hidden).toBe(false);
   });
 
   it('a page past the end shows the empty state, and the paging bar still offers the way back', async () => {

@@ -1,6 +1,5 @@
-import { useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
-  IonCheckbox,
   IonContent,
   IonFooter,
   IonHeader,
@@ -28,16 +27,77 @@ import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
 import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
 import { minerKeys, minersListProvider, useAutoRefresh, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
-import { minersTabStateProvider } from '@/features/miners/presentation/providers/miners_tab_state';
+import { minersTabStateProvider, type MinersTabState } from '@/features/miners/presentation/providers/miners_tab_state';
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
 import { MinerListCard } from '@/features/miners/presentation/widgets/miner_list_card';
 import './miners_pages.css';
 
+/** The search field, the mode drop-down and the actions bar: they do not change with the list's answer. */
+const MinersControls = memo(function MinersControls(p: {
+  tab: MinersTabState;
+  mode: string;
+  initialSearch: string;
+  /** the selected miners of the current page, read when a chip is pressed */
+  targets: () => readonly MinerActionTarget[];
+}) {
+  const { tr } = useTr();
+  const openActions = useMinerActions();
+  const [searchText, setSearchText] = useState(p.initialSearch);
+  const { tab, targets } = p;
+  const shownMode = (MinerListQuery.modes as readonly string[]).includes(p.mode) ? p.mode : MinerListQuery.defaultMode;
+  const bar = useMemo(() => actionsBarProps(tr, openActions, targets), [tr, openActions, targets]);
+  return (
+    <>
+      <IonSearchbar
+        className="kl-miners-search"
+        value={searchText}
+        placeholder={tr('miners_search_hint')}
+        showClearButton="always"
+        enterkeyhint="done"
+        inputmode="search"
+        onIonInput={(e) => setSearchText(e.detail.value ?? '')}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') tab.setSearch((e.target as HTMLElement).closest('ion-searchbar')?.value ?? searchText);
+        }}
+        onIonClear={() => {
+          setSearchText('');
+          tab.setSearch('');
+        }}
+        data-testid="miners-search"
+      />
+      <IonSelect
+        className="kl-miners-mode"
+        label={tr('sorting')}
+        labelPlacement="floating"
+        fill="outline"
+        interface="popover"
+        interfaceOptions={modeMenu}
+        value={shownMode}
+        onIonChange={(e) => {
+          const v: unknown = e.detail.value;
+          if (typeof v === 'string') tab.setMode(v);
+        }}
+        data-testid="miners-mode"
+      >
+        {MinerListQuery.modes.map((m) => (
+          <IonSelectOption key={m} value={m}>
+            {MinerListQuery.modeLabel(m, tr)}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <MinerActionsBar {...bar} />
+    </>
+  );
+});
+
+const modeMenu = { cssClass: 'kl-miners-mode-menu' };
+
 /**
  * The miners tab: search, list mode, actions for the selected miners, one page of cards and the
  * paging bar. Mode, search, page, page size and selection live in the tab state, so they survive
- * leaving the tab.
+ * leaving the tab. The parts that show only with an answer stay mounted, hidden, so an answer
+ * draws its cards and little else.
  */
 export function MinersPage() {
   const container = useContainer();
@@ -45,7 +105,6 @@ export function MinersPage() {
   const tab = minersTabStateProvider(container);
   const state = useNotifier(tab);
   const openActions = useMinerActions();
-  const [searchText, setSearchText] = useState(state.search);
 
   const query = useMemo(() => ({ mode: state.mode, search: state.search, page: state.page, perPage: state.perPage }), [state.mode, state.search, state.page, state.perPage]);
   const list = useQuery(minersListProvider(container.minerRepositoryProvider, query));
@@ -59,12 +118,12 @@ export function MinersPage() {
   const pageMacs = rows.map((r) => r.macAddress);
   const allSelected = pageMacs.length > 0 && pageMacs.every((m) => state.selected.has(m));
 
-  // the actions bar hands on the selected rows of a settled answer only (read while rendering, so a
-  // reload that starts re-renders the page)
-  const settledRows = list.isSuccess && !list.isFetching ? list.data.miners : null;
-  const targets = () => (settledRows ?? []).filter((r) => tab.state.selected.has(r.macAddress)).map((r) => MinerActionTarget.fromSummary(r));
+  // the actions bar hands on the selected rows of a settled answer only; read when a chip is
+  // pressed (fetching is read while rendering, so a reload that starts re-renders the page)
+  const settled = useRef<readonly MinerSummary[]>([]);
+  settled.current = list.isSuccess && !list.isFetching ? list.data.miners : [];
+  const targets = useCallback(() => settled.current.filter((r) => tab.state.selected.has(r.macAddress)).map((r) => MinerActionTarget.fromSummary(r)), [tab]);
 
-  const shownMode = (MinerListQuery.modes as readonly string[]).includes(state.mode) ? state.mode : MinerListQuery.defaultMode;
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
     e.detail.complete();
@@ -95,7 +154,8 @@ export function MinersPage() {
       </div>
     );
 
-  const range = answer ? paginationRange(state.page, state.perPage, answer.pagination.total) : null;
+  const total = answer?.pagination.total ?? 0;
+  const range = paginationRange(state.page, state.perPage, total);
 
   return (
     <IonPage data-testid="miners-page">
@@ -104,89 +164,47 @@ export function MinersPage() {
           <IonTitle>{tr('miners_title')}</IonTitle>
         </IonToolbar>
         <div className="kl-miners-controls">
-          <IonSearchbar
-            className="kl-miners-search"
-            value={searchText}
-            placeholder={tr('miners_search_hint')}
-            showClearButton="always"
-            enterkeyhint="done"
-            inputmode="search"
-            onIonInput={(e) => setSearchText(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') tab.setSearch((e.target as HTMLElement).closest('ion-searchbar')?.value ?? searchText);
-            }}
-            onIonClear={() => {
-              setSearchText('');
-              tab.setSearch('');
-            }}
-            data-testid="miners-search"
-          />
-          <IonSelect
-            className="kl-miners-mode"
-            label={tr('sorting')}
-            labelPlacement="floating"
-            fill="outline"
-            interface="popover"
-            interfaceOptions={{ cssClass: 'kl-miners-mode-menu' }}
-            value={shownMode}
-            onIonChange={(e) => {
-              const v: unknown = e.detail.value;
-              if (typeof v === 'string') tab.setMode(v);
-            }}
-            data-testid="miners-mode"
-          >
-            {MinerListQuery.modes.map((m) => (
-              <IonSelectOption key={m} value={m}>
-                {MinerListQuery.modeLabel(m, tr)}
-              </IonSelectOption>
-            ))}
-          </IonSelect>
-          <MinerActionsBar {...actionsBarProps(tr, openActions, targets)} />
-          {answer ? (
-            <div className="kl-miners-select-all" data-testid="miners-select-all-row">
-              <IonCheckbox
+          <MinersControls tab={tab} mode={state.mode} initialSearch={state.search} targets={targets} />
+          <div className="kl-miners-select-all" hidden={!answer} data-testid="miners-select-all-row">
+            <label className="kl-miners-select-all__label">
+              <input
+                type="checkbox"
+                className="kl-check"
                 checked={allSelected}
                 disabled={pageMacs.length === 0}
-                labelPlacement="end"
-                justify="start"
-                onIonChange={(e) => tab.setManySelected(pageMacs, e.detail.checked)}
+                onChange={(e) => tab.setManySelected(pageMacs, e.target.checked)}
                 data-testid="miners-select-all"
-              >
-                <strong>{tr('select_all')}</strong>
-              </IonCheckbox>
-              {state.selected.size > 0 ? (
-                <span className="kl-miners-select-all__count" data-testid="miners-selected-count">
-                  {tr('miner_selected_count', { count: state.selected.size })}
-                </span>
-              ) : null}
-            </div>
-          ) : null}
+              />
+              <strong>{tr('select_all')}</strong>
+            </label>
+            {answer && state.selected.size > 0 ? (
+              <span className="kl-miners-select-all__count" data-testid="miners-selected-count">
+                {tr('miner_selected_count', { count: state.selected.size })}
+              </span>
+            ) : null}
+          </div>
         </div>
       </IonHeader>
       <IonContent className="kl-miners-content">
-        {answer ? (
-          <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="miners-refresher">
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+        <IonRefresher slot="fixed" disabled={!answer} onIonRefresh={onRefresh} data-testid="miners-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
         {body}
       </IonContent>
-      {answer && range ? (
-        <IonFooter className="kl-miners-footer">
-          <ListPaginationBar
-            page={state.page}
-            perPage={state.perPage}
-            total={answer.pagination.total}
-            pageSizeOptions={listPageSizeOptions}
-            onPageChanged={(page) => tab.setPage(page)}
-            onPerPageChanged={(n) => tab.setPerPage(n)}
-            showingText={tr('pagination_showing', { start: range.start, end: range.end, total: answer.pagination.total })}
-            rowsLabel={tr('pagination_rows')}
-            backLabel={tr('pagination_back')}
-            nextLabel={tr('pagination_next')}
-          />
-        </IonFooter>
-      ) : null}
+      <IonFooter className="kl-miners-footer" hidden={!answer}>
+        <ListPaginationBar
+          page={state.page}
+          perPage={state.perPage}
+          total={total}
+          pageSizeOptions={listPageSizeOptions}
+          onPageChanged={(page) => tab.setPage(page)}
+          onPerPageChanged={(n) => tab.setPerPage(n)}
+          showingText={tr('pagination_showing', { start: range.start, end: range.end, total })}
+          rowsLabel={tr('pagination_rows')}
+          backLabel={tr('pagination_back')}
+          nextLabel={tr('pagination_next')}
+        />
+      </IonFooter>
     </IonPage>
   );
 }

@@ -1,4 +1,3 @@
-import { IonButton, IonCheckbox, IonIcon } from '@ionic/react';
 import type { KeyboardEvent } from 'react';
 import { AppIcons } from '@/shared/widgets/icons';
 import { StatusBadge } from '@/shared/widgets/status_badge';
@@ -22,10 +21,45 @@ export interface MinerListCardProps {
   onSelected?: (selected: boolean) => void;
 }
 
+const maskClasses = new Map<string, string>();
+
+/**
+ * The icon's picture as a mask. The icon set draws its outlines through classes that only its own
+ * component styles, so the picture gets those rules itself; everything drawn counts as opaque.
+ */
+function maskUrl(icon: string): string {
+  const comma = icon.indexOf(',');
+  let svg = comma < 0 ? icon : icon.slice(comma + 1);
+  try {
+    svg = decodeURIComponent(svg);
+  } catch {
+    // already plain text
+  }
+  const styled = svg.replace(/<svg\b[^>]*>/, (open) => `${open}<style>.ionicon{fill:black;stroke:black}.ionicon-fill-none{fill:none}.ionicon-stroke-width{stroke-width:32px}</style>`);
+  return `data:image/svg+xml;charset=utf-8,${encodeURIComponent(styled)}`;
+}
+
+/**
+ * A class that draws an icon as a mask in the text colour: one element without a shadow tree, and
+ * its picture parsed once in a style sheet rather than once per card.
+ */
+function maskClass(icon: string): string {
+  let name = maskClasses.get(icon);
+  if (!name) {
+    name = `kl-mask-icon--${maskClasses.size}`;
+    maskClasses.set(icon, name);
+    const url = maskUrl(icon);
+    const sheet = document.createElement('style');
+    sheet.textContent = `.${name}{-webkit-mask-image:url("${url}");mask-image:url("${url}")}`;
+    document.head.appendChild(sheet);
+  }
+  return name;
+}
+
 function Metric({ icon, text, color }: { icon: string; text: string; color: string | null }) {
   return (
     <span className="kl-miner-card__metric">
-      <IonIcon icon={icon} style={{ color: color ?? undefined }} aria-hidden="true" />
+      <span className={`kl-mask-icon ${maskClass(icon)}`} style={color ? { color } : undefined} aria-hidden="true" />
       <span className={color ? 'kl-miner-card__metric-text kl-miner-card__metric-text--strong' : 'kl-miner-card__metric-text'} style={{ color: color ?? undefined }}>
         {text}
       </span>
@@ -47,12 +81,15 @@ export function MinerListCard(p: MinerListCardProps) {
     <div className="kl-card kl-tappable kl-miner-card" role="button" tabIndex={0} onClick={() => p.onTap()} onKeyDown={onKey} data-testid="miner-card" data-mac={p.summary.macAddress}>
       <div className="kl-miner-card__head">
         {p.onSelected ? (
-          // the box takes its own taps: ticking never opens the miner
+          // the box takes its own taps: ticking never opens the miner. A plain check box: fifty of
+          // Ionic's cost more to draw than the rest of the page
           <span className="kl-miner-card__check" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
-            <IonCheckbox
+            <input
+              type="checkbox"
+              className="kl-check"
               checked={p.selected}
               aria-label={t.title}
-              onIonChange={(e) => p.onSelected?.(e.detail.checked)}
+              onChange={(e) => p.onSelected?.(e.target.checked)}
               data-testid="miner-card-check"
             />
           </span>
@@ -70,17 +107,18 @@ export function MinerListCard(p: MinerListCardProps) {
         {t.status}
       </div>
       {t.showUpdateButton ? (
-        <IonButton
-          className="kl-tonal kl-miner-card__update"
-          size="small"
+        <button
+          type="button"
+          className="kl-miner-card__update"
           onClick={(e) => {
             e.stopPropagation();
             p.onUpdateFirmware();
           }}
+          onKeyDown={(e) => e.stopPropagation()}
           data-testid="miner-card-update"
         >
           {p.updateFirmwareLabel}
-        </IonButton>
+        </button>
       ) : null}
     </div>
   );
