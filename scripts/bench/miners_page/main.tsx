@@ -15,6 +15,7 @@ import '@/core/theme/theme.css';
 import { AppContainer } from '@/core/di/providers';
 import { ContainerProvider } from '@/core/di/container_context';
 import { MemoryKeyValueStore } from '@/core/platform/memory';
+import { queryClientOf } from '@/core/providers/query';
 import type { ApiClient, Envelope } from '@/core/network/api_client';
 import { MinerRepository } from '@/features/miners/data/miner_repository';
 import { MinersPage } from '@/features/miners/presentation/pages/miners_page';
@@ -58,7 +59,7 @@ async function mountWaiting(render: () => React.ReactNode): Promise<{ answer: (e
   flushSync(() =>
     root.render(
       <ContainerProvider container={container}>
-        <QueryClientProvider client={container.queryClient}>
+        <QueryClientProvider client={queryClientOf(container)}>
           <IonApp>{render()}</IonApp>
         </QueryClientProvider>
       </ContainerProvider>,

@@ -1,36 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type KeyboardEvent, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useTr } from '@/core/l10n/use_tr';
-import { AppIcons } from '@/shared/widgets/icons';
+import { BaseIcons } from '@/shared/widgets/base_icons';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import './auth_pages.css';
-
-let shown: HTMLIonToastElement | null = null;
-
-/**
- * A snack bar at the bottom of the app. It outlives the page that showed it (a success shown just
- * before leaving stays readable), and a new one replaces the one on screen.
- */
-export async function showSnack(message: string): Promise<void> {
-  defineToast();
-  const previous = shown;
-  shown = null;
-  if (previous) void previous.dismiss().catch(() => {});
-  const toast = await toastController.create({ message, duration: 4000, position: 'bottom', cssClass: 'kl-snack' });
-  shown = toast;
-  toast.addEventListener('ionToastDidDismiss', () => {
-    if (shown === toast) shown = null;
-  });
-  await toast.present();
-}
-
-/** Takes the snack bar off the screen (a signed-out message must not cover the signed-in tab bar). */
-export function dismissSnack(): void {
-  const current = shown;
-  shown = null;
-  if (current) void current.dismiss().catch(() => {});
-}
 
 /** False once the component has unmounted, so a late answer shows nothing. */
 export function useMounted(): () => boolean {
@@ -95,7 +68,7 @@ export function AuthBackHeader({ backTestId, title, onBack }: { backTestId: stri
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton data-testid={backTestId} aria-label={tr('back')} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={BaseIcons.arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
@@ -142,9 +115,9 @@ export function AuthField({ icon, invalid, onValue, children, ...input }: AuthFi
 export function PasswordField({ masked, onToggle, ...field }: Omit<AuthFieldProps, 'icon' | 'type' | 'children'> & { masked: boolean; onToggle: () => void }) {
   const { tr } = useTr();
   return (
-    <AuthField {...field} icon={AppIcons.lockOutline} type={masked ? 'password' : 'text'}>
+    <AuthField {...field} icon={BaseIcons.lockOutline} type={masked ? 'password' : 'text'}>
       <IonButton slot="end" fill="clear" aria-label={tr(masked ? 'show_password' : 'hide_password')} onClick={onToggle}>
-        <IonIcon slot="icon-only" icon={masked ? AppIcons.visibilityOutlined : AppIcons.visibilityOffOutlined} aria-hidden="true" />
+        <IonIcon slot="icon-only" icon={masked ? BaseIcons.visibilityOutlined : BaseIcons.visibilityOffOutlined} aria-hidden="true" />
       </IonButton>
     </AuthField>
   );

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { MinerDetail } from '@/features/miners/domain/miner_models';
-import { ChartPoint, MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
+import { ChartPoint, MultiSeriesChartData } from '@/features/metrics';
 import { MinerDetailPage } from './miner_detail_page';
 import { renderMinersPage } from './miners_page_harness';
 
@@ -77,7 +77,7 @@ describe('MinerDetailPage', () => {
       if (fail) throw new TypeError('miner: expected an object, got string');
       return MinerDetail.fromJson({ miner: online });
     });
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('miner: expected an object'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('The request failed. Please try again.'));
     fail = false;
     fireEvent.click(screen.getByText('Retry'));
     await screen.findByTestId('miner-header');

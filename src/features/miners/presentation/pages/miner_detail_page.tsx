@@ -1,21 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  useIonViewDidEnter,
-  useIonViewWillLeave,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonCard, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
@@ -30,7 +15,7 @@ import { minerDetailProvider, minerKeys, useAutoRefresh, useInvalidate, useShown
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
 import { FanGaugeRow, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
-import { showMinerSnack } from '@/features/miners/presentation/widgets/miner_snack';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { coolingBody, farmRows, headerStatusLine, overviewTiles, type OverviewIcon, type OverviewTile } from './miner_detail_rules';
 import { MinerStatsChartCard } from './miner_stats_chart_card';
 import './miners_pages.css';
@@ -162,7 +147,7 @@ function DetailBody({ detail, mac }: { detail: MinerDetail; mac: string }) {
     } catch {
       return;
     }
-    if (mounted()) void showMinerSnack(tr('copied'));
+    if (mounted()) void showSnack(tr('copied'));
   };
 
   return (

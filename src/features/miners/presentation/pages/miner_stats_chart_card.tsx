@@ -1,12 +1,12 @@
 import { useMemo, useState } from 'react';
-import { IonButton, IonCard, IonChip, IonIcon, IonLabel, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { enc } from '@/core/constants/api_endpoints';
 import { AppIcons } from '@/shared/widgets/icons';
-import { chartRangeLabelKey, chartRanges, type ChartRange } from '@/features/metrics/domain/metrics_models';
-import { MultiLineChart, chartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart';
+import { MultiLineChart, chartRangeLabelKey, chartRanges, chartSeriesSpec, type ChartRange } from '@/features/metrics';
 import { minerKeys, minerStatsChartProvider, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
 
 /**

@@ -136,7 +136,7 @@ describe('MinersPage', () => {
       await new Promise<void>((r) => (release = r));
       return page(['A']);
     });
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('miners: expected a list'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('The request failed. Please try again.'));
     expect(screen.getByTestId('miners-select-all-row').hidden).toBe(true);
     expect((document.querySelector('ion-footer') as HTMLElement).hidden).toBe(true);
     fail = false;

@@ -1,18 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
-import {
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonFooter, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';

@@ -7,9 +7,10 @@ import { AppContainer } from '@/core/di/providers';
 import { ContainerProvider } from '@/core/di/container_context';
 import { StateNotifier } from '@/core/providers/notifier';
 import { MemoryClipboard, MemoryKeyValueStore } from '@/core/platform/memory';
+import { queryClientOf } from '@/core/providers/query';
 import type { AutoRefreshTickNotifier } from '@/core/providers/auto_refresh';
 import type { MinerRepository } from '@/features/miners/data/miner_repository';
-import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import type { MetricsRepository } from '@/features/metrics';
 import { MinerActionsProvider, type MinerActionHandler } from '@/features/miners/presentation/widgets/miner_actions';
 
 const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
@@ -51,7 +52,7 @@ export function renderMinersPage(
   const actions: Parameters<MinerActionHandler>[] = [];
   render(
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>
+      <QueryClientProvider client={queryClientOf(container)}>
         <MinerActionsProvider value={(kind, targets) => actions.push([kind, targets])}>{page}</MinerActionsProvider>
       </QueryClientProvider>
     </ContainerProvider>,

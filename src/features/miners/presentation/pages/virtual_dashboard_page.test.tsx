@@ -42,8 +42,8 @@ describe('VirtualDashboardPage', () => {
   it('draws 24 hours first; switching the window sends no request and redraws from the same answer', async () => {
     const { virtualDashboard, tick } = mount(async () => data());
     await screen.findByTestId('vd-charts');
-    expect(legend('vd-chart-hashrate')).toEqual(['Hashrate (TH/s)', 'Power (W)']);
-    expect(legend('vd-chart-temp')).toEqual(['Temperature (°C)', 'Fan duty (%)']);
+    await waitFor(() => expect(legend('vd-chart-hashrate')).toEqual(['Hashrate (TH/s)', 'Power (W)']));
+    await waitFor(() => expect(legend('vd-chart-temp')).toEqual(['Temperature (°C)', 'Fan duty (%)']));
     expect(screen.getByTestId('vd-range-24').getAttribute('aria-checked')).toBe('true');
     await waitFor(() => expect(drawn.at(-1)!.points).toBe(25));
     fireEvent.click(screen.getByTestId('vd-range-1'));
@@ -68,7 +68,7 @@ describe('VirtualDashboardPage', () => {
   it('a hydro miner charts its temperature alone', async () => {
     mount(async () => data({ is_hydro: true }));
     await screen.findByTestId('vd-charts');
-    expect(legend('vd-chart-temp')).toEqual(['Temperature (°C)']);
+    await waitFor(() => expect(legend('vd-chart-temp')).toEqual(['Temperature (°C)']));
   });
 
   it('an offline miner: the offline duration, dashed figures, and its history still drawn', async () => {
@@ -77,7 +77,7 @@ describe('VirtualDashboardPage', () => {
     expect(within(screen.getByTestId('vd-kpis')).getAllByText('-').length).toBeGreaterThanOrEqual(3);
     expect(screen.getByTestId('vd-performance').textContent).toContain('APW12');
     expect(screen.getByTestId('vd-cooling').textContent).toBe('Mode: -Fan duty: -');
-    expect(legend('vd-chart-hashrate')).toEqual(['Hashrate (TH/s)', 'Power (W)']);
+    await waitFor(() => expect(legend('vd-chart-hashrate')).toEqual(['Hashrate (TH/s)', 'Power (W)']));
   });
 
   it('a failed load shows the error and keeps it while retry runs', async () => {
@@ -88,7 +88,7 @@ describe('VirtualDashboardPage', () => {
       if (calls === 1) return Promise.reject(new Error('gateway down'));
       return new Promise((r) => (release = () => r(data())));
     });
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('gateway down'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('The request failed. Please try again.'));
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(calls).toBe(2));
     expect(screen.getByRole('alert')).toBeTruthy();

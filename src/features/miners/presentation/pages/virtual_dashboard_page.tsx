@@ -1,21 +1,6 @@
 import { Fragment, useMemo, useState, type ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonLabel,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonCard, IonChip, IonLabel, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
@@ -26,7 +11,7 @@ import { AppIcons } from '@/shared/widgets/icons';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { StatusBadge } from '@/shared/widgets/status_badge';
-import { MultiLineChart, chartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart';
+import { MultiLineChart, chartSeriesSpec } from '@/features/metrics';
 import { MinerOnlineRules } from '@/features/miners/domain/miner_models';
 import { VirtualDashboardData } from '@/features/miners/domain/virtual_dashboard_models';
 import { minerKeys, useInvalidate, useShown, virtualDashboardProvider } from '@/features/miners/presentation/providers/miner_providers';

@@ -3,7 +3,7 @@ import { queryOptions, useQueryClient, type QueryKey, type UseQueryResult } from
 import { useContainer } from '@/core/di/container_context';
 import type { MinerRepository } from '@/features/miners/data/miner_repository';
 import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
-import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import type { MetricsRepository } from '@/features/metrics';
 
 /** What one load of the miners tab's list depends on. */
 export interface MinersListQuery {

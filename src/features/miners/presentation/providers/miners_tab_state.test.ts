@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { AppContainer } from '@/core/di/providers';
 import { StateNotifier } from '@/core/providers/notifier';
 import { MemoryKeyValueStore } from '@/core/platform/memory';
-import type { AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
 import { MinersTabState, minersTabStateProvider } from './miners_tab_state';
 
 describe('miners tab state', () => {
@@ -46,7 +45,7 @@ describe('miners tab state', () => {
       }
     }
     const auth = new FakeAuth({ status: 'authenticated' });
-    const container = new AppContainer({ platform: { settingsStore: new MemoryKeyValueStore() }, overrides: { authStateProvider: auth as unknown as AuthNotifier } });
+    const container = new AppContainer({ platform: { settingsStore: new MemoryKeyValueStore() }, overrides: { authStateProvider: auth as unknown as AppContainer['authStateProvider'] } });
     const tab = minersTabStateProvider(container);
     expect(minersTabStateProvider(container)).toBe(tab);
     expect(minersTabStateProvider(new AppContainer({ platform: { settingsStore: new MemoryKeyValueStore() } }))).not.toBe(tab);
