@@ -3,8 +3,10 @@ import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { MetricsArea } from './metrics';
 import { MinersArea } from './miners';
+import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SessionsArea } from './sessions';
+import { SupportArea } from './support';
 
 export { demoUser, DEMO_USER_ID, type SandboxUser } from './auth';
 export type { SandboxSession } from './sessions';
@@ -70,6 +72,8 @@ export class SandboxState {
   metrics = new MetricsArea();
   fleet = new FleetArea();
   miners = new MinersArea();
+  support = new SupportArea();
+  notifications = new NotificationsArea();
 
   /** Back to a fresh tenant: every area made anew. */
   reset(): void {
