@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, settle, type SandboxControl } from './support/fixtures';
 import { seedSession } from './support/session';
+import { shootBothThemes } from './support/shots';
 
 /** Screenshots for review, in the system's temporary folder. */
 const shot = (name: string) => join(tmpdir(), name);
@@ -179,35 +180,28 @@ test('a failed list load shows the error; retry brings the miners', async ({ app
   await expect(cards(app)).toHaveCount(10);
 });
 
-for (const scheme of ['light', 'dark'] as const) {
-  test(`list, detail and virtual dashboard at phone size, ${scheme}`, async ({ app, sandbox }) => {
-    await app.emulateMedia({ colorScheme: scheme });
-    const fleet = await demoMiners(sandbox);
-    const air = fleet.find((x) => x.online && x.verified && !x.partial && x.trouble === 'none' && x.cooling === 'air')!;
-    const hydro = fleet.find((x) => x.online && x.verified && !x.partial && x.cooling === 'hydro')!;
-    await seedSession(app, sandbox, '/miners');
-    await expect(cards(app)).toHaveCount(10);
-    await settle(app);
-    await app.screenshot({ path: shot(`kl-miners-list-${scheme}.png`) });
-    await choose(app, app.getByTestId('miners-mode'), 'Firmware not verified');
-    await expect(cards(app).first().getByTestId('miner-card-update')).toBeVisible();
-    await settle(app);
-    await app.screenshot({ path: shot(`kl-miners-list-unverified-${scheme}.png`) });
-    for (const [m, name] of [[air, 'air'], [hydro, 'hydro']] as const) {
-      await app.goto(`${new URL(app.url()).origin}/miners/${encodeURIComponent(m.mac)}`);
-      await expect(app.getByTestId('miner-detail-page').getByTestId('miner-stats-chart').locator('canvas')).toBeVisible();
-      await settle(app);
-      await app.screenshot({ path: shot(`kl-miner-detail-${name}-${scheme}.png`) });
-      await page(app).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-      await app.screenshot({ path: shot(`kl-miner-detail-${name}-${scheme}-end.png`) });
-      await app.getByTestId('open-virtual-dashboard').click();
-      await expect(app.getByTestId('vd-chart-temp').locator('canvas')).toBeVisible();
-      await settle(app);
-      await app.screenshot({ path: shot(`kl-vd-${name}-${scheme}.png`) });
-      for (const [i, y] of [[2, 900], [3, 1800], [4, 2700]] as const) {
-        await page(app).locator('ion-content').evaluate((el, top) => (el as HTMLIonContentElement).scrollToPoint(0, top), y);
-        await app.screenshot({ path: shot(`kl-vd-${name}-${scheme}-${i}.png`) });
-      }
+test('list, detail and virtual dashboard at phone size, light and dark', async ({ app, sandbox }, info) => {
+  const fleet = await demoMiners(sandbox);
+  const air = fleet.find((x) => x.online && x.verified && !x.partial && x.trouble === 'none' && x.cooling === 'air')!;
+  const hydro = fleet.find((x) => x.online && x.verified && !x.partial && x.cooling === 'hydro')!;
+  await seedSession(app, sandbox, '/miners');
+  await expect(cards(app)).toHaveCount(10);
+  await shootBothThemes(app, info, 'miners-list');
+  await choose(app, app.getByTestId('miners-mode'), 'Firmware not verified');
+  await expect(cards(app).first().getByTestId('miner-card-update')).toBeVisible();
+  await shootBothThemes(app, info, 'miners-list-unverified');
+  for (const [m, name] of [[air, 'air'], [hydro, 'hydro']] as const) {
+    await app.goto(`${new URL(app.url()).origin}/miners/${encodeURIComponent(m.mac)}`);
+    await expect(app.getByTestId('miner-detail-page').getByTestId('miner-stats-chart').locator('canvas')).toBeVisible();
+    await shootBothThemes(app, info, `miner-detail-${name}`);
+    await page(app).locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+    await shootBothThemes(app, info, `miner-detail-${name}-end`);
+    await app.getByTestId('open-virtual-dashboard').click();
+    await expect(app.getByTestId('vd-chart-temp').locator('canvas')).toBeVisible();
+    await shootBothThemes(app, info, `vd-${name}`);
+    for (const [i, y] of [[2, 900], [3, 1800], [4, 2700]] as const) {
+      await page(app).locator('ion-content').evaluate((el, top) => (el as HTMLIonContentElement).scrollToPoint(0, top), y);
+      await shootBothThemes(app, info, `vd-${name}-${i}`);
     }
-  });
-}
+  }
+});

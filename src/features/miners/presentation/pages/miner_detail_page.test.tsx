@@ -100,14 +100,13 @@ describe('statistics card', () => {
 
   it('a failed history offers only a retry; the virtual dashboard opens with the MAC as one escaped segment', async () => {
     let fail = true;
-    const { hist, container } = mount(
+    const { hist, nav } = mount(
       async () => MinerDetail.fromJson({ miner: online }),
       async () => {
         if (fail) throw new Error('down');
         return history(['average_hashrate']);
       },
     );
-    const push = vi.spyOn(container.appRouterProvider, 'push');
     await screen.findByTestId('stats-chart-retry');
     expect(screen.queryByText('down')).toBeNull();
     fail = false;
@@ -115,7 +114,7 @@ describe('statistics card', () => {
     await waitFor(() => expect(hist).toHaveBeenCalledTimes(2));
     await waitFor(() => expect(document.querySelector('[data-testid="miner-stats-chart"] [data-testid="chart-body"]')).not.toBeNull());
     fireEvent.click(screen.getByTestId('open-virtual-dashboard'));
-    expect(push).toHaveBeenCalledWith('/miners/AA%3ABB%3ACC%3A00%3A11%3A22/virtual-dashboard');
+    expect(nav.visits).toEqual([{ kind: 'push', path: '/miners/AA%3ABB%3ACC%3A00%3A11%3A22/virtual-dashboard', extra: undefined }]);
   });
 });
 

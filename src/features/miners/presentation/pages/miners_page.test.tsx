@@ -76,14 +76,13 @@ describe('MinersPage', () => {
   });
 
   it('a card box ticks one miner and never opens it', async () => {
-    const { tab, container } = mount(async () => page(['A', 'B']));
-    const push = vi.spyOn(container.appRouterProvider, 'push');
+    const { tab, nav } = mount(async () => page(['A:B', 'C']));
     await waitFor(() => expect(cards()).toHaveLength(2));
     fireEvent.click(screen.getAllByTestId('miner-card-check')[1]);
-    await waitFor(() => expect([...tab.state.selected]).toEqual(['B']));
-    expect(push).not.toHaveBeenCalled();
+    await waitFor(() => expect([...tab.state.selected]).toEqual(['C']));
+    expect(nav.visits).toEqual([]);
     fireEvent.click(screen.getAllByTestId('miner-card')[0]);
-    expect(push).toHaveBeenCalledWith('/miners/A');
+    expect(nav.visits).toEqual([{ kind: 'push', path: '/miners/A%3AB', extra: undefined }]);
   });
 
   it('the chips hand on the selected rows of the current page only, in page order', async () => {

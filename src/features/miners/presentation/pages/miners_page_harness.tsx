@@ -1,19 +1,12 @@
 import type { ReactNode } from 'react';
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { render } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { AppContainer } from '@/core/di/providers';
-import { ContainerProvider } from '@/core/di/container_context';
 import { StateNotifier } from '@/core/providers/notifier';
-import { MemoryClipboard, MemoryKeyValueStore } from '@/core/platform/memory';
-import { queryClientOf } from '@/core/providers/query';
+import { MemoryClipboard } from '@/core/platform/memory';
+import type { AppContainer } from '@/core/di/providers';
 import type { AutoRefreshTickNotifier } from '@/core/providers/auto_refresh';
 import type { MinerRepository } from '@/features/miners/data/miner_repository';
 import type { MetricsRepository } from '@/features/metrics';
 import { MinerActionsProvider, type MinerActionHandler } from '@/features/miners/presentation/widgets/miner_actions';
-
-const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
+import { renderPage, testContainer, type RecordingNavigator } from '@/test/page_harness';
 
 /** The auto-refresh tick, raised by the test. */
 export class TestTick extends StateNotifier<number> {
@@ -27,22 +20,22 @@ export class TestTick extends StateNotifier<number> {
 
 export interface MinersHarness {
   container: AppContainer;
+  nav: RecordingNavigator;
   tick: TestTick;
   clipboard: MemoryClipboard;
   /** every chip press and card button, in order */
   actions: Parameters<MinerActionHandler>[];
 }
 
-/** Renders a miners page: English texts, a tick the test raises, and the given repositories (only the calls the page makes). */
+/** Renders a miners page with a tick the test raises, a recorder of the command groups opened, and the given repositories (only the calls the page makes). */
 export function renderMinersPage(
   page: ReactNode,
   repos: { miners?: Partial<Record<keyof MinerRepository, unknown>>; metrics?: Partial<Record<keyof MetricsRepository, unknown>> },
 ): MinersHarness {
   const tick = new TestTick();
   const clipboard = new MemoryClipboard();
-  const container = new AppContainer({
-    platform: { settingsStore: new MemoryKeyValueStore(), clipboard },
-    assetReader: async (code) => (code === 'en' ? en : '{}'),
+  const container = testContainer({
+    platform: { clipboard },
     overrides: {
       minerRepositoryProvider: (repos.miners ?? {}) as unknown as MinerRepository,
       metricsRepositoryProvider: (repos.metrics ?? { deviceHistory: () => new Promise(() => {}) }) as unknown as MetricsRepository,
@@ -50,12 +43,6 @@ export function renderMinersPage(
     },
   });
   const actions: Parameters<MinerActionHandler>[] = [];
-  render(
-    <ContainerProvider container={container}>
-      <QueryClientProvider client={queryClientOf(container)}>
-        <MinerActionsProvider value={(kind, targets) => actions.push([kind, targets])}>{page}</MinerActionsProvider>
-      </QueryClientProvider>
-    </ContainerProvider>,
-  );
-  return { container, tick, clipboard, actions };
+  const { nav } = renderPage(container, <MinerActionsProvider value={(kind, targets) => actions.push([kind, targets])}>{page}</MinerActionsProvider>);
+  return { container, nav, tick, clipboard, actions };
 }
