@@ -79,7 +79,7 @@ test('the miners tab searches, sorts, pages and selects across pages, and keeps 
   await expect(showing(app)).toHaveText('Showing 1–20 of 240');
   await choose(app, app.getByTestId('miners-mode'), 'Power (DESC)');
   await expect(showing(app)).toHaveText('Showing 1–20 of 240');
-  const watts = (await cards(app).locator('.kl-miner-card__metric-text').allTextContents()).filter((t) => / W$/.test(t)).map((t) => Number(t.slice(0, -2)));
+  const watts = (await cards(app).locator('.kl-miner-card__metric').allTextContents()).filter((t) => / W$/.test(t)).map((t) => Number(t.slice(0, -2)));
   expect(watts.length).toBeGreaterThan(5);
   expect([...watts].sort((a, b) => b - a)).toEqual(watts);
 

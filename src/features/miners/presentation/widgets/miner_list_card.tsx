@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { AppIcons } from '@/shared/widgets/icons';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
@@ -40,29 +40,30 @@ function maskUrl(icon: string): string {
 }
 
 /**
- * A class that draws an icon as a mask in the text colour: one element without a shadow tree, and
- * its picture parsed once in a style sheet rather than once per card.
+ * A class that draws an icon before an element's text, as a mask: no element and no shadow tree of
+ * its own, and its picture parsed once in a style sheet rather than once per card.
  */
 function maskClass(icon: string): string {
   let name = maskClasses.get(icon);
   if (!name) {
-    name = `kl-mask-icon--${maskClasses.size}`;
+    name = `kl-icon-before--${maskClasses.size}`;
     maskClasses.set(icon, name);
     const url = maskUrl(icon);
     const sheet = document.createElement('style');
-    sheet.textContent = `.${name}{-webkit-mask-image:url("${url}");mask-image:url("${url}")}`;
+    sheet.textContent = `.${name}::before{-webkit-mask-image:url("${url}");mask-image:url("${url}")}`;
     document.head.appendChild(sheet);
   }
   return name;
 }
 
+/** One reading: its icon drawn before the text, both in the reading's colour when it has one. */
 function Metric({ icon, text, color }: { icon: string; text: string; color: string | null }) {
   return (
-    <span className="kl-miner-card__metric">
-      <span className={`kl-mask-icon ${maskClass(icon)}`} style={color ? { color } : undefined} aria-hidden="true" />
-      <span className={color ? 'kl-miner-card__metric-text kl-miner-card__metric-text--strong' : 'kl-miner-card__metric-text'} style={{ color: color ?? undefined }}>
-        {text}
-      </span>
+    <span
+      className={`kl-miner-card__metric ${maskClass(icon)}${color ? ' kl-miner-card__metric--strong' : ''}`}
+      style={color ? ({ '--kl-metric-color': color } as CSSProperties) : undefined}
+    >
+      {text}
     </span>
   );
 }
