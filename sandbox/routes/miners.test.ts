@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testClient } from '../test_client';
+import { signedInSandbox } from '../test_client';
 import { DEMO_MINER_COUNT, seedDemoFleet } from '../fleet_seed';
 import { MinerRepository } from '@/features/miners/data/miner_repository';
 import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
@@ -8,26 +8,24 @@ import type { ApiClient, Envelope, QueryMap } from '@/core/network/api_client';
 import { serializeQuery } from '@/core/network/request_url';
 
 /**
- * A signed-in sandbox and the app's miner repository talking to it through a client that sends
- * the query and the body as the app's client writes them, and records each request it sent.
+ * A signed-in sandbox and the app's miner repository talking to it. The requests go out with the
+ * query and the body as the app's client writes them (its own query serializer), and each one is
+ * recorded, so the tests see the exact requests.
  */
 async function setup(newAccount?: string) {
-  const client = testClient();
-  const other = newAccount ? await client.newUser(newAccount) : undefined;
-  const { tokens, user } = await client.signIn(other?.username, other?.password);
+  const sandbox = await signedInSandbox(newAccount);
   const sent: { method: string; target: string; body?: string }[] = [];
   const send = async (method: string, path: string, query?: QueryMap, data?: unknown): Promise<Envelope> => {
     const qs = serializeQuery(query);
     const target = `${path}${qs ? `?${qs}` : ''}`;
     const body = data === undefined ? undefined : JSON.stringify(data);
     sent.push({ method, target, body });
-    const r = await client.call(method, target, body, tokens.access_token);
-    if (r.status !== 200) throw Object.assign(new Error(`${r.status} ${r.json.error_code}: ${r.json.message}`), { status: r.status, code: r.json.error_code });
+    const r = await sandbox.call(method, target, body, sandbox.token);
+    if (r.status !== 200) throw new Error(`${r.status} ${r.json.error_code}: ${r.json.message}`);
     return r.json as Envelope;
   };
   const api = { get: (path: string, query?: QueryMap) => send('GET', path, query), post: (path: string, data?: unknown) => send('POST', path, undefined, data) };
-  const repo = new MinerRepository(api as unknown as ApiClient);
-  return { ...client, token: tokens.access_token, userId: user.id, repo, sent, fleet: client.state.fleet.of(user.id) };
+  return { ...sandbox, repo: new MinerRepository(api as unknown as ApiClient), sent };
 }
 
 describe('the demo fleet', () => {
