@@ -54,6 +54,13 @@ controlRoutes.get('/fleet', (c) => {
   return user ? c.json(state.fleet.of(user.id)) : c.json({ error: 'no such user' }, 404);
 });
 
+// every body an account POSTed to /miners/commands, oldest first, as it arrived and as it was answered
+controlRoutes.get('/miner-commands', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  return user ? c.json(state.miners.commandsOf(user.id)) : c.json({ error: 'no such user' }, 404);
+});
+
 // gives an account an authenticator app; answers its base32 secret for computing codes
 controlRoutes.post('/totp', async (c) => {
   const body = (await c.req.json()) as { login?: string };

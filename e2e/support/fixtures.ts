@@ -53,6 +53,10 @@ export class SandboxControl {
   telegramStart(code: string, chatId?: string, username?: string) {
     return this.call<{ user_id: number; bind: Record<string, unknown> }>('POST', '/telegram/start', { code, chat_id: chatId, username });
   }
+  /** Every body an account (the demo's unless named) POSTed to /miners/commands, oldest first, as sent and as answered. */
+  minerCommands(login = 'demo') {
+    return this.call<{ raw: string; body: unknown; status: number; errorCode: string | null; atMs: number }[]>('GET', `/miner-commands?login=${encodeURIComponent(login)}`);
+  }
   /** The farms and miners an account sees (the demo's unless named). */
   fleet(login = 'demo') {
     return this.call<{ farms: { id: number; name: string }[]; miners: { mac: string; name: string; farmId: number }[] }>('GET', `/fleet?login=${encodeURIComponent(login)}`);

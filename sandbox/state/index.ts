@@ -2,6 +2,7 @@ import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { AccountArea } from './account';
+import { MinersArea } from './miners';
 import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SessionsArea } from './sessions';
@@ -70,6 +71,7 @@ export class SandboxState {
   passkeys = new PasskeysArea();
   account = new AccountArea();
   fleet = new FleetArea();
+  miners = new MinersArea();
   support = new SupportArea();
   notifications = new NotificationsArea();
 
