@@ -51,9 +51,14 @@ export function checkCode(c: Context, state: SandboxState, purpose: string, to: 
   return null;
 }
 
+/** A six-digit code of an authenticator app holding the base32 secret, one period either side allowed. */
+export function totpMatches(secret: string, token: string): boolean {
+  if (!/^\d{6}$/.test(token)) return false;
+  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' });
+  return totp.validate({ token, window: 1 }) !== null;
+}
+
 /** A six-digit code of the account's authenticator app, one period either side allowed. */
 export function totpValid(user: SandboxUser, token: string): boolean {
-  if (!user.totpSecret || !/^\d{6}$/.test(token)) return false;
-  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(user.totpSecret), digits: 6, period: 30, algorithm: 'SHA1' });
-  return totp.validate({ token, window: 1 }) !== null;
+  return user.totpSecret != null && totpMatches(user.totpSecret, token);
 }

@@ -3,6 +3,7 @@ import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { MetricsArea } from './metrics';
 import { PasskeysArea } from './passkeys';
+import { SecurityArea } from './security';
 import { SessionsArea } from './sessions';
 
 export { demoUser, DEMO_USER_ID, type SandboxUser } from './auth';
@@ -34,6 +35,8 @@ export interface SandboxConfig {
   };
   /** Artificial delay of every API answer, ms. */
   latencyMs: number;
+  /** The most addresses an account's IP whitelist may hold. */
+  whitelistMaxIps: number;
 }
 
 export interface SandboxStats {
@@ -49,6 +52,7 @@ const defaultConfig = (): SandboxConfig => ({
   signatureSkewSec: 300,
   appVersion: { latest_version: '1.0.0', min_supported_version: '1.0.0', update_url: null, release_notes: null },
   latencyMs: Number(process.env.KL_LATENCY_MS ?? 0),
+  whitelistMaxIps: 5,
 });
 
 /**
@@ -68,6 +72,7 @@ export class SandboxState {
   passkeys = new PasskeysArea();
   metrics = new MetricsArea();
   fleet = new FleetArea();
+  security = new SecurityArea();
 
   /** Back to a fresh tenant: every area made anew. */
   reset(): void {
