@@ -37,6 +37,8 @@ export interface SandboxConfig {
   latencyMs: number;
   /** The most addresses an account's IP whitelist may hold. */
   whitelistMaxIps: number;
+  /** How soon a new e-mailed code for the same purpose and address may be sent, seconds. */
+  codeCooldownSec: number;
 }
 
 export interface SandboxStats {
@@ -53,6 +55,7 @@ const defaultConfig = (): SandboxConfig => ({
   appVersion: { latest_version: '1.0.0', min_supported_version: '1.0.0', update_url: null, release_notes: null },
   latencyMs: Number(process.env.KL_LATENCY_MS ?? 0),
   whitelistMaxIps: 5,
+  codeCooldownSec: 60,
 });
 
 /**
