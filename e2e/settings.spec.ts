@@ -81,7 +81,7 @@ test('theme and language chosen from the settings: the whole app follows at once
   await expect(tile(app, 'Design')).toContainText('Dunkel');
 });
 
-test('the about page shows the version and opens the service's web panel in the browser', async ({ app, sandbox, context }, testInfo) => {
+test('the about page shows the version and opens the web panel of the service in the browser', async ({ app, sandbox, context }, testInfo) => {
   await seedSession(app, sandbox, '/settings/about');
   await expect(app.getByTestId('about-version')).toHaveText('v1.0.0 · build 1');
   // a 412-wide screen gives three columns of highlights

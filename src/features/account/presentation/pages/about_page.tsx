@@ -1,5 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonContent, IonIcon, IonPage, IonRippleEffect } from '@ionic/react';
+import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonRippleEffect } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { WebLinks } from '@/core/constants/web_links';

@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import type { AppL10n } from '@/core/l10n/app_l10n';

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonToggle } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonToggle } from '@/shared/ionic/signed_in';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
