@@ -89,6 +89,8 @@ test('the about page shows the version and opens the web panel of the service in
   expect(columns).toBe(3);
   await settle(app);
   await shots(app, testInfo, 'about');
+  await app.getByTestId('about-page').locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+  await shots(app, testInfo, 'about-links');
   await context.route('https://panel.kelvane.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>panel</title>' }));
   const popup = app.waitForEvent('popup');
   await app.getByTestId('about-web-panel').click();

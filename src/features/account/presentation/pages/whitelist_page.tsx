@@ -137,17 +137,18 @@ export function WhitelistPage() {
       <div className="kl-set-column kl-set-form">
         <PageIntro>{tr('whitelist_description')}</PageIntro>
         <div className="kl-card kl-set-switch-card">
+          <span className="kl-texts" id="whitelist-switch-label">
+            <span className="kl-set-switch__title">{tr('whitelist_enable')}</span>
+            <span className="kl-set-switch__subtitle">{tr(form.enabled ? 'enabled' : 'disabled')}</span>
+          </span>
           <IonToggle
             className="kl-set-switch"
-            justify="space-between"
+            aria-labelledby="whitelist-switch-label"
             data-testid="whitelist-switch"
             checked={form.enabled}
             disabled={busy}
             onIonChange={(e) => onToggle(e.detail.checked)}
-          >
-            <span className="kl-set-switch__title">{tr('whitelist_enable')}</span>
-            <span className="kl-set-switch__subtitle">{tr(form.enabled ? 'enabled' : 'disabled')}</span>
-          </IonToggle>
+          />
         </div>
         {!form.gaEnabled ? (
           <div className="kl-set-warning" data-testid="whitelist-needs-totp">
