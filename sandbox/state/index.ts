@@ -2,9 +2,11 @@ import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { MetricsArea } from './metrics';
+import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SecurityArea } from './security';
 import { SessionsArea } from './sessions';
+import { SupportArea } from './support';
 
 export { demoUser, DEMO_USER_ID, type SandboxUser } from './auth';
 export type { SandboxSession } from './sessions';
@@ -76,6 +78,8 @@ export class SandboxState {
   metrics = new MetricsArea();
   fleet = new FleetArea();
   security = new SecurityArea();
+  support = new SupportArea();
+  notifications = new NotificationsArea();
 
   /** Back to a fresh tenant: every area made anew. */
   reset(): void {
