@@ -1,7 +1,8 @@
-import type { BrowserContext, Page, TestInfo } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 import { test, expect, settle, appUrl, type SandboxControl } from './support/fixtures';
 import { seedSession, signIn } from './support/session';
+import { shootBothThemes } from './support/shots';
 
 const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
 /** The snack bar showing a text (a replaced one may still be fading out beside it). */
@@ -13,22 +14,11 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 type KlWindow = {
   __klContainer: {
-    themeModeControllerProvider: { state: string; setMode(m: string): Promise<void> };
+    appRouterProvider: { push(path: string): void };
     authStateProvider: { logout(): Promise<void> };
     queryClient: { getQueryCache(): { getAll(): { queryKey: unknown[] }[] } };
   };
 };
-
-/** Screenshots of the page as it is, in the light and in the dark theme; the theme is put back. */
-async function shots(page: Page, testInfo: TestInfo, name: string) {
-  const before = await page.evaluate(() => (window as unknown as KlWindow).__klContainer.themeModeControllerProvider.state);
-  for (const mode of ['light', 'dark']) {
-    await page.evaluate((m) => (window as unknown as KlWindow).__klContainer.themeModeControllerProvider.setMode(m), mode);
-    await settle(page);
-    await page.screenshot({ path: testInfo.outputPath(`${name}-${mode}.png`) });
-  }
-  await page.evaluate((m) => (window as unknown as KlWindow).__klContainer.themeModeControllerProvider.setMode(m), before);
-}
 
 /** What the app's query cache holds under the security root. */
 const cachedSecurityKeys = (page: Page) =>
@@ -44,7 +34,7 @@ test('theme and language chosen from the settings: the whole app follows at once
   await seedSession(app, sandbox, '/settings');
   await expect(tile(app, 'Theme')).toContainText('System');
   await settle(app);
-  await shots(app, testInfo, 'settings');
+  await shootBothThemes(app, testInfo, 'settings');
 
   await tile(app, 'Theme').click();
   await expect(app).toHaveURL(/\/settings\/theme$/);
@@ -68,7 +58,7 @@ test('theme and language chosen from the settings: the whole app follows at once
   await expect(app.getByTestId('language-de')).toHaveAttribute('aria-checked', 'true');
   await expect(app.getByTestId('language-fr')).toContainText('Französisch');
   await settle(app);
-  await shots(app, testInfo, 'languages-de');
+  await app.screenshot({ path: testInfo.outputPath('languages-de-dark.png') });
   await app.getByTestId('languages-page').getByTestId('page-back').click();
   await expect(app.getByTestId('settings-page').locator('ion-title')).toHaveText('Einstellungen');
   await expect(tile(app, 'Sprache')).toContainText('Deutsch');
@@ -88,9 +78,9 @@ test('the about page shows the version and opens the web panel of the service in
   const columns = await app.getByTestId('about-highlights').evaluate((el) => getComputedStyle(el).gridTemplateColumns.split(' ').length);
   expect(columns).toBe(3);
   await settle(app);
-  await shots(app, testInfo, 'about');
+  await shootBothThemes(app, testInfo, 'about');
   await app.getByTestId('about-page').locator('ion-content').evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-  await shots(app, testInfo, 'about-links');
+  await shootBothThemes(app, testInfo, 'about-links');
   await context.route('https://panel.kelvane.test/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>panel</title>' }));
   const popup = app.waitForEvent('popup');
   await app.getByTestId('about-web-panel').click();
@@ -109,7 +99,7 @@ test('the authenticator app goes on with a code computed from the shown secret, 
   const secret = (await app.getByTestId('ga-secret-value').textContent()) ?? '';
   expect(secret).toMatch(/^[A-Z2-7]{32}$/);
   await settle(app);
-  await shots(app, testInfo, 'authenticator-setup');
+  await shootBothThemes(app, testInfo, 'authenticator-setup');
 
   await field(app, 'ga-confirm-code').fill('12345');
   await app.getByTestId('ga-confirm').click();
@@ -123,7 +113,7 @@ test('the authenticator app goes on with a code computed from the shown secret, 
   await app.getByTestId('ga-disable').click();
   await field(app, 'ga-disable-code').fill(totpNow(secret));
   await settle(app);
-  await shots(app, testInfo, 'authenticator-on');
+  await shootBothThemes(app, testInfo, 'authenticator-on');
   await app.getByTestId('ga-confirm-disable').click();
   await expect(snack(app, 'Authenticator app turned off')).toBeVisible();
   await expect(app.getByTestId('ga-enable')).toBeVisible();
@@ -188,7 +178,7 @@ test('the password changes through its three steps, ends the other sessions, and
   await expect(snack(app, 'The passwords do not match')).toBeVisible();
   await field(app, 'password-confirm').fill('fresh-password-9');
   await settle(app);
-  await shots(app, testInfo, 'change-password');
+  await shootBothThemes(app, testInfo, 'change-password');
   await app.getByTestId('password-submit').click();
   await expect(snack(app, 'Password changed')).toBeVisible();
   // opened with nothing below it, the page leaves to the account tab
@@ -232,7 +222,7 @@ test('a whitelist of two addresses is saved with the mailed and the authenticato
   await expect(snack(app, 'Enter the 6- to 8-digit code of your authenticator app')).toBeVisible();
   await field(app, 'whitelist-ga-code').fill(totpNow(secret));
   await settle(app);
-  await shots(app, testInfo, 'whitelist');
+  await shootBothThemes(app, testInfo, 'whitelist');
   await app.getByTestId('whitelist-save').click();
   await expect(snack(app, 'Whitelist saved')).toBeVisible();
   await expect(app.getByTestId('whitelist-verify-card')).toHaveCount(0);
@@ -249,7 +239,8 @@ test('a whitelist of two addresses is saved with the mailed and the authenticato
 test('the API key shows masked, reveals, copies in full, and leaves memory with the page', async ({ app, sandbox, context }, testInfo) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appUrl() });
   const { api_key: key } = await sandbox.apiKey();
-  await seedSession(app, sandbox, '/account/api-key');
+  await seedSession(app, sandbox, '/account');
+  await app.evaluate(() => (window as unknown as KlWindow).__klContainer.appRouterProvider.push('/account/api-key'));
   const text = app.getByTestId('api-key-text');
   await expect(text).toHaveText(`${key.slice(0, 6)}${'•'.repeat(12)}${key.slice(-4)}`);
   await app.getByTestId('api-key-copy').click();
@@ -258,7 +249,7 @@ test('the API key shows masked, reveals, copies in full, and leaves memory with 
   await app.getByTestId('api-key-toggle').click();
   await expect(text).toHaveText(key);
   await settle(app);
-  await shots(app, testInfo, 'api-key');
+  await shootBothThemes(app, testInfo, 'api-key');
   await app.getByTestId('api-key-toggle').click();
   await expect(text).not.toHaveText(key);
 
@@ -278,7 +269,7 @@ test('the devices page lists both sessions, marks this one, and ends the other',
   await expect(app.getByTestId('device-other')).toContainText(/127\.0\.0\.1 · \d{4}-\d\d-\d\dT/);
   await expect(app.getByTestId('device-current').getByTestId('device-revoke')).toHaveCount(0);
   await settle(app);
-  await shots(app, testInfo, 'devices');
+  await shootBothThemes(app, testInfo, 'devices');
 
   await app.getByTestId('device-other').getByTestId('device-revoke').click();
   await expect(app.getByTestId('device-other')).toHaveCount(0);
@@ -321,7 +312,7 @@ test('a passkey is registered after both codes, listed and deleted; the tile fol
   expect(mail.purpose).toBe('passkey_register');
   await expect(passkey).toContainText('Loading');
   await settle(app);
-  await shots(app, testInfo, 'passkey-codes');
+  await shootBothThemes(app, testInfo, 'passkey-codes');
   // five characters leave the dialog open
   await field(app, 'passkey-email-code').fill(mail.code.slice(0, 5));
   await field(app, 'passkey-ga-code').fill(totpNow(secret));
@@ -338,7 +329,7 @@ test('a passkey is registered after both codes, listed and deleted; the tile fol
   await expect(sheet.getByTestId('passkey-row')).toHaveCount(1);
   await expect(sheet.getByTestId('passkey-row')).toContainText(/\d{4}-\d\d-\d\dT/);
   await settle(app);
-  await shots(app, testInfo, 'passkey-sheet');
+  await shootBothThemes(app, testInfo, 'passkey-sheet');
   await sheet.getByTestId('passkey-delete').click();
   await expect(snack(app, 'Passkey deleted')).toBeVisible();
   await expect(sheet).toHaveCount(0);
@@ -378,7 +369,7 @@ test('biometric sign-in goes on after the password prompt and the device answer,
   await expect(app.getByTestId('prompt-field')).toBeVisible();
   await field(app, 'prompt-field').fill('not-the-password');
   await settle(app);
-  await shots(app, testInfo, 'biometric-prompt');
+  await shootBothThemes(app, testInfo, 'biometric-prompt');
   await app.getByTestId('prompt-confirm').click();
   await expect(app.locator('.kl-dialog__message', { hasText: 'The password is wrong' })).toBeVisible();
   await app.getByTestId('dialog-confirm').click();

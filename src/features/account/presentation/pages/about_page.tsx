@@ -2,6 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonRippleEffect } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { WebLinks } from '@/core/constants/web_links';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -57,6 +58,12 @@ function LinkRow({ icon, color, title, address, onOpen, testId }: { icon: string
 
 /** The app, its version, what it does, and the service's web site and web panel. */
 export function AboutPage() {
+  // a page left by going back may be kept by the router: what it holds goes with it
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="about-page">{active && <AboutScreen key={visit} />}</IonPage>;
+}
+
+function AboutScreen() {
   const container = useContainer();
   const { tr } = useTr();
   const mounted = useMounted();
@@ -79,7 +86,7 @@ export function AboutPage() {
   };
 
   return (
-    <IonPage data-testid="about-page">
+    <>
       <SubPageHeader title={tr('about_title')} fallback="/settings" />
       <IonContent>
         <div className="kl-set-column">
@@ -120,6 +127,6 @@ export function AboutPage() {
           <p className="kl-set-copyright">{tr('about_copyright', { year: String(new Date().getFullYear()) })}</p>
         </div>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

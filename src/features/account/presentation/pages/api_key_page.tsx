@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { useMounted } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -15,6 +16,12 @@ import { SubPageHeader, useLeave } from '@/features/account/presentation/widgets
 
 /** The account's API key: masked until revealed, copied in full. The page never changes it. */
 export function ApiKeyPage() {
+  // a page left by going back may be kept by the router: what it holds goes with it
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="api-key-page">{active && <ApiKeyScreen key={visit} />}</IonPage>;
+}
+
+function ApiKeyScreen() {
   const container = useContainer();
   const { tr } = useTr();
   const mounted = useMounted();
@@ -76,9 +83,9 @@ export function ApiKeyPage() {
   }
 
   return (
-    <IonPage data-testid="api-key-page">
+    <>
       <SubPageHeader title={tr('api_key_title')} fallback="/account" />
       <IonContent>{body}</IonContent>
-    </IonPage>
+    </>
   );
 }

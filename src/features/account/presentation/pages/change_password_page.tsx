@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { AuthField, BusyLabel, PasswordField, onEnter } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -16,6 +17,12 @@ import { PageIntro, SubPageHeader, useLeave } from '@/features/account/presentat
  * current and the new password sent with the token. Nothing typed outlives the page.
  */
 export function ChangePasswordPage() {
+  // a page left by going back may be kept by the router: what it holds goes with it
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="change-password-page">{active && <ChangePasswordScreen key={visit} />}</IonPage>;
+}
+
+function ChangePasswordScreen() {
   const container = useContainer();
   const repo = container.accountRepositoryProvider;
   const queryClient = useQueryClient();
@@ -117,7 +124,7 @@ export function ChangePasswordPage() {
   );
 
   return (
-    <IonPage data-testid="change-password-page">
+    <>
       <SubPageHeader title={tr('password_change_title')} fallback="/account" onBack={step === 1 ? () => setStep(0) : leave} />
       <IonContent>
         <form className="kl-set-column kl-set-form" onSubmit={(e) => e.preventDefault()} noValidate>
@@ -185,6 +192,6 @@ export function ChangePasswordPage() {
           ) : null}
         </form>
       </IonContent>
-    </IonPage>
+    </>
   );
 }

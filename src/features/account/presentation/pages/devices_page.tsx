@@ -1,6 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { useIsDark } from '@/core/theme/app_theme';
 import { useMounted } from '@/features/auth';
@@ -18,6 +19,12 @@ import { SubPageHeader } from '@/features/account/presentation/widgets/settings_
 
 /** The account's signed-in sessions; this installation's is marked, every other can be ended. */
 export function DevicesPage() {
+  // a page left by going back may be kept by the router: what it holds goes with it
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="devices-page">{active && <DevicesScreen key={visit} />}</IonPage>;
+}
+
+function DevicesScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
@@ -69,9 +76,9 @@ export function DevicesPage() {
   }
 
   return (
-    <IonPage data-testid="devices-page">
+    <>
       <SubPageHeader title={tr('devices_title')} fallback="/settings" />
       <IonContent>{body}</IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { AuthField, BusyLabel, onEnter, useMounted } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -43,6 +44,12 @@ function QrImage({ address, failedText }: { address: string; failedText: string 
  * with a current code. The secret lives in this page's memory and the query it came with only.
  */
 export function GoogleAuthPage() {
+  // a page left by going back may be kept by the router: what it holds goes with it
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="google-auth-page">{active && <GoogleAuthScreen key={visit} />}</IonPage>;
+}
+
+function GoogleAuthScreen() {
   const container = useContainer();
   const repo = container.accountRepositoryProvider;
   const queryClient = useQueryClient();
@@ -230,9 +237,9 @@ export function GoogleAuthPage() {
   }
 
   return (
-    <IonPage data-testid="google-auth-page">
+    <>
       <SubPageHeader title={tr('ga_title')} fallback="/account" />
       <IonContent>{body}</IonContent>
-    </IonPage>
+    </>
   );
 }

@@ -3,6 +3,7 @@ import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonToggle } from '@/shared/ionic/signed_in';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { AuthField, BusyLabel } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -31,6 +32,12 @@ interface Form {
  * service now holds.
  */
 export function WhitelistPage() {
+  // a page left by going back may be kept by the router: what it holds goes with it
+  const { visit, active } = usePageVisit();
+  return <IonPage data-testid="whitelist-page">{active && <WhitelistScreen key={visit} />}</IonPage>;
+}
+
+function WhitelistScreen() {
   const container = useContainer();
   const repo = container.accountRepositoryProvider;
   const queryClient = useQueryClient();
@@ -222,9 +229,9 @@ export function WhitelistPage() {
   }
 
   return (
-    <IonPage data-testid="whitelist-page">
+    <>
       <SubPageHeader title={tr('account_whitelist')} fallback="/account" />
       <IonContent>{body}</IonContent>
-    </IonPage>
+    </>
   );
 }
