@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import * as OTPAuth from 'otpauth';
-import { testClient } from '../test_client';
+import { signedInSandbox } from '../test_client';
 import { demoUser } from '../state';
 
 const totpNow = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
@@ -12,12 +12,12 @@ afterEach(() => vi.useRealTimers());
 
 /** A sandbox with the demo account signed in, its authenticator app on when asked. */
 async function signedIn(withAuthenticator = false) {
-  const client = testClient();
-  const demo = client.state.auth.findUserByLogin('demo')!;
+  const sandbox = await signedInSandbox();
+  const demo = sandbox.state.auth.userById(sandbox.userId)!;
   if (withAuthenticator) demo.totpSecret = new OTPAuth.Secret({ size: 20 }).base32;
-  const { tokens } = await client.signIn();
-  const as = <D = Record<string, unknown>>(method: string, path: string, body?: unknown) => client.call<D>(method, path, body, tokens.access_token);
-  return { ...client, demo, token: tokens.access_token, as };
+  // answers as they come, refusals included
+  const as = <D = Record<string, unknown>>(method: string, path: string, body?: unknown) => sandbox.call<D>(method, path, body, sandbox.token);
+  return { ...sandbox, demo, as };
 }
 
 describe('API key', () => {
