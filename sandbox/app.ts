@@ -15,11 +15,12 @@ import { passkeyRoutes } from './routes/passkeys';
 import { metricsRoutes } from './routes/metrics';
 import { supportRoutes } from './routes/support';
 import { notificationRoutes } from './routes/notifications';
+import { accountRoutes } from './routes/account';
 import { accountSecurityRoutes } from './routes/account_security';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes, accountSecurityRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes, accountRoutes, accountSecurityRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {
