@@ -9,8 +9,7 @@ import { AppIcons } from '@/shared/widgets/icons';
 import { BrandLogo } from '@/shared/widgets/brand_logo';
 import { TintTile } from '@/shared/widgets/tint_tile';
 import { httpsAddress, httpsHost } from '@/shared/models/links';
-import { useMounted } from '@/features/auth';
-import { SubPageHeader } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** "v1.2.0 · build 45"; without a build number, the version alone. */
 export const versionBadgeText = (version: string, build: string) => `v${version}${build !== '' ? ` · build ${build}` : ''}`;
@@ -66,18 +65,18 @@ export function AboutPage() {
 function AboutScreen() {
   const container = useContainer();
   const { tr } = useTr();
-  const mounted = useMounted();
+  const alive = useAlive();
   const [info, setInfo] = useState<{ version: string; build: string } | null>(null);
 
   useEffect(() => {
     // read once per opening; a failed read leaves the dash
     container.platform.appFacts.read().then(
       (facts) => {
-        if (mounted()) setInfo({ version: facts.version, build: facts.build });
+        if (alive()) setInfo({ version: facts.version, build: facts.build });
       },
       () => {},
     );
-  }, [container, mounted]);
+  }, [container, alive]);
 
   const openUrl = (address: string) => {
     // only the service's own https pages open; anything else does nothing

@@ -4,7 +4,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
-import { useMounted } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
@@ -12,7 +11,7 @@ import { showSnack } from '@/shared/widgets/snack_bar';
 import { TintTile } from '@/shared/widgets/tint_tile';
 import { maskKey } from '@/features/account/domain/security_rules';
 import { accountSecurityKeys, apiKeyProvider, useForgetOnClose } from '@/features/account/presentation/providers/security_providers';
-import { SubPageHeader, useLeave } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader, useAlive, useLeave } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The account's API key: masked until revealed, copied in full. The page never changes it. */
 export function ApiKeyPage() {
@@ -24,7 +23,7 @@ export function ApiKeyPage() {
 function ApiKeyScreen() {
   const container = useContainer();
   const { tr } = useTr();
-  const mounted = useMounted();
+  const alive = useAlive();
   const leave = useLeave('/account');
   const apiKey = useQuery(apiKeyProvider(container.accountRepositoryProvider));
   // the key leaves the cache with the page
@@ -42,7 +41,7 @@ function ApiKeyScreen() {
     } catch {
       return;
     }
-    if (mounted()) void showSnack(tr('api_key_copied'));
+    if (alive()) void showSnack(tr('api_key_copied'));
   };
 
   let body;

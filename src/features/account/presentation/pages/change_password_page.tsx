@@ -9,7 +9,8 @@ import { AppIcons } from '@/shared/widgets/icons';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { changeTokenOf, checkNewPassword, checkPasswordCodes, gaRequiredOf, type PasswordStep } from '@/features/account/domain/security_rules';
 import { invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
-import { PageIntro, SubPageHeader, useLeave } from '@/features/account/presentation/widgets/settings_chrome';
+import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader, useLeave } from '@/features/account/presentation/widgets/account_widgets';
 
 /**
  * The password change in three steps on one screen: a mailed code, then that code (and an

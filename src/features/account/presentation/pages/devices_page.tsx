@@ -4,7 +4,6 @@ import { useContainer } from '@/core/di/container_context';
 import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { useIsDark } from '@/core/theme/app_theme';
-import { useMounted } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppBadgeListTile } from '@/shared/widgets/app_badge_list_tile';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
@@ -15,7 +14,7 @@ import { StatusBadge } from '@/shared/widgets/status_badge';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { sessionSubtitle, sessionTitle } from '@/features/account/domain/security_rules';
 import { accountSecurityKeys, devicesProvider } from '@/features/account/presentation/providers/security_providers';
-import { SubPageHeader } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The account's signed-in sessions; this installation's is marked, every other can be ended. */
 export function DevicesPage() {
@@ -29,7 +28,7 @@ function DevicesScreen() {
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
   const dark = useIsDark();
-  const mounted = useMounted();
+  const alive = useAlive();
   const devices = useQuery(devicesProvider(container.authRepositoryProvider));
   const reload = () => void queryClient.invalidateQueries({ queryKey: accountSecurityKeys.devices(), exact: true });
   // no busy state: every tap sends its own request, and each failure is reported
@@ -37,7 +36,7 @@ function DevicesScreen() {
     mutationFn: (sessionUuid: string) => container.authRepositoryProvider.revokeDevice(sessionUuid),
     onSuccess: reload,
     onError: (e) => {
-      if (mounted()) void showSnack(trErr(e));
+      if (alive()) void showSnack(trErr(e));
     },
   });
 

@@ -4,14 +4,15 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
-import { AuthField, BusyLabel, onEnter, useMounted } from '@/features/auth';
+import { AuthField, BusyLabel, onEnter } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { httpsAddress } from '@/shared/models/links';
 import { checkGaCode, readGoogleAuth, readGoogleAuthSetup } from '@/features/account/domain/security_rules';
 import { invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
 import { googleAuthProvider, useForgetOnClose, accountSecurityKeys } from '@/features/account/presentation/providers/security_providers';
-import { PageIntro, SubPageHeader } from '@/features/account/presentation/widgets/settings_chrome';
+import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The QR image of a setup, loaded only from an https address; a placeholder text otherwise. */
 function QrImage({ address, failedText }: { address: string; failedText: string }) {
@@ -54,7 +55,7 @@ function GoogleAuthScreen() {
   const repo = container.accountRepositoryProvider;
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const mounted = useMounted();
+  const alive = useAlive();
   const settings = useQuery(googleAuthProvider(repo));
   useForgetOnClose(accountSecurityKeys.googleAuth());
   // a setup started on this page, shown over the settings it was started from
@@ -128,7 +129,7 @@ function GoogleAuthScreen() {
     } catch {
       return;
     }
-    if (mounted()) void showSnack(tr('copied'));
+    if (alive()) void showSnack(tr('copied'));
   };
 
   let body;

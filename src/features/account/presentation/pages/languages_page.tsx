@@ -3,9 +3,9 @@ import { IonBackButton } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import type { AppL10n } from '@/core/l10n/app_l10n';
-import { useMounted } from '@/features/auth';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import { OptionCard, SubPageHeader } from '@/features/account/presentation/widgets/settings_chrome';
+import { OptionCard } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The app's languages with their own names and flags, in the order of the supported codes. */
 export const languageOptions = [
@@ -29,7 +29,7 @@ export function LanguagesPage() {
   const current = useNotifier(locale);
   const holder = container.appL10nProvider;
   const l10n = useNotifier(holder);
-  const mounted = useMounted();
+  const alive = useAlive();
 
   const choose = async (code: string) => {
     try {
@@ -38,7 +38,7 @@ export function LanguagesPage() {
       // the language is switched even when storing it failed
     }
     const texts = await holder.ready();
-    if (mounted()) void showSnack(texts.t('language_changed'));
+    if (alive()) void showSnack(texts.t('language_changed'));
   };
 
   if (l10n == null) {

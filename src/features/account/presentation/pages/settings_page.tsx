@@ -2,9 +2,10 @@ import { useMemo, useRef } from 'react';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
+import { useAlive } from '@/features/account/presentation/widgets/account_widgets';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
-import { useMounted, type AuthState } from '@/features/auth';
+import { type AuthState } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredMenuTile } from '@/shared/widgets/colored_menu_tile';
 import { ErrorView } from '@/shared/widgets/error_view';
@@ -26,7 +27,7 @@ export function SettingsPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const mounted = useMounted();
+  const alive = useAlive();
   const router = container.appRouterProvider;
   const notifier = container.authStateProvider;
   const auth = useNotifier(notifier);
@@ -41,14 +42,14 @@ export function SettingsPage() {
   trRef.current = { tr, trErr };
   const ui = useMemo<SettingsUi>(
     () => ({
-      mounted,
+      mounted: alive,
       tr: (key) => trRef.current.tr(key),
       trErr: (e) => trRef.current.trErr(e),
       snack: (text) => {
-        if (mounted()) void showSnack(text);
+        if (alive()) void showSnack(text);
       },
       infoDialog: async (message, title) => {
-        if (mounted()) await showMessageDialog(dialogs, title, message, trRef.current.tr('confirm'));
+        if (alive()) await showMessageDialog(dialogs, title, message, trRef.current.tr('confirm'));
       },
       askText: (label, title) => {
         const t = trRef.current.tr;
@@ -68,7 +69,7 @@ export function SettingsPage() {
         return showPasskeySheet(sheet, { title: t('passkey_title'), intro: t('passkey_manage_intro'), fallback: t('passkey_device_fallback'), add: t('passkey_add_another'), remove: t('delete') }, entries, remove);
       },
     }),
-    [mounted, dialogs, sheet, router],
+    [alive, dialogs, sheet, router],
   );
   const deps: SettingsDeps = {
     auth: notifier,

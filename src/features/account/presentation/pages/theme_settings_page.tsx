@@ -4,7 +4,8 @@ import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
-import { OptionCard, PageIntro, SubPageHeader } from '@/features/account/presentation/widgets/settings_chrome';
+import { OptionCard, PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader } from '@/features/account/presentation/widgets/account_widgets';
 
 const options = [
   { value: 'light', title: 'theme_light', subtitle: 'theme_light_sub', icon: AppIcons.lightMode, color: '#F59E0B' },

@@ -12,7 +12,8 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { checkWhitelistRequest, checkWhitelistSave, collectIps, readWhitelist } from '@/features/account/domain/security_rules';
 import { accountSecurityKeys, whitelistSettingsProvider } from '@/features/account/presentation/providers/security_providers';
-import { PageIntro, SubPageHeader } from '@/features/account/presentation/widgets/settings_chrome';
+import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
+import { SubPageHeader } from '@/features/account/presentation/widgets/account_widgets';
 
 interface Row {
   id: number;

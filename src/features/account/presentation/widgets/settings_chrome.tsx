@@ -1,37 +1,8 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { IonRippleEffect } from '@/shared/ionic/signed_in';
-import { useContainer } from '@/core/di/container_context';
-import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import './settings_pages.css';
-
-/** Leaves a sub-page: back when there is a page below it, else to the tab root `fallback`. */
-export function useLeave(fallback: string): () => void {
-  const router = useContainer().appRouterProvider;
-  return () => {
-    if (router.canPop()) router.pop();
-    else router.go(fallback);
-  };
-}
-
-/** The bar of a sub-page: a back arrow ("back") and the title. The arrow leaves unless `onBack` says otherwise. */
-export function SubPageHeader({ title, fallback, onBack }: { title: string; fallback: string; onBack?: () => void }) {
-  const { tr } = useTr();
-  const leave = useLeave(fallback);
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton data-testid="page-back" title={tr('back')} aria-label={tr('back')} onClick={onBack ?? leave}>
-            <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 /** The muted introduction at the top of a settings page. */
 export function PageIntro({ children }: { children: ReactNode }) {
