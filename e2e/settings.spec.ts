@@ -20,14 +20,14 @@ type KlWindow = {
   };
 };
 
-/** What the app's query cache holds under the security root. */
+/** The loads in the app's query cache that hold a secret (the API key, a setup's secret). */
 const cachedSecurityKeys = (page: Page) =>
   page.evaluate(() =>
     (window as unknown as KlWindow).__klContainer.queryClient
       .getQueryCache()
       .getAll()
       .map((q) => JSON.stringify(q.queryKey))
-      .filter((k) => k.includes('accountSecurity')),
+      .filter((k) => k === '["account","apiKey"]' || k === '["account","googleAuth"]'),
   );
 
 test('theme and language chosen from the settings: the whole app follows at once and keeps them after a reload', async ({ app, sandbox }, testInfo) => {

@@ -10,7 +10,8 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { TintTile } from '@/shared/widgets/tint_tile';
 import { maskKey } from '@/features/account/domain/security_rules';
-import { accountSecurityKeys, apiKeyProvider, useForgetOnClose } from '@/features/account/presentation/providers/security_providers';
+import { apiKeyProvider, useForgetOnClose } from '@/features/account/presentation/providers/security_providers';
+import { accountKeys } from '@/features/account/presentation/providers/account_providers';
 import { SubPageHeader, useAlive, useLeave } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The account's API key: masked until revealed, copied in full. The page never changes it. */
@@ -27,7 +28,7 @@ function ApiKeyScreen() {
   const leave = useLeave('/account');
   const apiKey = useQuery(apiKeyProvider(container.accountRepositoryProvider));
   // the key leaves the cache with the page
-  useForgetOnClose(accountSecurityKeys.apiKey());
+  useForgetOnClose(accountKeys.apiKey());
   const [revealed, setRevealed] = useState(false);
 
   const reload = () => {

@@ -13,7 +13,8 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { sessionSubtitle, sessionTitle } from '@/features/account/domain/security_rules';
-import { accountSecurityKeys, devicesProvider } from '@/features/account/presentation/providers/security_providers';
+import { devicesProvider } from '@/features/account/presentation/providers/security_providers';
+import { accountKeys } from '@/features/account/presentation/providers/account_providers';
 import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** The account's signed-in sessions; this installation's is marked, every other can be ended. */
@@ -30,7 +31,7 @@ function DevicesScreen() {
   const dark = useIsDark();
   const alive = useAlive();
   const devices = useQuery(devicesProvider(container.authRepositoryProvider));
-  const reload = () => void queryClient.invalidateQueries({ queryKey: accountSecurityKeys.devices(), exact: true });
+  const reload = () => void queryClient.invalidateQueries({ queryKey: accountKeys.devices(), exact: true });
   // no busy state: every tap sends its own request, and each failure is reported
   const revoke = useMutation({
     mutationFn: (sessionUuid: string) => container.authRepositoryProvider.revokeDevice(sessionUuid),

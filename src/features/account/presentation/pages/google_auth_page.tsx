@@ -9,8 +9,8 @@ import { AppIcons } from '@/shared/widgets/icons';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { httpsAddress } from '@/shared/models/links';
 import { checkGaCode, readGoogleAuth, readGoogleAuthSetup } from '@/features/account/domain/security_rules';
-import { invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
-import { googleAuthProvider, useForgetOnClose, accountSecurityKeys } from '@/features/account/presentation/providers/security_providers';
+import { accountKeys, invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
+import { googleAuthProvider, useForgetOnClose } from '@/features/account/presentation/providers/security_providers';
 import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
 import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
@@ -57,7 +57,7 @@ function GoogleAuthScreen() {
   const { tr, trErr } = useTr();
   const alive = useAlive();
   const settings = useQuery(googleAuthProvider(repo));
-  useForgetOnClose(accountSecurityKeys.googleAuth());
+  useForgetOnClose(accountKeys.googleAuth());
   // a setup started on this page, shown over the settings it was started from
   const [setup, setSetup] = useState<{ forLoad: number; secret: string | null; qrUrl: string | null } | null>(null);
   const [showDisableForm, setShowDisableForm] = useState(false);

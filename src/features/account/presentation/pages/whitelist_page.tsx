@@ -11,7 +11,8 @@ import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { checkWhitelistRequest, checkWhitelistSave, collectIps, readWhitelist } from '@/features/account/domain/security_rules';
-import { accountSecurityKeys, whitelistSettingsProvider } from '@/features/account/presentation/providers/security_providers';
+import { whitelistSettingsProvider } from '@/features/account/presentation/providers/security_providers';
+import { accountKeys } from '@/features/account/presentation/providers/account_providers';
 import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
 import { SubPageHeader } from '@/features/account/presentation/widgets/account_widgets';
 
@@ -65,7 +66,7 @@ function WhitelistScreen() {
   const reset = () => {
     setHydrated(false);
     setStaleLoad(settings.dataUpdatedAt);
-    void queryClient.invalidateQueries({ queryKey: accountSecurityKeys.whitelist(), exact: true });
+    void queryClient.invalidateQueries({ queryKey: accountKeys.whitelist(), exact: true });
   };
 
   const request = useMutation({ mutationFn: (v: { enabled: boolean; ips: string[] }) => repo.requestWhitelistVerification(v.enabled, v.ips) });
