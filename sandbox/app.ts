@@ -17,10 +17,11 @@ import { minerRoutes } from './routes/miners';
 import { supportRoutes } from './routes/support';
 import { notificationRoutes } from './routes/notifications';
 import { accountRoutes } from './routes/account';
+import { accountSecurityRoutes } from './routes/account_security';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, minerRoutes, supportRoutes, notificationRoutes, accountRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, minerRoutes, supportRoutes, notificationRoutes, accountRoutes, accountSecurityRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {
