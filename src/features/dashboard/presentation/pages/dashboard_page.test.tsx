@@ -88,22 +88,28 @@ describe('DashboardPage', () => {
     expect(metricsRepositoryProvider.summary).toHaveBeenCalledTimes(2);
   });
 
-  it('a failed load shows the error with retry and writes nothing to the widget; the retry loads again', async () => {
-    let fail = true;
+  it('a failed load shows the error with retry and writes nothing to the widget; a reload keeps the error on screen until its answer', async () => {
+    const answers: ((s: MetricsSummary | Error) => void)[] = [];
     const { homeWidgetSync, tick } = mount({
       username: 'satoshi',
-      summary: async () => {
-        if (fail) throw new AppException('error_network', 'NETWORK_ERROR');
-        return summary(48);
-      },
+      summary: () =>
+        new Promise((resolve, reject) => answers.push((v) => (v instanceof Error ? reject(v) : resolve(v)))),
     });
+    await waitFor(() => expect(answers).toHaveLength(1));
+    await act(async () => answers[0](new AppException('error_network', 'NETWORK_ERROR')));
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('No connection to the server. Check your internet connection and try again.'));
     expect(homeWidgetSync.publishLoggedIn).not.toHaveBeenCalled();
-    // a tick that fails again keeps the error on screen
+    // a tick reloads; the error stays, without a loading view, until the answer
     act(() => tick.to(1));
-    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
-    fail = false;
+    await waitFor(() => expect(answers).toHaveLength(2));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => answers[1](new AppException('error_network', 'NETWORK_ERROR')));
     fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(answers).toHaveLength(3));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => answers[2](summary(48)));
     await waitFor(() => expect(text('dashboard-farms-count')).toBe('37'));
     expect(homeWidgetSync.publishLoggedIn).toHaveBeenCalledTimes(1);
   });

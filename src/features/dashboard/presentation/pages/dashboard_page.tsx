@@ -7,6 +7,7 @@ import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
+import { useShown } from '@/core/providers/use_shown';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -17,10 +18,10 @@ import { TintTile } from '@/shared/widgets/tint_tile';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
+import { MinerListCard } from '@/features/miners';
 import { dashboardDataProvider, dashboardKeys, type DashboardData } from '@/features/dashboard/presentation/providers/dashboard_providers';
 import { applyPickedInterval, greetingName, intervalLabel } from '@/features/dashboard/presentation/widgets/dashboard_texts';
 import { RefreshIntervalSheet } from '@/features/dashboard/presentation/widgets/refresh_interval_sheet';
-import { MinerListCard } from '@/features/dashboard/presentation/widgets/miner_card_stand_in';
 import '@/features/dashboard/presentation/widgets/dashboard.css';
 
 /**
@@ -32,9 +33,10 @@ export function DashboardPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
-  const shown = usePageShown();
+  const onScreen = usePageShown();
   const seconds = useNotifier(container.autoRefreshIntervalProvider);
   const data = useQuery(dashboardDataProvider(container));
+  const shown = useShown(data, dashboardKeys.data());
   const [sheet, sheetHolder] = AppSheetChrome.useSheet();
   // the totals, the farm count and the recent miners all come with the one answer
   usePageDrawnMark(pageMarks.dashboardDrawn, data.isSuccess);
@@ -48,7 +50,7 @@ export function DashboardPage() {
   }, []);
 
   const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: dashboardKeys.data() }), [queryClient]);
-  useAutoRefresh(reload, shown);
+  useAutoRefresh(reload, onScreen);
 
   const pickRefreshInterval = async () => {
     // read once: the open sheet does not follow later changes
@@ -65,15 +67,15 @@ export function DashboardPage() {
   };
 
   let body;
-  if (data.isPending) body = <LoadingView />;
-  else if (data.isError) body = <ErrorView error={data.error} onRetry={reload} />;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
   else
     body = (
       <>
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="dashboard-refresher">
           <IonRefresherContent />
         </IonRefresher>
-        <DashboardBody data={data.data} seconds={seconds} />
+        <DashboardBody data={shown.data} seconds={seconds} />
       </>
     );
 

@@ -17,7 +17,7 @@ const violet = '#8B5CF6';
 export function RefreshIntervalSheet({ current, tr, onPick }: { current: number; tr: TrFn; onPick: (seconds: number) => void }) {
   return (
     <div className="kl-refresh-sheet" data-testid="refresh-interval-sheet">
-      <AppSheetChrome.Header icon={AppIcons.autorenew} color={violet} title={tr('dashboard_auto_refresh_interval')} subtitle={tr('dashboard_auto_refresh_intro')} />
+      <AppSheetChrome.Header icon={AppIcons.update} color={violet} title={tr('dashboard_auto_refresh_interval')} subtitle={tr('dashboard_auto_refresh_intro')} />
       <div className="kl-refresh-sheet__current" data-testid="refresh-interval-current">
         <IonIcon icon={AppIcons.check} aria-hidden="true" />
         <span>{tr('dashboard_auto_refresh_current', { interval: intervalLabel(current, tr) })}</span>
@@ -46,7 +46,7 @@ export function RefreshIntervalSheet({ current, tr, onPick }: { current: number;
               </span>
               <IonIcon
                 className={selected ? 'kl-refresh-choice__mark kl-refresh-choice__mark--on' : 'kl-refresh-choice__mark'}
-                icon={selected ? AppIcons.checkCircle : AppIcons.radioButtonUnchecked}
+                icon={selected ? AppIcons.checkCircle : AppIcons.radioUnchecked}
                 aria-hidden="true"
               />
               <IonRippleEffect />

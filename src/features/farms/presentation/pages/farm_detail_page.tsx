@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { IonBackButton, IonFooter, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
-import { useMutation, useQuery, useQueryClient, type UseQueryResult } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
+import { useShown, type Shown } from '@/core/providers/use_shown';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import { EmptyState } from '@/shared/widgets/empty_state';
@@ -15,10 +16,9 @@ import { ListPaginationBar, listPageSizeOptions, paginationRange } from '@/share
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListQuery, type MinerListResult } from '@/features/miners';
+import { MinerListCard, MinerListQuery, type MinerListResult } from '@/features/miners';
 import { farmDetailHeaderProvider, farmMinersListProvider, farmsKeys, type FarmDetailHeader, type FarmMinersQuery } from '@/features/farms/presentation/providers/farms_providers';
 import { farmDetailLocation, farmDetailName } from '@/features/farms/presentation/widgets/farm_texts';
-import { MinerListCard } from '@/features/farms/presentation/widgets/miner_card_stand_in';
 import '@/features/farms/presentation/widgets/farms.css';
 
 const initialQuery: FarmMinersQuery = { mode: MinerListQuery.defaultMode, search: '', page: 1, perPage: MinerListQuery.defaultPageSize };
@@ -32,7 +32,7 @@ export function FarmDetailPage({ id }: { id: number }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const shown = usePageShown();
+  const onScreen = usePageShown();
   const [query, setQuery] = useState<FarmMinersQuery>(initialQuery);
 
   const mounted = useRef(true);
@@ -45,11 +45,13 @@ export function FarmDetailPage({ id }: { id: number }) {
 
   const header = useQuery(farmDetailHeaderProvider(container.farmRepositoryProvider, container.metricsRepositoryProvider, id));
   const miners = useQuery(farmMinersListProvider(container.minerRepositoryProvider, id, query));
+  const headerShown = useShown(header, farmsKeys.header(id));
+  const minersShown = useShown(miners, farmsKeys.miners(id, query));
 
   const reloadHeader = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.header(id) }), [queryClient, id]);
   const reloadMiners = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.minerLists(id) }), [queryClient, id]);
   const reloadAll = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.farm(id) }), [queryClient, id]);
-  useAutoRefresh(reloadAll, shown);
+  useAutoRefresh(reloadAll, onScreen);
 
   const remove = useMutation({ mutationFn: () => container.farmRepositoryProvider.delete(id) });
 
@@ -77,14 +79,14 @@ export function FarmDetailPage({ id }: { id: number }) {
   };
 
   let body;
-  if (header.isPending) body = <LoadingView />;
-  else if (header.isError) body = <ErrorView error={header.error} onRetry={reloadHeader} />;
+  if (headerShown.kind === 'loading') body = <LoadingView />;
+  else if (headerShown.kind === 'error') body = <ErrorView error={headerShown.error} onRetry={reloadHeader} />;
   else
     body = (
       <FarmDetailBody
         id={id}
-        header={header.data}
-        miners={miners}
+        header={headerShown.data}
+        miners={minersShown}
         query={query}
         setQuery={setQuery}
         onRetryMiners={reloadMiners}
@@ -95,7 +97,7 @@ export function FarmDetailPage({ id }: { id: number }) {
       />
     );
 
-  const answer = header.isSuccess && miners.isSuccess ? miners.data : null;
+  const answer = headerShown.kind === 'data' && minersShown.kind === 'data' ? minersShown.data : null;
   const range = answer ? paginationRange(query.page, query.perPage, answer.pagination.total) : null;
 
   return (
@@ -137,7 +139,7 @@ export function FarmDetailPage({ id }: { id: number }) {
 function FarmDetailBody(p: {
   id: number;
   header: FarmDetailHeader;
-  miners: UseQueryResult<MinerListResult>;
+  miners: Shown<MinerListResult>;
   query: FarmMinersQuery;
   setQuery: (update: (q: FarmMinersQuery) => FarmMinersQuery) => void;
   onRetryMiners: () => void;
@@ -151,16 +153,16 @@ function FarmDetailBody(p: {
   const location = farmDetailLocation(header.detail, tr);
   const openChart = (key: string) => router.push('/charts', metricsChartArgs(chartKindOfCard(key), p.id));
   const shownMode = (MinerListQuery.modes as readonly string[]).includes(query.mode) ? query.mode : MinerListQuery.defaultMode;
-  const count = miners.isSuccess ? String(miners.data.pagination.total) : '\u2026';
+  const count = miners.kind === 'data' ? String(miners.data.pagination.total) : '\u2026';
 
   let list;
-  if (miners.isPending)
+  if (miners.kind === 'loading')
     list = (
       <div className="kl-farm-detail__loading" role="progressbar" aria-busy="true" aria-label={tr('loading')}>
         <IonSpinner name="circular" aria-hidden="true" />
       </div>
     );
-  else if (miners.isError) list = <ErrorView error={miners.error} onRetry={p.onRetryMiners} />;
+  else if (miners.kind === 'error') list = <ErrorView error={miners.error} onRetry={p.onRetryMiners} />;
   else if (miners.data.miners.length === 0) list = <EmptyState message={tr('farm_no_miners')} icon={AppIcons.memory} />;
   else
     list = (

@@ -72,10 +72,22 @@ describe('FarmsPage', () => {
     });
     await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Server error'));
     expect(showing()).toBeUndefined();
-    fail = false;
+    // a reload keeps the error on screen until its answer
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    repo.list.mockImplementationOnce(async () => {
+      await gate;
+      throw new AppException('Server error', 'HTTP_ERROR', 500);
+    });
     act(() => tick.to(1));
+    await waitFor(() => expect(repo.list).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    await act(async () => release());
+    fail = false;
+    act(() => tick.to(2));
     await waitFor(() => expect(screen.getAllByTestId('farm-card')).toHaveLength(1));
-    expect(repo.list).toHaveBeenCalledTimes(2);
+    expect(repo.list).toHaveBeenCalledTimes(3);
     repo.list.mockImplementation(() => new Promise(() => {}));
     act(() => tab.setSearch('x'));
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());

@@ -6,6 +6,7 @@ import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
+import { useShown } from '@/core/providers/use_shown';
 import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { EmptyState } from '@/shared/widgets/empty_state';
@@ -31,7 +32,7 @@ export function FarmsPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const shown = usePageShown();
+  const onScreen = usePageShown();
   const tab = farmsTabStateProvider(container);
   const state = useNotifier(tab);
   // the field starts empty: a search kept from an earlier visit shows in the list, not here
@@ -48,8 +49,9 @@ export function FarmsPage() {
 
   const query = useMemo(() => ({ search: state.search, page: state.page, perPage: state.perPage }), [state.search, state.page, state.perPage]);
   const list = useQuery(farmsProvider(container.farmRepositoryProvider, query));
+  const shown = useShown(list, farmsKeys.list(query));
   const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.lists() }), [queryClient]);
-  useAutoRefresh(reload, shown);
+  useAutoRefresh(reload, onScreen);
 
   const create = useMutation({
     mutationFn: (v: { name: string; location: string }) => container.farmRepositoryProvider.create(v.name, v.location),
@@ -79,11 +81,11 @@ export function FarmsPage() {
     e.detail.complete();
   };
 
-  const answer = list.isSuccess ? list.data : null;
+  const answer = shown.kind === 'data' ? shown.data : null;
   let body;
-  if (list.isPending) body = <LoadingView />;
-  else if (list.isError) body = <ErrorView error={list.error} onRetry={reload} />;
-  else if (list.data.items.length === 0)
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
+  else if (shown.data.items.length === 0)
     body = <EmptyState message={tr('farms_empty')} icon={AppIcons.factoryOutlined} actionLabel={tr('farms_add')} onAction={() => void createFarm()} />;
   else
     body = (
@@ -94,14 +96,14 @@ export function FarmsPage() {
         <div className="kl-farms-list" data-testid="farms-list">
           <div className="kl-farms-list__head">
             <span className="kl-farms-list__total" data-testid="farms-total">
-              {tr('farms_total', { count: String(list.data.total) })}
+              {tr('farms_total', { count: String(shown.data.total) })}
             </span>
             <IonButton className="kl-tonal" size="small" onClick={() => void createFarm()} data-testid="farms-add">
               <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
               {tr('farms_add')}
             </IonButton>
           </div>
-          {list.data.items.map((farm, i) => (
+          {shown.data.items.map((farm, i) => (
             <FarmSummaryCard key={`${farm.id}#${i}`} farm={farm} tr={tr} onTap={() => container.appRouterProvider.push(`/farms/${farm.id}`)} />
           ))}
         </div>
