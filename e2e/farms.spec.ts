@@ -117,9 +117,9 @@ test("a farm's page lists its miners with search, list mode and paging, opens it
   await detail(app).getByTitle('Next page').click();
   await expect(detailShowing(app)).toHaveText(`Showing 11–${Math.min(20, own.length)} of ${own.length}`);
 
-  // a search goes back to page 1 and finds the one miner
+  // a search goes back to page 1 and finds the one miner by its address
   const input = detail(app).getByTestId('farm-miners-search').locator('input');
-  await input.fill(own[3].name);
+  await input.fill(own[3].mac);
   await input.press('Enter');
   await expect(detail(app).getByTestId('miner-card')).toHaveCount(1);
   await expect(detail(app).getByTestId('farm-miners-heading')).toHaveText('Miners (1)');

@@ -3,12 +3,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signedInSandbox, testClient } from '../test_client';
 import { FarmRepository } from '@/features/farms/data/farm_repository';
 import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import { MinerRepository } from '@/features/miners/data/miner_repository';
 
 /** A signed-in sandbox (the demo account, or a new one of this name), and the app's farm and metrics repositories talking to it. */
 async function setup(newAccount?: string) {
   const s = await signedInSandbox(newAccount);
   const call = (method: string, path: string, body?: unknown) => s.call(method, path, body, s.token);
-  return { ...s, call, farms: new FarmRepository(s.api), metrics: new MetricsRepository(s.api) };
+  return { ...s, call, farms: new FarmRepository(s.api), metrics: new MetricsRepository(s.api), miners: new MinerRepository(s.api) };
 }
 
 afterEach(() => {
@@ -29,16 +30,22 @@ describe('farms sandbox', () => {
     expect((await farms.list(1, 10, 'nothing like it')).total).toBe(0);
   });
 
-  it("each farm's totals agree with its miners and with the metrics summary of that farm", async () => {
+  it("each farm's totals agree with its miners' rows and with the metrics summary of that farm", async () => {
     vi.useFakeTimers({ now: Date.UTC(2026, 3, 2, 10, 17, 41), toFake: ['Date'] });
-    const { farms, metrics, fleet } = await setup();
+    const { farms, metrics, miners, fleet } = await setup();
     const { items } = await farms.list(1, 10);
     for (const f of items) {
       const s = await metrics.summary({ farmId: f.id });
-      expect(f.totalMiners).toBe(fleet.miners.filter((m) => m.farmId === f.id).length);
       expect([f.totalMiners, f.activeMiners, f.offlineMiners, f.hashrateSha256d, f.hashrateScrypt, f.power]).toEqual([s.total, s.online, s.offline, s.sha256d, s.scrypt, s.totalW]);
+      const rows = (await miners.list(50, { farmId: f.id })).miners.concat((await miners.list(50, { farmId: f.id, page: 2 })).miners);
+      expect(rows).toHaveLength(fleet.miners.filter((m) => m.farmId === f.id).length);
+      expect(f.totalMiners).toBe(rows.length);
+      expect(f.activeMiners).toBe(rows.filter((r) => r.status === 'online').length);
+      const sha = rows.filter((r) => r.hashrateUnit === 'TH/s').reduce((n, r) => n + (r.averageHashrate ?? 0), 0);
+      expect(Math.abs(f.hashrateSha256d - sha)).toBeLessThan(0.01 * rows.length);
     }
-    expect(items.reduce((n, f) => n + (f.totalMiners ?? 0), 0)).toBe(48);
+    expect(items.reduce((n, f) => n + (f.totalMiners ?? 0), 0)).toBe(fleet.miners.length);
+    expect((await metrics.summary()).total).toBe(fleet.miners.length);
   });
 
   it('creates a farm that the list, the detail and the search then find', async () => {
@@ -79,12 +86,14 @@ describe('farms sandbox', () => {
 
   it('deletes a farm: its miners stay, without a farm, and its id is not given out again', async () => {
     const { farms, metrics, fleet, call } = await setup();
+    const count = fleet.miners.length;
     const macs = fleet.miners.filter((m) => m.farmId === 2).map((m) => m.mac);
     await farms.delete(2);
     expect((await farms.list(1, 10)).items.map((f) => f.id)).toEqual([1, 3, 4]);
-    expect(fleet.miners).toHaveLength(48);
+    expect(fleet.miners).toHaveLength(count);
     expect(fleet.miners.filter((m) => macs.includes(m.mac)).map((m) => m.farmId)).toEqual(macs.map(() => 0));
-    expect((await metrics.summary()).total).toBe(48);
+    expect((await metrics.summary()).total).toBe(count);
+    expect((await call('GET', '/miners?farm=2')).status).toBe(404);
     expect((await call('GET', '/farms/2')).status).toBe(404);
     expect((await call('DELETE', '/farms/2')).json.error_code).toBe('FARM_NOT_FOUND');
     await farms.delete(4);

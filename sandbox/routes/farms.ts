@@ -1,11 +1,12 @@
 import { Hono } from 'hono';
 import { z } from 'zod';
 import type { SandboxEnv } from '../context';
-import type { SandboxFarm, SandboxMiner } from '../fleet_seed';
+import type { SandboxFarm } from '../fleet_seed';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../require_user';
 import { requiredText, validBody, validQuery, wholeNumber } from '../validate';
-import { totals } from './metrics';
+import type { SandboxState } from '../state';
+import { liveTotals } from '../live_totals';
 
 export const FARM_NAME_MIN = 3;
 export const FARM_NAME_MAX = 64;
@@ -16,11 +17,11 @@ const round = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
 
 /**
  * A farm as the list, the detail and a create answer it: its totals are those of its miners at
- * this moment, worked out as the metrics summary works them out, so the two always agree.
+ * this moment as the miners list shows them, as the metrics summary of the farm sums them too.
  */
-export function listedFarm(farm: SandboxFarm, miners: SandboxMiner[], now = Date.now()) {
-  const own = miners.filter((m) => m.farmId === farm.id);
-  const x = totals(own, now, now);
+export function listedFarm(state: SandboxState, userId: number, farm: SandboxFarm, now = Date.now()) {
+  const own = state.fleet.of(userId).miners.filter((m) => m.farmId === farm.id);
+  const x = liveTotals(state, userId, own, now);
   return {
     id: farm.id,
     farm_name: farm.name,
@@ -75,7 +76,7 @@ farmRoutes.get('/farms', requireUser, validQuery(listQuery), (c) => {
     .filter((f) => needle === '' || f.name.toLowerCase().includes(needle) || f.location.toLowerCase().includes(needle))
     .sort((a, b) => a.id - b.id);
   const now = Date.now();
-  const shown = found.slice((page - 1) * perPage, page * perPage).map((f) => listedFarm(f, fleet.miners, now));
+  const shown = found.slice((page - 1) * perPage, page * perPage).map((f) => listedFarm(state, user.id, f, now));
   return ok(c, {
     farms: shown,
     pagination: { page, per_page: perPage, total: found.length, last_page: Math.max(1, Math.ceil(found.length / perPage)) },
@@ -90,14 +91,14 @@ farmRoutes.post('/farms', requireUser, validBody(createBody), (c) => {
     return fail(c, 422, 'VALIDATION_ERROR', message, { field: 'farm_name', fields: { farm_name: message } });
   }
   const farm = state.fleet.addFarm(user.id, body.farm_name, body.location ?? '');
-  return ok(c, { farm: listedFarm(farm, fleet.miners) }, 'Farm created', 201);
+  return ok(c, { farm: listedFarm(state, user.id, farm) }, 'Farm created', 201);
 });
 
 farmRoutes.get('/farms/:id', requireUser, (c) => {
   const { state, user } = c.var;
   const farm = state.fleet.farm(user.id, farmIdOf(c.req.param('id')));
   if (!farm) return fail(c, 404, 'FARM_NOT_FOUND', 'Farm not found');
-  return ok(c, { farm: listedFarm(farm, state.fleet.of(user.id).miners) });
+  return ok(c, { farm: listedFarm(state, user.id, farm) });
 });
 
 farmRoutes.delete('/farms/:id', requireUser, (c) => {
