@@ -14,4 +14,5 @@ export {
   type MinerCommand,
   type MinerPowerCommand,
 } from './domain/miner_commands';
+export { MinerActionTarget, hasUniformModel } from './domain/miner_action_target';
 export { MinerRepository, type MinerListOptions } from './data/miner_repository';

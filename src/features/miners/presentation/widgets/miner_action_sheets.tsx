@@ -1,0 +1,51 @@
+import { createScheduleArgs } from '@/features/schedules';
+import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
+import { hasUniformModel } from '@/features/miners/domain/miner_action_target';
+import { ensureSelection, selectionOk, sendBulk, toast, type MinerActionHost } from './miner_action_core';
+import { confirmAndSendPower, openPowerActions, powerColor, powerIcon } from './power_sheet';
+import { openPresets } from './presets_sheet';
+import { openFirmware } from './firmware_sheet';
+import { openLogs } from './logs_sheet';
+import { openAdvancedMenu } from './advanced_menu';
+import { openChangePools } from './pools_sheet';
+import { openNetworkSettings } from './network_sheet';
+import { openChangePassword } from './password_sheet';
+import { openCoolingPage } from './cooling_sheet';
+import { openAdvancedPage } from './advanced_settings_sheet';
+
+/** Hands the targets, in order, to the schedule editor; nothing is sent from here. */
+async function openSchedules(host: MinerActionHost, targets: readonly MinerActionTarget[]): Promise<void> {
+  if (!(await selectionOk(host, targets)) || !host.mounted()) return;
+  host.navigate('/schedules/create', createScheduleArgs(targets.map(({ macAddress, model, ip, minerName }) => ({ macAddress, model, ip, minerName }))));
+}
+
+/**
+ * How the miners list and the miner detail send commands: every opener takes the screen's host
+ * (useMinerActionHost) and the targets.
+ */
+export const MinerActionSheets = Object.freeze({
+  ensureSelection,
+  hasUniformModel,
+  sendBulk,
+  toast,
+  powerColor,
+  powerIcon,
+  confirmAndSendPower,
+  openPowerActions,
+  openPresets,
+  openFirmware,
+  openLogs,
+  openAdvancedMenu,
+  openChangePools,
+  openNetworkSettings,
+  openChangePassword,
+  openSchedules,
+});
+
+/** The cooling and advanced settings sheets. */
+export const MinerAdvancedCoolingSheets = Object.freeze({
+  openCoolingPage,
+  openAdvancedPage,
+});
+
+export { useMinerActionHost, type MinerActionHost } from './miner_action_core';
