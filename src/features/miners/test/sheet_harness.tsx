@@ -13,6 +13,9 @@ import { MinerRepository } from '@/features/miners/data/miner_repository';
 import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import { useMinerActionHost, type MinerActionHost } from '@/features/miners/presentation/widgets/miner_action_core';
 
+// jsdom has no scrolling; the scrollable tab bar calls it
+if (!Element.prototype.scrollTo) Element.prototype.scrollTo = () => {};
+
 const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
 
 /** A target of the given model; the MAC address is made from the number. */
@@ -120,12 +123,12 @@ export const tap = (el: HTMLElement) => act(() => fireEvent.click(el));
 
 /** Taps the text inside the open sheets. */
 export async function tapText(text: string): Promise<void> {
-  const el = await screen.findByText(text, { selector: 'ion-modal *' });
+  const el = await sheetText(text);
   tap(el.closest('button, ion-button, ion-chip') as HTMLElement ?? el);
 }
 
 /** Waits for a sheet to show the text. */
-export const sheetText = (text: string) => screen.findByText(text, { selector: 'ion-modal *' });
+export const sheetText = async (text: string) => (await screen.findAllByText(text, { selector: 'ion-modal *' }))[0];
 
 export const openSheets = () => document.querySelectorAll('ion-modal').length;
 

@@ -88,7 +88,7 @@ function LogsSheet({ host, title, logs, stamp }: { host: MinerActionHost; title:
           {tr('download')}
         </IonButton>
       </div>
-      <IonSegment className="kl-mas-tabs" scrollable value={tab} onIonChange={(e) => setTab(String(e.detail.value) as LogKind)}>
+      <IonSegment className="kl-mas-tabs" data-field="log_tabs" scrollable value={tab} onIonChange={(e) => setTab(String(e.detail.value) as LogKind)}>
         {logKinds.map(([kind]) => (
           <IonSegmentButton key={kind} value={kind} data-tab={kind}>
             <IonLabel>{kind}</IonLabel>
