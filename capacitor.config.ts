@@ -11,6 +11,8 @@ const config: CapacitorConfig = {
   },
   plugins: {
     CapacitorHttp: { enabled: true },
+    // the plugin looks small icons up among the drawables; a launcher icon (a mipmap) is never found
+    LocalNotifications: { smallIcon: 'ic_stat_kelvane', iconColor: '#8B5CF6' },
   },
 };
 

@@ -2,6 +2,72 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { readdirSync, readFileSync } from 'node:fs';
+
+// ---- Boundaries ------------------------------------------------------------------------------
+// What the architecture forbids, as import rules (ESLint's own no-restricted-imports). ESLint does
+// not merge a rule's options across config objects: for a file, the last object naming the rule
+// wins. So every object below carries all the patterns its files need, and other concerns (the
+// Ionic import rule, for one) use another rule name.
+const features = readdirSync(new URL('./src/features', import.meta.url), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const pattern = (regex, message) => ({ regex, caseSensitive: true, message });
+
+const boundary = {
+  anyFeature: pattern(
+    '^(@/|(\\.\\./)+)features(/|$)',
+    'shared and core never import a feature; the composition roots (src/core/router, src/core/di) wire features in.',
+  ),
+  featureInternals: pattern(
+    '^(@/|(\\.\\./)+)features/[^/]+/',
+    "a test of shared or core may use a feature only through its entry module ('@/features/<name>').",
+  ),
+  otherFeatureInternals: (feature) =>
+    pattern(
+      `^@/features/(?!${escape(feature)}/)[^/]+/`,
+      "a feature uses another feature only through its entry module: import from '@/features/<name>' (src/features/<name>/index.ts).",
+    ),
+  ownEntry: (feature) =>
+    pattern(`^@/features/${escape(feature)}$`, "inside a feature, import its own files, not its entry module (the feature would import itself)."),
+  climbing: pattern('^(\\.\\./){2,}', "a relative import goes at most one folder up; beyond, import through '@/'."),
+  outOfFeatureRoot: pattern('^\\.\\./', "a file at a feature's root imports the rest of the app through '@/'."),
+  domainLayers: (feature) => [
+    pattern(`^@/features/${escape(feature)}/(presentation|data)(/|$)`, 'domain code never imports presentation or data.'),
+    pattern('^\\.\\./(presentation|data)(/|$)', 'domain code never imports presentation or data.'),
+  ],
+};
+
+const restrict = (patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+const sources = (dir) => `${dir}/**/*.{ts,tsx}`;
+const compositionRoots = ['src/core/router/**', 'src/core/di/**'];
+
+const boundaryRules = [
+  {
+    files: [sources('src/core'), sources('src/shared')],
+    ignores: compositionRoots,
+    rules: restrict([boundary.anyFeature]),
+  },
+  {
+    files: ['src/core/**/*.test.{ts,tsx}', 'src/shared/**/*.test.{ts,tsx}'],
+    ignores: compositionRoots,
+    rules: restrict([boundary.featureInternals]),
+  },
+  ...features.flatMap((feature) => {
+    const dir = `src/features/${feature}`;
+    const common = [boundary.otherFeatureInternals(feature), boundary.ownEntry(feature), boundary.climbing];
+    return [
+      { files: [sources(dir)], rules: restrict(common) },
+      { files: [`${dir}/*.{ts,tsx}`], rules: restrict([...common, boundary.outOfFeatureRoot]) },
+      { files: [sources(`${dir}/domain`)], rules: restrict([...common, ...boundary.domainLayers(feature)]) },
+    ];
+  }),
+];
+// ---- end of boundaries -----------------------------------------------------------------------
+
+// every component the signed-in Ionic module wraps (read from it, so the list cannot fall behind)
+const signedInIonic = [...readFileSync(new URL('./src/shared/ionic/signed_in.tsx', import.meta.url), 'utf8').matchAll(/^export (?:const|class) (Ion\w+)/gm)].map((m) => m[1]);
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
@@ -22,5 +88,28 @@ export default tseslint.config(
     files: ['scripts/**', 'sandbox/**', 'e2e/**', '*.config.*'],
     languageOptions: { globals: { ...globals.node } },
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }], 'no-empty-pattern': 'off' },
+  },
+  ...boundaryRules,
+  // '@ionic/react' is one module in the first page's chunk: a component imported from it by any
+  // page lands in the first page. Components the first page does not use come from the
+  // signed-in module instead, so the first page does not grow with the signed-in pages.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shared/ionic/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@ionic/react',
+              importNames: signedInIonic,
+              allowTypeImports: true,
+              message: "Import this component from '@/shared/ionic/signed_in': from '@ionic/react' it would load with the first page.",
+            },
+          ],
+        },
+      ],
+    },
   },
 );

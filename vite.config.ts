@@ -1,13 +1,18 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { ionicAliases, ionicReactWrappers } from './scripts/build/ionic_react';
 
 const sandboxPort = Number(process.env.KL_SANDBOX_PORT ?? 8787);
 const devPort = Number(process.env.KL_DEV_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [ionicReactWrappers(), react()],
+  resolve: {
+    alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...ionicAliases],
+    // the plugins built for an older Capacitor bring their own copies of its core
+    dedupe: ['@capacitor/core'],
+  },
   server: {
     host: '127.0.0.1',
     port: devPort,
@@ -27,6 +32,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // the size check reads which files the first page loads from it
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects", so every one of its ~90 components was bundled.

@@ -171,3 +171,49 @@ test('sign in with a passkey held by the virtual authenticator', async ({ app, s
   await expect(app.getByTestId('tab-dashboard')).toBeVisible();
   expect((await sandbox.stats()).byPath['POST /auth/passkeys/login/verify']).toBe(1);
 });
+
+test("a sign-in asks for the account totals once: the home-screen widget takes the dashboard's answer", async ({ app, sandbox }) => {
+  await openApp(app, '/login');
+  await settle(app);
+  await signIn(app);
+  await expect(app.getByTestId('metric-card-miners')).toBeVisible();
+  type Win = { __klContainer: { platform: { widgetBridge: { values: Map<string, string> } } } };
+  const widget = () => app.evaluate(() => Object.fromEntries((window as unknown as Win).__klContainer.platform.widgetBridge.values));
+  await expect.poll(async () => (await widget()).logged_in).toBe('1');
+  expect((await widget()).username).toBe('demo');
+  expect((await sandbox.stats()).byPath['GET /metrics/summary']).toBe(1);
+});
+
+test('a server error or an unreadable answer on the sign-in, registration and reset forms shows a text for users', async ({ app, sandbox }) => {
+  const unreadable = 'The server sent an answer the app cannot read';
+  const snacks = app.locator('ion-toast.kl-snack');
+  // each step waits for the last snack bar to go, so a text shown earlier cannot pass for a new one
+  await openApp(app, '/login');
+  await sandbox.fault('500-html', 1, '/auth/login');
+  await signIn(app);
+  await expect(snack(app, 'Server error (500). Please try again later.')).toBeVisible();
+  await expect(snacks).toHaveCount(0, { timeout: 10_000 });
+  await sandbox.fault('200-non-object', 1, '/auth/login');
+  await signIn(app);
+  await expect(snack(app, unreadable)).toBeVisible();
+  await expect(app).toHaveURL(/\/login$/);
+
+  await app.getByTestId('login-register').click();
+  await expect(app).toHaveURL(/\/register$/);
+  await settle(app);
+  await field(app, 'register-username').fill('new_miner');
+  await field(app, 'register-email').fill('new.miner@example.com');
+  await field(app, 'register-password').fill('mining-rig-42');
+  await expect(snacks).toHaveCount(0, { timeout: 10_000 });
+  await sandbox.fault('200-non-object', 1, '/auth/register');
+  await app.getByTestId('register-submit').click();
+  await expect(snack(app, unreadable)).toBeVisible();
+
+  await openApp(app, '/forgot-password');
+  await settle(app);
+  await field(app, 'forgot-email').fill('demo@kelvane.test');
+  await expect(snacks).toHaveCount(0, { timeout: 10_000 });
+  await sandbox.fault('200-non-object', 1, '/auth/forgot-password');
+  await app.getByTestId('forgot-send').click();
+  await expect(snack(app, unreadable)).toBeVisible();
+});

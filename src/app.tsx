@@ -1,18 +1,18 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useContainer } from './core/di/container_context';
 import type { AppContainer } from './core/di/providers';
 import { useNotifier } from './core/providers/notifier';
 import { swallow, withTimeout } from './core/providers/timeout';
 import { AppLocales } from './core/l10n/app_l10n';
 import { SignedInRoutes, SignedOutRoutes } from './core/router/app_router';
-import { routerStartLocation } from './core/router/route_rules';
+import { initialLocation, routerStartLocation } from './core/router/route_rules';
 import type { AuthStatus } from './features/auth/presentation/providers/auth_provider';
 import { useAppliedTheme } from './core/theme/app_theme';
 import { AppUpdateHost } from './features/app_update/presentation/app_update_host';
 import { BackButtonHandler } from './core/router/back_button';
+import { ErrorBoundary } from './shared/widgets/error_boundary';
 
 /** Applies the launch rule of a home-screen widget tap. */
 export function handleWidgetUri(container: AppContainer, uri: string | null | undefined): void {
@@ -91,10 +91,12 @@ export function KelvaneApp() {
   if (routerStatus === 'unknown') return <IonApp>{waiting}</IonApp>;
 
   // the update host stays mounted while the router is rebuilt for a new status, so a shown
-  // prompt survives a sign-in or sign-out
+  // prompt survives a sign-in or sign-out; a render failure outside the pages shows the error
+  // view, whose way home starts the app afresh at the first page (also past a chunk that failed
+  // to load, which React keeps failed; the session is stored, the redirect then applies)
   return (
     <IonApp>
-      <QueryClientProvider client={container.queryClient}>
+      <ErrorBoundary onHome={() => window.location.replace(initialLocation)}>
         <AppUpdateHost>
           {routerStatus !== status ? (
             waiting
@@ -105,7 +107,7 @@ export function KelvaneApp() {
             </IonReactRouter>
           )}
         </AppUpdateHost>
-      </QueryClientProvider>
+      </ErrorBoundary>
     </IonApp>
   );
 }

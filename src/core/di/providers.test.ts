@@ -1,13 +1,16 @@
-import { describe, expect, it } from 'vitest';
-import { AppContainer } from './providers';
+import { describe, expect, it, vi } from 'vitest';
+import { AppContainer, type ContainerOptions } from './providers';
 import { FakeWidgetBridge } from '@/core/platform/fakes';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
 import { SecureKeys as K } from '@/core/storage/secure_token_storage';
+import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import { FakeApi, envelope } from '@/test/fake_api';
 
-function setUp() {
+function setUp(overrides?: ContainerOptions['overrides']) {
   const secure = new MemorySecureStore();
-  const container = new AppContainer({ platform: { secureStore: secure, settingsStore: new MemoryKeyValueStore(), widgetBridge: new FakeWidgetBridge() } });
-  return { secure, container };
+  const widget = new FakeWidgetBridge();
+  const container = new AppContainer({ platform: { secureStore: secure, settingsStore: new MemoryKeyValueStore(), widgetBridge: widget }, overrides });
+  return { secure, widget, container };
 }
 
 describe('service wiring', () => {
@@ -41,5 +44,23 @@ describe('service wiring', () => {
     expect([K.accessToken, K.refreshToken, K.username].filter((k) => secure.values.has(k))).toEqual([]);
     expect([secure.values.get(K.loginId), secure.values.get(K.password), secure.values.get(K.biometricEnabled)]).toEqual(['demo', 'pw', '1']);
     expect([container.apiClientProvider, container.authStateProvider, container.secureTokenStorageProvider, container.farmRepositoryProvider]).toEqual(before);
+  });
+
+  it('the secure storage reads each value from the platform store once', async () => {
+    const { secure, container } = setUp();
+    secure.values.set(K.accessToken, 'a');
+    const reads = vi.spyOn(secure, 'readMany');
+    const storage = container.secureTokenStorageProvider;
+    expect([await storage.accessToken(), await storage.accessToken(), await storage.hasSession()]).toEqual(['a', 'a', true]);
+    expect(reads.mock.calls.map((c) => c[0])).toEqual([[K.accessToken], [K.refreshToken]]);
+  });
+
+  it('the widget reads the account totals through the metrics repository', async () => {
+    const api = new FakeApi().on('GET /metrics/summary', envelope([1, 2]));
+    const { secure, widget, container } = setUp({ metricsRepositoryProvider: new MetricsRepository(api.asClient()) });
+    secure.values.set(K.accessToken, 'a');
+    await container.homeWidgetSync.refreshFromNetwork();
+    expect(api.paths()).toEqual(['GET /metrics/summary']);
+    expect([widget.values.get('logged_in'), widget.values.get('total_miners')]).toEqual(['1', '0']);
   });
 });

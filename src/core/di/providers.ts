@@ -1,13 +1,13 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { createPlatform, isCompletePlatform, type Platform } from '@/core/platform';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { CachedSecureStore } from '@/core/storage/cached_secure_store';
 import { DeviceInfoService } from '@/core/security/device_info_service';
 import { ApiClient } from '@/core/network/api_client';
 import { AppSettings } from '@/core/storage/app_settings';
 import { L10nHolder, LocaleController, fetchAsset, type AssetReader } from '@/core/l10n/app_l10n';
 import { ThemeModeController } from '@/core/theme/theme_mode_controller';
 import { AutoRefreshIntervalNotifier, AutoRefreshTickNotifier } from '@/core/providers/auto_refresh';
-import { createQueryClient } from '@/core/providers/query';
 import { PushNotificationService } from '@/core/security/push_notification_service';
 import { BiometricService } from '@/core/security/biometric_service';
 import { HomeWidgetSync } from '@/core/widgets/home_widget_sync';
@@ -62,7 +62,8 @@ type ProviderName =
  */
 export class AppContainer {
   readonly platform: Platform;
-  readonly queryClient: QueryClient;
+  /** The signed-in pages' query cache, made when they first load (TanStack Query comes with them): see queryClientOf. */
+  queryClient: QueryClient | null = null;
   private readonly assetReader: AssetReader;
   private readonly cache = new Map<string, unknown>();
   private readonly overrides: ContainerOptions['overrides'];
@@ -73,7 +74,6 @@ export class AppContainer {
     this.platform = { ...(base as Platform), ...options.platform } as Platform;
     this.assetReader = options.assetReader ?? fetchAsset;
     this.overrides = options.overrides;
-    this.queryClient = createQueryClient();
   }
 
   private once<T>(name: string, make: () => T): T {
@@ -90,7 +90,8 @@ export class AppContainer {
   }
 
   get secureTokenStorageProvider(): SecureTokenStorage {
-    return this.once('secureTokenStorageProvider', () => new SecureTokenStorage(this.platform.secureStore));
+    // values stay in memory after their first read; writes still reach the platform store
+    return this.once('secureTokenStorageProvider', () => new SecureTokenStorage(new CachedSecureStore(this.platform.secureStore)));
   }
 
   get deviceInfoServiceProvider(): DeviceInfoService {
@@ -165,8 +166,8 @@ export class AppContainer {
         bridge: this.platform.widgetBridge,
         settings: () => this.appSettingsProvider,
         storage: this.secureTokenStorageProvider,
-        // looked up on use: the client is built after the widget's first publish
-        apiClient: () => this.apiClientProvider,
+        // looked up on use: the repository and its client are built after the widget's first publish
+        summary: () => this.metricsRepositoryProvider.summary(),
       }),
     );
   }

@@ -122,11 +122,19 @@ describe('trErr', () => {
     [ex('HTTP_ERROR', null, 'error_server', 503), 'error_server:{"code":"503"}'],
     [ex('HTTP_ERROR', null, 'error_server'), 'error_server:{"code":"?"}'],
     [ex('X', null, 'Server said no'), 'Server said no'],
+    [ex('VERIFICATION_COOLDOWN_ACTIVE', { retry_after: [90], remaining_seconds: ' 40 ' }), 'watch_link_verification_email_cooldown:{"minutes":"1","seconds":"40"}'],
+    [ex('VERIFICATION_COOLDOWN_ACTIVE', { retry_after: { toString: 1 }, remaining_seconds: Object.create(null), cooldown_seconds: 30 }), 'watch_link_verification_email_cooldown:{"minutes":"1","seconds":"30"}'],
   ])('%s → %s', (error, expected) => {
     expect(trErrWith(tr, error)).toBe(expected);
   });
 
-  it('shows a failure that is no AppException in its text form', () => {
-    expect(trErrWith(tr, new TypeError('boom'))).toBe('TypeError: boom');
+  it.each([
+    ['a type error', new TypeError('"data" is not an object')],
+    ['a plain error', new Error('Request failed with status code 500')],
+    ['a text', 'undefined is not a function'],
+    ['a value without a text form', Object.create(null)],
+    ['nothing', undefined],
+  ])('shows %s that is no AppException as a failed request, never its developer text', (_name, error) => {
+    expect(trErrWith(tr, error)).toBe('error_request_failed');
   });
 });

@@ -1,6 +1,7 @@
 import { AppException } from '@/core/error/app_exception';
 import { StateNotifier } from '@/core/providers/notifier';
 import type { AppSettings } from '@/core/storage/app_settings';
+import { parseWhole, textForm } from '@/shared/models/readers';
 
 export const AppLocales = {
   supported: ['en', 'de', 'es', 'fr', 'hi', 'pt', 'ru', 'zh'] as const,
@@ -33,7 +34,7 @@ async function loadFile(read: AssetReader, code: string): Promise<Map<string, st
   try {
     const decoded: unknown = JSON.parse(await read(code));
     if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {
-      for (const [k, v] of Object.entries(decoded)) map.set(k, v == null ? '' : String(v));
+      for (const [k, v] of Object.entries(decoded)) map.set(k, textForm(v));
     }
   } catch {
     // a missing or broken file counts as empty
@@ -128,17 +129,21 @@ function detailInt(details: Record<string, unknown> | null, keys: string[]): num
   for (const key of keys) {
     const v = details[key];
     if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-    const text = v == null ? '' : String(v).trim();
-    if (/^[+-]?\d+$/.test(text)) return Number(text);
+    const whole = parseWhole(textForm(v).trim());
+    if (whole != null) return whole;
   }
   return null;
 }
 
 const clampMinutes = (seconds: number) => Math.min(9999, Math.max(1, Math.ceil(seconds / 60)));
 
-/** Text of a failure, with the cool-down messages of the verification flows. */
+/**
+ * Text of a failure, with the cool-down messages of the verification flows. Only an AppException
+ * carries a text meant for users; any other failure (a type error, a platform failure) is the
+ * app's own fault and shows as a failed request, never as a developer's message.
+ */
 export function trErrWith(tr: TrFn, error: unknown): string {
-  if (!(error instanceof AppException)) return String(error);
+  if (!(error instanceof AppException)) return tr('error_request_failed');
   const code = error.errorCode;
   if (code === 'WATCH_LINK_CREATE_COOLDOWN') {
     const seconds = detailInt(error.details, ['remaining_seconds', 'retry_after', 'cooldown_seconds']);

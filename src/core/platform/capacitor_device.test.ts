@@ -81,7 +81,7 @@ describe('push messages from the messaging plugin', () => {
 });
 
 describe('showing a local notification', () => {
-  const n = { id: 7, title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_launcher', payload: '{"m":"1"}' };
+  const n = { id: 7, title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_stat_kelvane', payload: '{"m":"1"}' };
 
   it.each([
     ['granted', 1],
@@ -101,7 +101,7 @@ describe('showing a local notification', () => {
     expect(local.schedule).toHaveBeenCalledWith({
       notifications: [
         {
-          id: 7, title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_launcher',
+          id: 7, title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_stat_kelvane',
           autoCancel: true, foreground: true, isExactNotification: false, extra: { payload: '{"m":"1"}' },
         },
       ],

@@ -4,10 +4,14 @@ import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { Device } from '@capacitor/device';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import type { AppFacts, Clipboard, DeviceFacts, KeyValueStore, SecureStore } from './types';
+import type { AppFacts, Clipboard, DeviceFacts, KeyValueStore, SecureChanges, SecureStore } from './types';
 import { buildAppBuild, buildAppVersion } from './build_info';
 
-/** Android secure store: Keystore-backed encrypted preferences through the plugin. */
+/**
+ * Android secure store: Keystore-backed encrypted preferences through the plugin. The plugin has
+ * no batch call, so the keys of one batch are sent together; the bridge hands a plugin's calls
+ * over in the order they are made.
+ */
 export class CapacitorSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     return SecureStorage.getItem(key);
@@ -17,6 +21,13 @@ export class CapacitorSecureStore implements SecureStore {
   }
   async delete(key: string): Promise<void> {
     await SecureStorage.removeItem(key);
+  }
+  async readMany(keys: readonly string[]): Promise<Map<string, string | null>> {
+    const values = await Promise.all(keys.map((k) => SecureStorage.getItem(k)));
+    return new Map(keys.map((k, i) => [k, values[i]]));
+  }
+  async applyChanges(changes: SecureChanges): Promise<void> {
+    await Promise.all([...changes].map(([k, v]) => (v === null ? SecureStorage.removeItem(k) : SecureStorage.setItem(k, v))));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { AppFacts, Clipboard, DeviceFacts, DeviceFactsInfo, KeyValueStore, SecureStore } from './types';
+import type { AppFacts, Clipboard, DeviceFacts, DeviceFactsInfo, KeyValueStore, SecureChanges, SecureStore } from './types';
 
 /** In-memory stores and facts for tests and for code that runs without a platform. */
 export class MemorySecureStore implements SecureStore {
@@ -6,6 +6,13 @@ export class MemorySecureStore implements SecureStore {
   async read(key: string) { return this.values.get(key) ?? null; }
   async write(key: string, value: string) { this.values.set(key, value); }
   async delete(key: string) { this.values.delete(key); }
+  async readMany(keys: readonly string[]) { return new Map(keys.map((k) => [k, this.values.get(k) ?? null])); }
+  async applyChanges(changes: SecureChanges) {
+    for (const [k, v] of changes) {
+      if (v === null) this.values.delete(k);
+      else this.values.set(k, v);
+    }
+  }
 }
 
 export class MemoryKeyValueStore implements KeyValueStore {

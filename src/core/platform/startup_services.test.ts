@@ -4,7 +4,11 @@ import { FakeAppLifecycle, FakeLocalNotifications, FakePushMessaging, FakeWidget
 import { MemoryKeyValueStore, MemorySecureStore } from './memory';
 import { startBackgroundServices } from './startup_services';
 import { startup } from '@/app';
-import type { AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
+import { AuthRepository, type AuthNotifier } from '@/features/auth';
+import { SecureKeys } from '@/core/storage/secure_token_storage';
+import { BiometricService } from '@/core/security/biometric_service';
+import { MetricsRepository } from '@/features/metrics';
+import { FakeApi } from '@/test/fake_api';
 
 function setUp(status: 'authenticated' | 'unauthenticated' = 'unauthenticated') {
   const push = new FakePushMessaging();
@@ -95,5 +99,27 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(3_000);
     widget.tapWidget('kelvane://widget/open');
     expect(went).toEqual([]);
+  });
+
+  it('with a session stored, a network that hangs and a slow biometric service, starts signed in within its wait', async () => {
+    const { secure, container } = setUp();
+    secure.values.set(SecureKeys.accessToken, 'a');
+    secure.values.set(SecureKeys.refreshToken, 'r');
+    secure.values.set(SecureKeys.username, 'demo');
+    const api = new FakeApi().on('GET /auth/me', () => never()).on('GET /metrics/summary', () => never());
+    const storage = container.secureTokenStorageProvider;
+    const real = new AppContainer({
+      platform: { ...container.platform },
+      overrides: {
+        authRepositoryProvider: new AuthRepository(api.asClient(), storage, container.deviceInfoServiceProvider),
+        metricsRepositoryProvider: new MetricsRepository(api.asClient()),
+        secureTokenStorageProvider: storage,
+        biometricServiceProvider: Object.assign(new BiometricService(container.platform.biometricPrompt), { isAvailable: never }),
+      },
+    });
+    const started = startup(real);
+    await vi.advanceTimersByTimeAsync(12_000);
+    await started;
+    expect([real.authStateProvider.state.status, real.authStateProvider.state.session?.username]).toEqual(['authenticated', 'demo']);
   });
 });

@@ -1,8 +1,15 @@
+/** Writes (a text) and removals (null) of several keys, in the order given. */
+export type SecureChanges = ReadonlyMap<string, string | null>;
+
 /** Encrypted key-value store of short texts (tokens, ids, flags). */
 export interface SecureStore {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+  /** Several keys at once; a missing key reads as null. */
+  readMany(keys: readonly string[]): Promise<Map<string, string | null>>;
+  /** Several writes and removals as one operation (one transaction where the platform has them). */
+  applyChanges(changes: SecureChanges): Promise<void>;
 }
 
 /** Plain key-value settings store; `load` returns every stored entry so reads can be synchronous. */

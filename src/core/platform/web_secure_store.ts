@@ -1,4 +1,4 @@
-import type { SecureStore } from './types';
+import type { SecureChanges, SecureStore } from './types';
 
 const DB_NAME = 'kl_secure';
 const KEYS = 'keys';
@@ -11,6 +11,14 @@ function request<T>(req: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     req.onsuccess = () => resolve(req.result);
     req.onerror = () => reject(req.error);
+  });
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('transaction aborted'));
   });
 }
 
@@ -62,35 +70,61 @@ export class WebSecureStore implements SecureStore {
     return this.key;
   }
 
-  read(key: string): Promise<string | null> {
-    return this.inOrder(() => this.readNow(key));
+  async read(key: string): Promise<string | null> {
+    return (await this.readMany([key])).get(key) ?? null;
   }
 
   write(key: string, value: string): Promise<void> {
-    return this.inOrder(() => this.writeNow(key, value));
+    return this.applyChanges(new Map([[key, value]]));
   }
 
   delete(key: string): Promise<void> {
-    return this.inOrder(() => this.deleteNow(key));
+    return this.applyChanges(new Map([[key, null]]));
   }
 
-  private async readNow(key: string): Promise<string | null> {
-    const db = await this.open();
-    const sealed = (await request(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
-    if (!sealed) return null;
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, await this.masterKey(), sealed.data);
-    return new TextDecoder().decode(plain);
+  readMany(keys: readonly string[]): Promise<Map<string, string | null>> {
+    return this.inOrder(() => this.readNow(keys));
   }
 
-  private async writeNow(key: string, value: string): Promise<void> {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.masterKey(), new TextEncoder().encode(value));
-    const db = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).put({ iv, data } satisfies Sealed, key));
+  applyChanges(changes: SecureChanges): Promise<void> {
+    return this.inOrder(() => this.applyNow(changes));
   }
 
-  private async deleteNow(key: string): Promise<void> {
+  private async readNow(keys: readonly string[]): Promise<Map<string, string | null>> {
     const db = await this.open();
-    await request(db.transaction(VALUES, 'readwrite').objectStore(VALUES).delete(key));
+    const values = db.transaction(VALUES).objectStore(VALUES);
+    const sealed = (await Promise.all(keys.map((k) => request(values.get(k))))) as (Sealed | undefined)[];
+    const out = new Map<string, string | null>();
+    if (sealed.some((s) => s)) {
+      const master = await this.masterKey();
+      const plain = await Promise.all(sealed.map((s) => (s ? crypto.subtle.decrypt({ name: 'AES-GCM', iv: s.iv }, master, s.data) : null)));
+      keys.forEach((k, i) => out.set(k, plain[i] ? new TextDecoder().decode(plain[i]) : null));
+    } else {
+      for (const k of keys) out.set(k, null);
+    }
+    return out;
+  }
+
+  private async applyNow(changes: SecureChanges): Promise<void> {
+    const entries = [...changes];
+    const master = entries.some(([, v]) => v !== null) ? await this.masterKey() : null;
+    // everything is sealed first: a transaction closes as soon as it waits on anything else
+    const sealed = await Promise.all(
+      entries.map(async ([, v]): Promise<Sealed | null> => {
+        if (v === null || !master) return null;
+        const iv = crypto.getRandomValues(new Uint8Array(12));
+        return { iv, data: await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, master, new TextEncoder().encode(v)) };
+      }),
+    );
+    const db = await this.open();
+    const tx = db.transaction(VALUES, 'readwrite');
+    const done = committed(tx);
+    const values = tx.objectStore(VALUES);
+    entries.forEach(([k], i) => {
+      const s = sealed[i];
+      if (s) values.put(s, k);
+      else values.delete(k);
+    });
+    await done;
   }
 }

@@ -1,9 +1,12 @@
-import { Suspense, lazy } from 'react';
+import { Suspense, lazy, type ReactElement } from 'react';
 import { IonRouterOutlet } from '@ionic/react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { accountRedirects, decodeMacArg, parseIdArg } from './route_rules';
 import { RouterBridge } from './router_bridge';
+import { AppQueryProvider } from '@/core/providers/query_provider';
 import { useRouteExtra } from './route_extra';
+import { PageBoundary } from './page_boundary';
+import { NotFoundPage } from './not_found_page';
 import { MainShell } from '@/features/shell/main_shell';
 import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
 import { MinersPage } from '@/features/miners/presentation/pages/miners_page';
@@ -60,7 +63,8 @@ function TicketDetailRoute() {
 const MetricsChartPage = lazy(() => import('@/features/metrics/presentation/pages/metrics_chart_page').then((m) => ({ default: m.MetricsChartPage })));
 
 function ChartsRoute() {
-  const extra = useRouteExtra();
+  // while the page leaves, the location is already the next page's: its extra is kept
+  const extra = useRouteExtra('/charts');
   // no IonPage as fallback: the outlet waits for the page's own IonPage to register
   return (
     <Suspense fallback={null}>
@@ -70,7 +74,7 @@ function ChartsRoute() {
 }
 
 function NotificationDetailRoute() {
-  const extra = useRouteExtra();
+  const extra = useRouteExtra('/notifications/detail');
   const map = extra && typeof extra === 'object' && !Array.isArray(extra) ? (extra as Record<string, unknown>) : null;
   const message = map && map.message != null ? String(map.message) : '';
   const createdAt = map && map.createdAt != null ? String(map.createdAt) : null;
@@ -78,53 +82,59 @@ function NotificationDetailRoute() {
 }
 
 function CreateScheduleRoute() {
-  const extra = useRouteExtra();
+  const extra = useRouteExtra('/schedules/create');
   return <CreateSchedulePage args={isCreateScheduleArgs(extra) ? extra : null} />;
 }
 
+/** Each page in its own error boundary, so one page's render failure leaves the app usable. */
+const page = (element: ReactElement) => <PageBoundary>{element}</PageBoundary>;
+
 const signedInRoutes = [
-  <Route key="dashboard" path="/dashboard" element={<DashboardPage />} />,
-  <Route key="miners" path="/miners" element={<MinersPage />} />,
-  <Route key="miner" path="/miners/:mac" element={<MinerDetailRoute />} />,
-  <Route key="vdash" path="/miners/:mac/virtual-dashboard" element={<VirtualDashboardRoute />} />,
-  <Route key="farms" path="/farms" element={<FarmsPage />} />,
-  <Route key="farm" path="/farms/:id" element={<FarmDetailRoute />} />,
-  <Route key="account" path="/account" element={<AccountPage />} />,
-  <Route key="settings" path="/settings" element={<SettingsPage />} />,
-  <Route key="charts" path="/charts" element={<ChartsRoute />} />,
-  <Route key="market" path="/market-rates" element={<MarketRatesPage />} />,
-  <Route key="notifications" path="/notifications" element={<NotificationsPage />} />,
-  <Route key="notification" path="/notifications/detail" element={<NotificationDetailRoute />} />,
-  <Route key="devices" path="/settings/devices" element={<DevicesPage />} />,
-  <Route key="theme" path="/settings/theme" element={<ThemeSettingsPage />} />,
-  <Route key="languages" path="/settings/languages" element={<LanguagesPage />} />,
-  <Route key="timezone" path="/settings/timezone" element={<TimezonePage />} />,
-  <Route key="about" path="/settings/about" element={<AboutPage />} />,
+  <Route key="dashboard" path="/dashboard" element={page(<DashboardPage />)} />,
+  <Route key="miners" path="/miners" element={page(<MinersPage />)} />,
+  <Route key="miner" path="/miners/:mac" element={page(<MinerDetailRoute />)} />,
+  <Route key="vdash" path="/miners/:mac/virtual-dashboard" element={page(<VirtualDashboardRoute />)} />,
+  <Route key="farms" path="/farms" element={page(<FarmsPage />)} />,
+  <Route key="farm" path="/farms/:id" element={page(<FarmDetailRoute />)} />,
+  <Route key="account" path="/account" element={page(<AccountPage />)} />,
+  <Route key="settings" path="/settings" element={page(<SettingsPage />)} />,
+  <Route key="charts" path="/charts" element={page(<ChartsRoute />)} />,
+  <Route key="market" path="/market-rates" element={page(<MarketRatesPage />)} />,
+  <Route key="notifications" path="/notifications" element={page(<NotificationsPage />)} />,
+  <Route key="notification" path="/notifications/detail" element={page(<NotificationDetailRoute />)} />,
+  <Route key="devices" path="/settings/devices" element={page(<DevicesPage />)} />,
+  <Route key="theme" path="/settings/theme" element={page(<ThemeSettingsPage />)} />,
+  <Route key="languages" path="/settings/languages" element={page(<LanguagesPage />)} />,
+  <Route key="timezone" path="/settings/timezone" element={page(<TimezonePage />)} />,
+  <Route key="about" path="/settings/about" element={page(<AboutPage />)} />,
   ...Object.entries(accountRedirects).map(([from, to]) => <Route key={from} path={from} element={<Navigate to={to} replace />} />),
-  <Route key="apikey" path="/account/api-key" element={<ApiKeyPage />} />,
-  <Route key="password" path="/account/change-password" element={<ChangePasswordPage />} />,
-  <Route key="gauth" path="/account/google-auth" element={<GoogleAuthPage />} />,
-  <Route key="whitelist" path="/account/whitelist" element={<WhitelistPage />} />,
-  <Route key="power" path="/account/power-cost" element={<PowerCostPage />} />,
-  <Route key="watchdogs" path="/account/watchdogs" element={<WatchDogsPage />} />,
-  <Route key="schedules" path="/schedules" element={<SchedulesPage />} />,
-  <Route key="schedule-create" path="/schedules/create" element={<CreateScheduleRoute />} />,
-  <Route key="watchlinks" path="/watch-links" element={<WatchLinksPage />} />,
-  <Route key="support" path="/support" element={<SupportPage />} />,
-  <Route key="ticket-create" path="/support/create" element={<CreateTicketPage />} />,
-  <Route key="ticket" path="/support/:id" element={<TicketDetailRoute />} />,
+  <Route key="apikey" path="/account/api-key" element={page(<ApiKeyPage />)} />,
+  <Route key="password" path="/account/change-password" element={page(<ChangePasswordPage />)} />,
+  <Route key="gauth" path="/account/google-auth" element={page(<GoogleAuthPage />)} />,
+  <Route key="whitelist" path="/account/whitelist" element={page(<WhitelistPage />)} />,
+  <Route key="power" path="/account/power-cost" element={page(<PowerCostPage />)} />,
+  <Route key="watchdogs" path="/account/watchdogs" element={page(<WatchDogsPage />)} />,
+  <Route key="schedules" path="/schedules" element={page(<SchedulesPage />)} />,
+  <Route key="schedule-create" path="/schedules/create" element={page(<CreateScheduleRoute />)} />,
+  <Route key="watchlinks" path="/watch-links" element={page(<WatchLinksPage />)} />,
+  <Route key="support" path="/support" element={page(<SupportPage />)} />,
+  <Route key="ticket-create" path="/support/create" element={page(<CreateTicketPage />)} />,
+  <Route key="ticket" path="/support/:id" element={page(<TicketDetailRoute />)} />,
   <Route key="auth" path="/login" element={<Navigate to="/dashboard" replace />} />,
   <Route key="root" path="/" element={<Navigate to="/dashboard" replace />} />,
+  // last: an address no page answers to
+  <Route key="not-found" path="*" element={page(<NotFoundPage />)} />,
 ];
 
 /** The routes of the signed-in app: the tab shell holds one outlet with every page. */
 export function SignedInRoutes() {
   return (
-    <>
+    // the query cache and its provider come with the signed-in chunk, not with the first page
+    <AppQueryProvider>
       <RouterBridge />
       <MainShell>
         <IonRouterOutlet>{signedInRoutes}</IonRouterOutlet>
       </MainShell>
-    </>
+    </AppQueryProvider>
   );
 }

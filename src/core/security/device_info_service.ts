@@ -54,20 +54,22 @@ export class DeviceInfoService {
   }
 
   async buildDevicePayload(): Promise<DevicePayload> {
-    const app = await this.appFacts.read();
-    const deviceId = await this.getOrCreateDeviceId();
-    const pushToken = (await this.storage.pushToken()) ?? '';
-    let name = 'Mobile';
-    let model = '';
-    let osVersion = '';
-    try {
-      const facts = await this.deviceFacts.read();
-      name = `${facts.manufacturer} ${facts.model}`;
-      model = facts.model;
-      osVersion = `Android ${facts.release}`;
-    } catch {
+    // independent reads, asked for together
+    const [app, deviceId, pushToken, facts] = await Promise.all([
+      this.appFacts.read(),
+      this.getOrCreateDeviceId(),
+      this.storage.pushToken(),
       // device facts unreadable: the payload carries the fallbacks
-    }
-    return { device_id: deviceId, name, platform: 'android', model, os_version: osVersion, app_version: app.version, push_token: pushToken };
+      this.deviceFacts.read().catch(() => null),
+    ]);
+    return {
+      device_id: deviceId,
+      name: facts ? `${facts.manufacturer} ${facts.model}` : 'Mobile',
+      platform: 'android',
+      model: facts?.model ?? '',
+      os_version: facts ? `Android ${facts.release}` : '',
+      app_version: app.version,
+      push_token: pushToken ?? '',
+    };
   }
 }

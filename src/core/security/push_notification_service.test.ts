@@ -2,7 +2,29 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocalNotifications, FakePushMessaging, never, pushMessage } from '@/core/platform/fakes';
 import { MemorySecureStore } from '@/core/platform/memory';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
-import { alertsChannel, foregroundNotificationText, PushNotificationService, type PushMessage } from './push_notification_service';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { alertsChannel, foregroundNotificationText, notificationIcon, PushNotificationService, type PushMessage } from './push_notification_service';
+
+describe('the notification icon on Android', () => {
+  const file = (path: string) => readFileSync(join(process.cwd(), path), 'utf8');
+
+  it('is a monochrome drawable, where the notification plugin and FCM look icons up', () => {
+    // a launcher icon exists only as a mipmap, so the system showed its info icon instead
+    const drawable = file(`android/app/src/main/res/drawable/${notificationIcon}.xml`);
+    expect(drawable).toMatch(/<vector[\s>]/);
+    const fills = [...drawable.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]);
+    expect(fills.length).toBeGreaterThan(0);
+    expect(fills.every((c) => /^#(FF)?FFFFFF$/i.test(c))).toBe(true);
+  });
+
+  it('is the default icon of local notifications and of FCM notifications', () => {
+    expect(file('capacitor.config.ts')).toMatch(new RegExp(`LocalNotifications: \\{[^}]*smallIcon: '${notificationIcon}'`));
+    expect(file('android/app/src/main/AndroidManifest.xml')).toMatch(
+      new RegExp(`android:name="com.google.firebase.messaging.default_notification_icon"\\s+android:resource="@drawable/${notificationIcon}"`),
+    );
+  });
+});
 
 function setUp(stored: string | null = null) {
   const store = new MemorySecureStore();
@@ -57,7 +79,7 @@ describe('PushNotificationService.initialize', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(seen).toEqual([withText, silent, pushMessage(null, { message: 'second' })]);
     expect(local.shown).toHaveLength(2);
-    expect(local.shown[0]).toMatchObject({ title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_launcher', payload: '{"miner":"aa:bb"}' });
+    expect(local.shown[0]).toMatchObject({ title: 'Miner offline', body: 'S19', channelId: 'kelvane_alerts', smallIcon: 'ic_stat_kelvane', payload: '{"miner":"aa:bb"}' });
     expect(local.shown[0].id).not.toBe(local.shown[1].id);
     off();
     fcm.deliver(withText);
@@ -178,6 +200,16 @@ describe('PushNotificationService.getToken', () => {
     const { fcm, service } = setUp('stored-token');
     expect(await service.getToken()).toBe('stored-token');
     expect(fcm.calls).toEqual([]);
+  });
+
+  it('reads the stored token once, also when none is stored', async () => {
+    for (const stored of ['stored-token', null]) {
+      const { store, service } = setUp(stored);
+      const reads = vi.spyOn(store, 'read');
+      const readMany = vi.spyOn(store, 'readMany');
+      expect([await service.getToken(), await service.getToken()]).toEqual([stored, stored]);
+      expect(reads.mock.calls.length + readMany.mock.calls.length).toBe(1);
+    }
   });
 
   it('gives none when messaging returns an empty token and nothing is stored', async () => {

@@ -16,7 +16,11 @@ export const alertsChannel: NotificationChannel = {
   lights: false,
 };
 
-export const launcherIcon = 'ic_launcher';
+/**
+ * The small icon of local notifications: a monochrome drawable. The launcher icon exists only as a
+ * mipmap, which the notification plugin does not look up, so the system's info icon showed instead.
+ */
+export const notificationIcon = 'ic_stat_kelvane';
 
 export const pushTimeouts = {
   messagingReady: 6_000,
@@ -78,6 +82,7 @@ export class PushNotificationService {
   /** The messaging service once it is ready; set even when readiness came after its time-out. */
   private messaging: PushMessaging | null = null;
   private cachedToken: string | null = null;
+  private storedToken: Promise<string | null> | null = null;
   private readonly foreground = new Set<(message: PushMessage) => void>();
   private readonly subscriptions: Unsubscribe[] = [];
 
@@ -109,7 +114,7 @@ export class PushNotificationService {
 
       await withTimeout(
         (async () => {
-          await local.initialize({ defaultIcon: launcherIcon, onTap: () => {} });
+          await local.initialize({ defaultIcon: notificationIcon, onTap: () => {} });
           await local.createChannel(alertsChannel);
         })(),
         pushTimeouts.localNotifications,
@@ -174,12 +179,13 @@ export class PushNotificationService {
     }
   }
 
-  private async readStoredToken(): Promise<string | null> {
-    try {
-      return await withTimeout(this.storage.pushToken(), pushTimeouts.tokenRead);
-    } catch {
+  /** The stored token is read once; a read that failed or timed out is tried again next time. */
+  private readStoredToken(): Promise<string | null> {
+    this.storedToken ??= withTimeout(this.storage.pushToken(), pushTimeouts.tokenRead).catch(() => {
+      this.storedToken = null;
       return null;
-    }
+    });
+    return this.storedToken;
   }
 
   private async fetchAndStoreToken(messaging: PushMessaging): Promise<void> {
@@ -217,7 +223,7 @@ export class PushNotificationService {
       title: text.title,
       body: text.body,
       channelId: alertsChannel.id,
-      smallIcon: launcherIcon,
+      smallIcon: notificationIcon,
       payload: JSON.stringify(m.data),
     };
     try {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '@/core/platform/memory';
 import { SecureKeys as K, SecureTokenStorage } from './secure_token_storage';
 
@@ -50,6 +50,23 @@ describe('SecureTokenStorage', () => {
     expect(store.values.get(K.accessExpiresAt)).toBe('old');
     expect(store.values.get(K.sessionUuid)).toBe('sid');
     expect(store.values.get(K.accessToken)).toBe('a2');
+  });
+
+  it.each([
+    ['saveTokens with the user name', {}, (s: SecureTokenStorage) => s.saveTokens({ accessToken: 'a', refreshToken: 'r', accessExpiresAt: 'e', sessionUuid: 'u', username: 'demo' }),
+      { [K.accessToken]: 'a', [K.refreshToken]: 'r', [K.accessExpiresAt]: 'e', [K.sessionUuid]: 'u', [K.username]: 'demo' }],
+    ['clearSession(false)', full, (s: SecureTokenStorage) => s.clearSession(false),
+      { [K.deviceId]: 'dev', [K.pushToken]: 'push', [K.biometricEnabled]: '0', [K.passkeyEnabled]: '0', [K.passkeyOnDevice]: '1' }],
+    ['saveLoginCredentials', full, (s: SecureTokenStorage) => s.saveLoginCredentials('ann', 'pw2'),
+      { ...full, [K.loginId]: 'ann', [K.password]: 'pw2', [K.biometricEnabled]: '1' }],
+  ])('%s reaches the store as one operation', async (_name, before, op, after) => {
+    const { store, storage } = seeded(before);
+    const apply = vi.spyOn(store, 'applyChanges');
+    const write = vi.spyOn(store, 'write');
+    const remove = vi.spyOn(store, 'delete');
+    await op(storage);
+    expect([apply.mock.calls.length, write.mock.calls.length, remove.mock.calls.length]).toEqual([1, 0, 0]);
+    expect(Object.fromEntries(store.values)).toEqual(after);
   });
 
   it.each([

@@ -27,13 +27,24 @@ export interface SaveTokensArgs {
   accessExpiresAt?: string | null;
   refreshExpiresAt?: string | null;
   sessionUuid?: string | null;
+  /** The signed-in user name, stored with the tokens when given. */
+  username?: string | null;
 }
 
 const flag = (on: boolean) => (on ? '1' : '0');
 const present = (v: string | null | undefined): v is string => v != null;
-const nonEmpty = (v: string | null): boolean => v != null && v !== '';
+const nonEmpty = (v: string | null | undefined): boolean => v != null && v !== '';
 
-/** Typed layer over the encrypted store; holds no state, every call reads or writes the store. */
+const sessionKeys = [SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt, SecureKeys.refreshExpiresAt, SecureKeys.sessionUuid, SecureKeys.username];
+
+const loginCredentialsCleared: ReadonlyMap<string, string | null> = new Map([
+  [SecureKeys.loginId, null],
+  [SecureKeys.password, null],
+  [SecureKeys.biometricEnabled, '0'],
+  [SecureKeys.passkeyEnabled, '0'],
+]);
+
+/** Typed layer over the encrypted store; holds no state of its own, every call goes to the store. */
 export class SecureTokenStorage {
   constructor(private readonly store: SecureStore) {}
 
@@ -44,38 +55,33 @@ export class SecureTokenStorage {
   deviceId(): Promise<string | null> { return this.store.read(SecureKeys.deviceId); }
   pushToken(): Promise<string | null> { return this.store.read(SecureKeys.pushToken); }
 
+  /** The session's values in one store operation; absent optional values leave the stored ones. */
   async saveTokens(args: SaveTokensArgs): Promise<void> {
-    const writes = [
-      this.store.write(SecureKeys.accessToken, args.accessToken),
-      this.store.write(SecureKeys.refreshToken, args.refreshToken),
-    ];
-    if (present(args.accessExpiresAt)) writes.push(this.store.write(SecureKeys.accessExpiresAt, args.accessExpiresAt));
-    if (present(args.refreshExpiresAt)) writes.push(this.store.write(SecureKeys.refreshExpiresAt, args.refreshExpiresAt));
-    if (present(args.sessionUuid)) writes.push(this.store.write(SecureKeys.sessionUuid, args.sessionUuid));
-    await Promise.all(writes);
+    const changes = new Map<string, string>([
+      [SecureKeys.accessToken, args.accessToken],
+      [SecureKeys.refreshToken, args.refreshToken],
+    ]);
+    if (present(args.accessExpiresAt)) changes.set(SecureKeys.accessExpiresAt, args.accessExpiresAt);
+    if (present(args.refreshExpiresAt)) changes.set(SecureKeys.refreshExpiresAt, args.refreshExpiresAt);
+    if (present(args.sessionUuid)) changes.set(SecureKeys.sessionUuid, args.sessionUuid);
+    if (present(args.username)) changes.set(SecureKeys.username, args.username);
+    await this.store.applyChanges(changes);
   }
 
+  /** Removes the session in one store operation, with the sign-in credentials when keepBiometric is false. */
   async clearSession(keepBiometric = true): Promise<void> {
-    await Promise.all(
-      [SecureKeys.accessToken, SecureKeys.refreshToken, SecureKeys.accessExpiresAt, SecureKeys.refreshExpiresAt, SecureKeys.sessionUuid, SecureKeys.username].map(
-        (k) => this.store.delete(k),
-      ),
-    );
-    if (!keepBiometric) await this.clearLoginCredentials();
+    const changes = new Map<string, string | null>(sessionKeys.map((k) => [k, null]));
+    if (!keepBiometric) for (const [k, v] of loginCredentialsCleared) changes.set(k, v);
+    await this.store.applyChanges(changes);
   }
 
   async clearLoginCredentials(): Promise<void> {
-    await Promise.all([
-      this.store.delete(SecureKeys.loginId),
-      this.store.delete(SecureKeys.password),
-      this.store.write(SecureKeys.biometricEnabled, '0'),
-      this.store.write(SecureKeys.passkeyEnabled, '0'),
-    ]);
+    await this.store.applyChanges(loginCredentialsCleared);
   }
 
   async hasSession(): Promise<boolean> {
-    if (nonEmpty(await this.accessToken())) return true;
-    return nonEmpty(await this.refreshToken());
+    const [access, refresh] = await Promise.all([this.accessToken(), this.refreshToken()]);
+    return nonEmpty(access) || nonEmpty(refresh);
   }
 
   saveUsername(name: string): Promise<void> { return this.store.write(SecureKeys.username, name); }
@@ -95,21 +101,23 @@ export class SecureTokenStorage {
   }
 
   private async clearCredentialsIfUnused(): Promise<void> {
-    if ((await this.isBiometricEnabled()) || (await this.isPasskeyEnabled())) return;
-    await Promise.all([this.store.delete(SecureKeys.loginId), this.store.delete(SecureKeys.password)]);
+    const values = await this.store.readMany([SecureKeys.biometricEnabled, SecureKeys.passkeyEnabled]);
+    if (values.get(SecureKeys.biometricEnabled) === '1' || values.get(SecureKeys.passkeyEnabled) === '1') return;
+    await this.store.applyChanges(new Map([[SecureKeys.loginId, null], [SecureKeys.password, null]]));
   }
 
   async saveDeviceCredentials(login: string, password: string): Promise<void> {
-    await Promise.all([this.store.write(SecureKeys.loginId, login), this.store.write(SecureKeys.password, password)]);
+    await this.store.applyChanges(new Map([[SecureKeys.loginId, login], [SecureKeys.password, password]]));
   }
 
+  /** The credentials and the biometric flag in one store operation. */
   async saveLoginCredentials(login: string, password: string): Promise<void> {
-    await this.saveDeviceCredentials(login, password);
-    await this.setBiometricEnabled(true);
+    await this.store.applyChanges(new Map([[SecureKeys.loginId, login], [SecureKeys.password, password], [SecureKeys.biometricEnabled, flag(true)]]));
   }
 
   async getDeviceCredentials(): Promise<StoredCredentials | null> {
-    const [login, password] = await Promise.all([this.store.read(SecureKeys.loginId), this.store.read(SecureKeys.password)]);
+    const values = await this.store.readMany([SecureKeys.loginId, SecureKeys.password]);
+    const [login, password] = [values.get(SecureKeys.loginId), values.get(SecureKeys.password)];
     if (!login || !password) return null;
     return { login, password };
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeWidgetBridge } from '@/core/platform/fakes';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
 import { AppSettings } from '@/core/storage/app_settings';
@@ -9,6 +9,7 @@ import {
   localIsoTimestamp,
   loggedInWidgetData,
   loggedOutWidgetData,
+  signInHandOffMs,
   type WidgetSummary,
 } from './home_widget_sync';
 
@@ -96,12 +97,9 @@ function setUp(opts: { tokens?: boolean; theme?: string } = {}) {
   const settingsValues = new Map<string, string>();
   if (opts.theme) settingsValues.set('settings.theme_mode', opts.theme);
   const settings = AppSettings.load(new MemoryKeyValueStore(settingsValues));
-  const get = vi.fn<(path: string, query?: unknown) => Promise<Record<string, unknown>>>(async () => ({
-    success: true,
-    data: { miners: { total: 2, online: 1, offline: 1 }, hashrate: { sha256d: 10 }, power: { total_w: 500 } },
-  }));
-  const sync = new HomeWidgetSync({ bridge, settings: () => settings, storage, apiClient: () => ({ get }), now: () => at });
-  return { bridge, secure, storage, get, sync };
+  const summary = vi.fn<() => Promise<WidgetSummary>>(async () => ({ ...zero, total: 2, online: 1, offline: 1, sha256d: 10, totalW: 500 }));
+  const sync = new HomeWidgetSync({ bridge, settings: () => settings, storage, summary, now: () => at });
+  return { bridge, secure, storage, summary, sync };
 }
 
 describe('HomeWidgetSync publishing', () => {
@@ -179,76 +177,109 @@ describe('HomeWidgetSync publishing', () => {
 
 describe('HomeWidgetSync.refreshFromNetwork', () => {
   it('reads the summary and writes the signed-in state', async () => {
-    const { bridge, get, sync } = setUp();
+    const { bridge, summary, sync } = setUp();
     await sync.refreshFromNetwork();
-    expect(get).toHaveBeenCalledWith('/metrics/summary');
+    expect(summary).toHaveBeenCalledTimes(1);
     expect(bridge.snapshot()).toMatchObject({ logged_in: '1', username: 'demo', total_miners: '2', hashrate_sha: '10.00 TH/s', power: '500 W' });
   });
 
   it('without stored tokens writes the signed-out state without a request', async () => {
-    const { bridge, get, sync } = setUp({ tokens: false });
+    const { bridge, summary, sync } = setUp({ tokens: false });
     await sync.refreshFromNetwork();
-    expect(get).not.toHaveBeenCalled();
+    expect(summary).not.toHaveBeenCalled();
     expect(bridge.values.get('logged_in')).toBe('0');
   });
 
-  it('keeps the widget unchanged when the request fails and the session stays', async () => {
-    const { bridge, get, sync } = setUp();
+  it('calls made while one runs share its request', async () => {
+    const { bridge, summary, sync } = setUp();
+    await Promise.all([sync.refreshFromNetwork(), sync.refreshFromNetwork()]);
+    expect([summary.mock.calls.length, bridge.redraws]).toEqual([1, 1]);
+    await sync.refreshFromNetwork();
+    expect(summary).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['a network failure', AppException.network('error_network')],
+    ['an unreadable summary', new TypeError('miners.total: expected a number')],
+  ])('keeps the widget unchanged after %s while the session stays', async (_name, failure) => {
+    const { bridge, summary, sync } = setUp();
     await sync.publishLoggedIn({ ...zero, total: 9 }, 'demo');
     const before = bridge.snapshot();
-    get.mockRejectedValueOnce(AppException.network('error_network'));
+    summary.mockRejectedValueOnce(failure);
     await sync.refreshFromNetwork();
     expect(bridge.snapshot()).toEqual(before);
   });
 
   it('writes the signed-out state when the failed request ended the session', async () => {
-    const { bridge, get, secure, sync } = setUp();
-    get.mockImplementationOnce(async () => {
-      secure.values.clear();
+    const { bridge, summary, storage, sync } = setUp();
+    summary.mockImplementationOnce(async () => {
+      await storage.clearSession(true);
       throw AppException.unauthorized('error_session');
     });
     await sync.refreshFromNetwork();
     expect(bridge.values.get('logged_in')).toBe('0');
   });
 
-  it('reads a "data" that is no object as all totals zero', async () => {
-    const { bridge, get, sync } = setUp();
-    get.mockResolvedValueOnce({ success: true, data: [1, 2] });
-    await sync.refreshFromNetwork();
-    expect(bridge.snapshot()).toMatchObject({ logged_in: '1', total_miners: '0', power: '0 W', net_profit: '\u2014' });
-  });
-
-  it('leaves the widget unchanged for an unreadable summary', async () => {
-    const { bridge, get, sync } = setUp();
-    get.mockResolvedValueOnce({ success: true, data: { miners: { total: 'many' } } });
-    await sync.refreshFromNetwork();
-    expect(bridge.values.has('logged_in')).toBe(false);
-  });
-
   it('does not bring back the signed-in state after a sign-out during the request', async () => {
-    const { bridge, get, storage, sync } = setUp();
-    let answer!: (v: Record<string, unknown>) => void;
-    get.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    const { bridge, summary, storage, sync } = setUp();
+    let answer!: (v: WidgetSummary) => void;
+    summary.mockImplementationOnce(() => new Promise((r) => (answer = r)));
     const refreshing = sync.refreshFromNetwork();
-    await vi.waitFor(() => expect(get).toHaveBeenCalled());
+    await vi.waitFor(() => expect(summary).toHaveBeenCalled());
     await storage.clearSession(true);
     await sync.publishLoggedOut();
-    answer({ success: true, data: {} });
+    answer(zero);
     await refreshing;
     expect(bridge.values.get('logged_in')).toBe('0');
   });
 
   it('the background callback initialises and refreshes', async () => {
-    const { bridge, get, sync } = setUp();
+    const { bridge, summary, sync } = setUp();
     await sync.init();
     await bridge.backgroundCallback!('kelvane://widget/refresh');
-    expect(get).toHaveBeenCalledTimes(1);
+    expect(summary).toHaveBeenCalledTimes(1);
     expect(bridge.values.get('logged_in')).toBe('1');
   });
 
   it('never throws when the secure store fails', async () => {
     const { secure, sync } = setUp();
     secure.read = async () => { throw new Error('keystore'); };
+    secure.readMany = async () => { throw new Error('keystore'); };
     await expect(sync.refreshFromNetwork()).resolves.toBeUndefined();
+  });
+});
+
+describe('HomeWidgetSync.refreshAfterSignIn', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it("takes the dashboard's summary instead of asking again", async () => {
+    const { bridge, summary, sync } = setUp();
+    const waiting = sync.refreshAfterSignIn();
+    await sync.publishLoggedIn({ ...zero, total: 48 }, 'demo');
+    await waiting;
+    expect(summary).not.toHaveBeenCalled();
+    expect(bridge.values.get('total_miners')).toBe('48');
+  });
+
+  it('asks the service itself when no summary is handed over in time', async () => {
+    vi.useFakeTimers();
+    const { bridge, summary, sync } = setUp();
+    const waiting = sync.refreshAfterSignIn();
+    await vi.advanceTimersByTimeAsync(signInHandOffMs - 1);
+    expect(summary).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await waiting;
+    expect([summary.mock.calls.length, bridge.values.get('total_miners')]).toEqual([1, '2']);
+  });
+
+  it('a sign-out during the wait ends it without a request', async () => {
+    vi.useFakeTimers();
+    const { bridge, summary, storage, sync } = setUp();
+    const waiting = sync.refreshAfterSignIn();
+    await storage.clearSession(true);
+    await sync.publishLoggedOut();
+    await vi.advanceTimersByTimeAsync(signInHandOffMs);
+    await waiting;
+    expect([summary.mock.calls.length, bridge.values.get('logged_in')]).toEqual([0, '0']);
   });
 });

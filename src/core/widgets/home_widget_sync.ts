@@ -1,9 +1,7 @@
-import type { ApiClient } from '@/core/network/api_client';
 import type { Unsubscribe, WidgetBridge } from '@/core/platform/device_types';
 import type { AppSettings } from '@/core/storage/app_settings';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { normalizeThemeMode } from '@/core/theme/theme_mode_controller';
-import { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 
 /** The Android widget provider class, and the widget's name on iOS. */
 export const widgetProviderName = 'KelvaneWidgetProvider';
@@ -13,10 +11,23 @@ const dash = '\u2014';
 const brand = 'Kelvane';
 const signInLabel = 'Sign in';
 
-export type WidgetSummary = Pick<
-  MetricsSummary,
-  'total' | 'online' | 'offline' | 'sha256d' | 'scrypt' | 'totalW' | 'currency' | 'avgPricePerKwh' | 'powerPriceConfigured' | 'net1hUsd' | 'net24hUsd'
->;
+/** The account totals the widget shows (the metrics summary has them all). */
+export interface WidgetSummary {
+  readonly total: number;
+  readonly online: number;
+  readonly offline: number;
+  readonly sha256d: number;
+  readonly scrypt: number;
+  readonly totalW: number;
+  readonly currency: string;
+  readonly avgPricePerKwh: number;
+  readonly powerPriceConfigured: boolean;
+  readonly net1hUsd: number;
+  readonly net24hUsd: number;
+}
+
+/** How long a refresh after sign-in waits for the dashboard's summary before it asks the service itself. */
+export const signInHandOffMs = 10_000;
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -79,12 +90,13 @@ export interface HomeWidgetSyncDeps {
   bridge: WidgetBridge;
   settings: () => Promise<AppSettings>;
   storage: SecureTokenStorage;
-  /** The app's client: its token refresh is the one refresh of the app. */
-  apiClient: () => Pick<ApiClient, 'get'>;
+  /**
+   * The account's totals, read by the metrics repository over the app's client (so its token
+   * refresh is the one refresh of the app); the container hands it in.
+   */
+  summary: () => Promise<WidgetSummary>;
   now?: () => Date;
 }
-
-const isObject = (v: unknown): v is Record<string, unknown> => v != null && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Writes the home-screen widget's data through the widget bridge and asks the widget to redraw.
@@ -94,6 +106,9 @@ export class HomeWidgetSync {
   private initialized = false;
   private initRunning: Promise<void> | null = null;
   private themeMode = 'system';
+  private refreshing: Promise<void> | null = null;
+  /** A refresh after sign-in waiting for a screen's summary; ended by any publish. */
+  private handOff: (() => void) | null = null;
 
   constructor(private readonly deps: HomeWidgetSyncDeps) {}
 
@@ -139,10 +154,12 @@ export class HomeWidgetSync {
   }
 
   publishLoggedIn(summary: WidgetSummary, userName: string): Promise<void> {
+    this.handOff?.();
     return this.publish(() => loggedInWidgetData(summary, userName, this.themeMode, this.now()));
   }
 
   publishLoggedOut(): Promise<void> {
+    this.handOff?.();
     return this.publish(() => loggedOutWidgetData(this.themeMode, this.now()));
   }
 
@@ -157,8 +174,38 @@ export class HomeWidgetSync {
     }
   }
 
-  /** Fetches the account's totals and writes the signed-in state, or the signed-out one. */
-  async refreshFromNetwork(): Promise<void> {
+  /**
+   * Fetches the account's totals and writes the signed-in state, or the signed-out one. Calls
+   * while one runs share it.
+   */
+  refreshFromNetwork(): Promise<void> {
+    this.refreshing ??= this.runRefresh().finally(() => {
+      this.refreshing = null;
+    });
+    return this.refreshing;
+  }
+
+  /**
+   * After a sign-in the dashboard loads the same totals at once and publishes them: that answer is
+   * taken instead of a second identical request. When no publish comes within the wait (no
+   * dashboard shown, or its load failed), the widget asks the service itself.
+   */
+  async refreshAfterSignIn(): Promise<void> {
+    this.handOff?.();
+    const published = await new Promise<boolean>((resolve) => {
+      const end = (value: boolean) => {
+        clearTimeout(timer);
+        if (this.handOff === ended) this.handOff = null;
+        resolve(value);
+      };
+      const ended = () => end(true);
+      const timer = setTimeout(() => end(false), signInHandOffMs);
+      this.handOff = ended;
+    });
+    if (!published) await this.refreshFromNetwork();
+  }
+
+  private async runRefresh(): Promise<void> {
     try {
       const storage = this.deps.storage;
       const [access, refresh] = await Promise.all([storage.accessToken(), storage.refreshToken()]);
@@ -167,10 +214,9 @@ export class HomeWidgetSync {
         return;
       }
       const userName = ((await storage.username()) ?? '').trim();
-      let summary: MetricsSummary;
+      let summary: WidgetSummary;
       try {
-        const res = await this.deps.apiClient().get('/metrics/summary');
-        summary = MetricsSummary.fromJson(isObject(res.data) ? res.data : {});
+        summary = await this.deps.summary();
       } catch {
         // a failed token refresh has cleared the session by now; otherwise keep the last figures
         if (!(await storage.hasSession())) await this.publishLoggedOut();

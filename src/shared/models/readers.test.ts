@@ -8,7 +8,6 @@ import {
   strictInt,
   strictList,
   strictObject,
-  textOrNull,
   fixed,
   isJsonTrue,
   oneOrTrueFlag,
@@ -19,6 +18,7 @@ import {
   readDouble,
   roundHalfAwayFromZero,
   textForm,
+  textOrNull,
   wordFlag,
 } from './readers';
 
@@ -118,6 +118,17 @@ describe('textForm and asObject', () => {
     [{ a: 1 }, '{"a":1}'],
   ])('text form of %j is %j', (value, want) => {
     expect(textForm(value)).toBe(want);
+  });
+
+  it('matches JSON.stringify on what it can write', () => {
+    const value = { b: [1, 'x', null, true, { c: undefined, d: () => 1 }, undefined], a: { when: new Date(Date.UTC(2026, 0, 2)) }, 2: 'two', e: -0 };
+    expect(textForm(value)).toBe(JSON.stringify(value));
+    expect(textForm([[[]], {}, [{}]])).toBe('[[[]],{},[{}]]');
+    expect(textForm({ 'a"b': '\u2028\n' })).toBe(JSON.stringify({ 'a"b': '\u2028\n' }));
+  });
+
+  it('gives the text of a present value and null for a missing one', () => {
+    expect([textOrNull(undefined), textOrNull(null), textOrNull(''), textOrNull(42), textOrNull({ a: [1] })]).toEqual([null, null, '', '42', '{"a":[1]}']);
   });
 
   it('takes only plain JSON objects', () => {
@@ -291,5 +302,69 @@ describe('answer shapes', () => {
     [null, false],
   ])('isTrueOrOne(%j) is %j', (value, want) => {
     expect(isTrueOrOne(value)).toBe(want);
+  });
+});
+
+// Values no JSON answer holds, but that a reader may still be handed.
+function nested(depth: number, wrap: (inner: unknown) => unknown): unknown {
+  let v: unknown = 0;
+  for (let i = 0; i < depth; i++) v = wrap(v);
+  return v;
+}
+
+const throwing = () => {
+  throw new Error('boom');
+};
+const cyclic: Record<string, unknown> = { name: 'loop' };
+cyclic.self = cyclic;
+const bareCycle: Record<string, unknown> = Object.create(null);
+bareCycle.self = bareCycle;
+const revoked = Proxy.revocable({}, {});
+revoked.revoke();
+
+const hostile: [string, unknown][] = [
+  ['an array nested 5,000 deep', nested(5_000, (v) => [v])],
+  ['an object nested 5,000 deep', nested(5_000, (v) => ({ v }))],
+  ['an array nested 50,000 deep', nested(50_000, (v) => [v])],
+  ['an object whose toString is 1', { toString: 1 }],
+  ['an object whose toString and valueOf are not functions', { toString: 1, valueOf: 'x', get self() { return this; } }],
+  ['an object whose Symbol.toPrimitive throws', { [Symbol.toPrimitive]: throwing }],
+  ['an object with a getter that throws', Object.defineProperty({}, 'x', { enumerable: true, get: throwing })],
+  ['a getter that throws, and no usable toString', Object.defineProperty({ toString: 1 }, 'x', { enumerable: true, get: throwing })],
+  ['an object without a prototype', Object.create(null)],
+  ['an object without a prototype holding a value', Object.assign(Object.create(null), { a: 1 })],
+  ['a cycle', cyclic],
+  ['a cycle without a prototype', bareCycle],
+  ['a toJSON that throws', { toJSON: throwing }],
+  ['a revoked proxy', revoked.proxy],
+  ['a symbol', Symbol('s')],
+  ['a function without a usable toString', Object.assign(() => 1, { toString: 1, [Symbol.toPrimitive]: throwing })],
+];
+
+describe('readers that never throw', () => {
+  it.each(hostile)('take %s', (_name, value) => {
+    expect(typeof textForm(value)).toBe('string');
+    expect(typeof textOrNull(value)).toBe('string');
+    expect(() => asObject(value)).not.toThrow();
+    expect(() => readDouble(value)).not.toThrow();
+    expect(() => readDateTime(value)).not.toThrow();
+    expect(() => wordFlag(value)).not.toThrow();
+    expect(() => oneOrTrueFlag(value)).not.toThrow();
+    expect(() => isJsonTrue(value)).not.toThrow();
+  });
+
+  it('write deep values in full, without recursion', () => {
+    expect(textForm(nested(5_000, (v) => [v]))).toBe(`${'['.repeat(5_000)}0${']'.repeat(5_000)}`);
+    expect(textForm(nested(3, (v) => ({ v })))).toBe('{"v":{"v":{"v":0}}}');
+    expect(textForm(nested(5_000, (v) => ({ v }))).length).toBe(5_000 * 6 + 1);
+  });
+
+  it('fall back to the own text form, then to the empty text', () => {
+    expect(textForm(Object.create(null))).toBe('{}');
+    expect(textForm({ toString: 1 })).toBe('{"toString":1}');
+    expect(textForm(cyclic)).toBe('[object Object]');
+    expect(textForm(bareCycle)).toBe('');
+    expect(textForm(Object.defineProperty({ toString: 1 }, 'x', { enumerable: true, get: throwing }))).toBe('');
+    expect(readDouble({ toString: () => '5' })).toBeNull();
   });
 });

@@ -4,24 +4,100 @@
 
 export type JsonObject = Record<string, unknown>;
 
-/** The value when it is a JSON object (not null, not an array), else null. */
+/** The value when it is a JSON object (not null, not an array), else null. Never throws. */
 export function asObject(value: unknown): JsonObject | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as JsonObject) : null;
+  if (value === null || typeof value !== 'object') return null;
+  try {
+    return Array.isArray(value) ? null : (value as JsonObject);
+  } catch {
+    // a revoked proxy cannot even say whether it is an array
+    return null;
+  }
 }
 
 /**
  * The text form of a JSON value: texts as they are, numbers in their shortest form, booleans as
  * "true"/"false", null as the empty text; arrays and objects as their JSON text, so that "[5]"
- * never passes for the number 5.
+ * never passes for the number 5. Never throws, however deep or strange the value: one that has no
+ * JSON text (a cycle, a getter that throws) gives its own text form, or the empty text.
  */
 export function textForm(value: unknown): string {
   if (value == null) return '';
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  const json = typeof value === 'object' ? jsonText(value) : undefined;
+  if (json !== undefined) return json;
   try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
     return String(value);
+  } catch {
+    // no usable toString or Symbol.toPrimitive
+    return '';
+  }
+}
+
+/** The text form of a value that is present, or null when it is missing or null. Never throws. */
+export function textOrNull(value: unknown): string | null {
+  return value == null ? null : textForm(value);
+}
+
+/** A member JSON.stringify leaves out of an object (and writes as null in an array). */
+const unwritable = (v: unknown) => v === undefined || typeof v === 'function' || typeof v === 'symbol';
+
+/** A value as JSON.stringify sees it: what its toJSON gives, when it has one. */
+function jsonValue(v: unknown, key: string): unknown {
+  if (v === null || typeof v !== 'object') return v;
+  const toJSON = (v as { toJSON?: unknown }).toJSON;
+  return typeof toJSON === 'function' ? (toJSON as (key: string) => unknown).call(v, key) : v;
+}
+
+type JsonStep = { text: string } | { value: unknown } | { leave: object };
+
+/**
+ * JSON.stringify's text of an object or array, built from a list of steps instead of by
+ * recursion, so that no depth of nesting can overflow the stack. Undefined for a cycle, or when
+ * reading the value throws.
+ */
+function jsonText(root: object): string | undefined {
+  const out: string[] = [];
+  const open = new Set<object>();
+  try {
+    const steps: JsonStep[] = [{ value: jsonValue(root, '') }];
+    while (steps.length > 0) {
+      const step = steps.pop()!;
+      if ('text' in step) {
+        out.push(step.text);
+      } else if ('leave' in step) {
+        open.delete(step.leave);
+      } else if (step.value === null || typeof step.value !== 'object') {
+        const v = step.value;
+        out.push(typeof v === 'bigint' ? String(v) : unwritable(v) ? 'null' : JSON.stringify(v));
+      } else {
+        const v = step.value;
+        if (open.has(v)) return undefined;
+        open.add(v);
+        // members are pushed last to first, so that they come off the list in order
+        const members: JsonStep[] = [];
+        if (Array.isArray(v)) {
+          for (let i = 0; i < v.length; i++) members.push({ value: jsonValue(v[i], String(i)) });
+        } else {
+          for (const key of Object.keys(v)) {
+            const member = jsonValue((v as JsonObject)[key], key);
+            if (!unwritable(member)) members.push({ text: `${JSON.stringify(key)}:` }, { value: member });
+          }
+        }
+        const isArray = Array.isArray(v);
+        out.push(isArray ? '[' : '{');
+        steps.push({ leave: v }, { text: isArray ? ']' : '}' });
+        const per = isArray ? 1 : 2;
+        for (let i = members.length - per; i >= 0; i -= per) {
+          for (let j = per - 1; j >= 0; j--) steps.push(members[i + j]);
+          if (i > 0) steps.push({ text: ',' });
+        }
+      }
+    }
+    return out.join('');
+  } catch {
+    return undefined;
   }
 }
 
@@ -205,11 +281,6 @@ export const strictInt: IntReader = (value, what) => {
  * answer to a write the server has already accepted, where failing would invite a resend.
  */
 export const acceptedInt: IntReader = (value, what) => (typeof value === 'number' ? strictInt(value, what) : null);
-
-/** The text form of a value; null when it is absent or null. */
-export function textOrNull(value: unknown): string | null {
-  return value == null ? null : textForm(value);
-}
 
 /** The value of the first key whose value is present and not null; undefined when there is none. */
 export function firstPresent(json: JsonObject, ...keys: string[]): unknown {

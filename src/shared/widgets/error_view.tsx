@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from './icons';
@@ -9,10 +10,12 @@ export interface ErrorViewProps {
   /** the failure; its text wins over `message` */
   error?: unknown;
   onRetry: () => void;
+  /** further ways on, under the retry button */
+  children?: ReactNode;
 }
 
 /** A failed load: the failure's text and a retry button. */
-export function ErrorView({ message, error, onRetry }: ErrorViewProps) {
+export function ErrorView({ message, error, onRetry, children }: ErrorViewProps) {
   const { tr, trErr } = useTr();
   const text = error != null ? trErr(error) : tr(message ?? '');
   return (
@@ -25,6 +28,7 @@ export function ErrorView({ message, error, onRetry }: ErrorViewProps) {
         <IonIcon slot="start" icon={AppIcons.refresh} aria-hidden="true" />
         {tr('retry')}
       </IonButton>
+      {children}
     </div>
   );
 }

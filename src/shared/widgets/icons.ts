@@ -42,6 +42,7 @@ import {
   refresh,
   alertCircleOutline,
   arrowForward,
+  compassOutline,
   flash,
   pauseCircle,
   playCircle,
@@ -110,6 +111,7 @@ export const AppIcons = {
   errorOutline: alertCircleOutline,
   arrowForward: arrowForward,
   chevronRight: chevronForward,
+  exploreOff: compassOutline,
   // miner command sheets
   boltRounded: flash,
   restartAltRounded: refresh,

@@ -11,12 +11,7 @@ export const StatusTone = {
 } as const;
 export type StatusTone = (typeof StatusTone)[keyof typeof StatusTone];
 
-const accents: Record<Exclude<StatusTone, 'neutral'>, string> = {
-  online: '#10B981',
-  offline: '#EF4444',
-  warning: '#F59E0B',
-  info: '#3B82F6',
-};
+const accents: Record<Exclude<StatusTone, 'neutral'>, string> = AppColors.status;
 
 /** Accent and text colour of a tone; only the neutral one follows the theme. */
 export function statusToneColors(tone: StatusTone, brightness: Brightness): { accent: string; text: string } {

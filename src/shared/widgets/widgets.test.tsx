@@ -112,7 +112,7 @@ describe('ListPaginationBar', () => {
 describe('ErrorView', () => {
   it.each([
     ['the error over the message', { error: new AppException('Miner is offline'), message: 'retry' }, 'Miner is offline'],
-    ['a failure of another kind', { error: new Error('boom') }, 'Error: boom'],
+    ['a failure of another kind, without its developer text', { error: new Error('boom') }, 'The request failed. Please try again.'],
     ['the message alone', { message: 'retry' }, 'Retry'],
     ['an empty text without either', {}, ''],
   ])('shows %s and retries on tap', async (_case, props, text) => {

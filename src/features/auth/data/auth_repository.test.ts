@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/error/app_exception';
 import { FixedAppFacts, FixedDeviceFacts, MemorySecureStore } from '@/core/platform/memory';
 import { DeviceInfoService } from '@/core/security/device_info_service';
 import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_storage';
-import { FakeApi, envelope, loginData } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope, loginData, type RefreshResult } from '@/test/fake_api';
 import { AuthRepository } from './auth_repository';
 
 function setup(stored: Record<string, string> = {}) {
@@ -50,9 +50,16 @@ describe('AuthRepository.login', () => {
 
 describe('AuthRepository.restoreSession', () => {
   const me = envelope({ id: 7, username: 'ann', email: 'ann@example.com', current_session_uuid: 's-9', role: 'user' });
-  const refused = AppException.fromApi('Refresh token expired', 'UNAUTHORIZED', 401);
   const offline = AppException.network('error_network');
-  const serverDown = AppException.fromApi('error_server', 'HTTP_ERROR', 503);
+  /** "/auth/me" fails the first time and answers the profile after that. */
+  const meAfterFirst = () => {
+    let calls = 0;
+    return () => {
+      calls += 1;
+      if (calls === 1) throw offline;
+      return me;
+    };
+  };
 
   it('sends nothing when no session is stored', async () => {
     const { api, repo } = setup();
@@ -68,31 +75,48 @@ describe('AuthRepository.restoreSession', () => {
     expect(api.paths()).toEqual(['GET /auth/me']);
   });
 
-  it('refreshes when the profile fails and stores the new session', async () => {
-    const { api, repo, store } = setup(signedIn);
-    api.on('GET /auth/me', offline).on('POST /auth/refresh', envelope(loginData({ access: 'new-acc', refresh: 'new-ref' })));
+  it('refreshes through the client when the profile fails, then reads the profile with the new tokens', async () => {
+    const { api, repo, storage } = setup(signedIn);
+    api.on('GET /auth/me', meAfterFirst());
+    const refresh = vi.fn(async () => {
+      await storage.saveTokens({ accessToken: 'new-acc', refreshToken: 'new-ref' });
+      return 'refreshed' as const;
+    });
+    api.refresh = refresh;
     const s = await repo.restoreSession();
-    expect(s?.accessToken).toBe('new-acc');
-    expect(api.sent[1].body).toMatchObject({ refresh_token: 'old-ref' });
-    expect([api.sent[1].skipAuth, store.values.get(SecureKeys.refreshToken)]).toEqual([true, 'new-ref']);
+    expect([s?.accessToken, s?.refreshToken, s?.email]).toEqual(['new-acc', 'new-ref', 'ann@example.com']);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    // no refresh request of its own: only the client's
+    expect(api.sent.filter((r) => r.path === '/auth/refresh').map((r) => r.body)).toEqual([undefined]);
   });
 
-  it.each([
-    ['refused with 401', refused, null, false],
-    ['refused with 403', AppException.fromApi('Forbidden', 'FORBIDDEN', 403), null, false],
-    ['offline', offline, 'old-acc', true],
-    ['answered 503', serverDown, 'old-acc', true],
-  ])('a refresh %s: the stored session %s', async (_name, failure, restoredToken, kept) => {
-    const { api, repo, store } = setup(signedIn);
-    api.on('GET /auth/me', offline).on('POST /auth/refresh', failure);
+  it('refreshed but the profile still out of reach: the new stored session with the stored name', async () => {
+    const { api, repo, storage } = setup(signedIn);
+    api.on('GET /auth/me', offline);
+    api.refresh = async (): Promise<RefreshResult> => {
+      await storage.saveTokens({ accessToken: 'new-acc', refreshToken: 'new-ref' });
+      return 'refreshed';
+    };
     const s = await repo.restoreSession();
+    expect([s?.accessToken, s?.username]).toEqual(['new-acc', 'ann']);
+  });
+
+  it.each<[string, (c: ReturnType<typeof setup>) => Promise<RefreshResult>, string | null, boolean]>([
+    ['refused, the client cleared the session', async (c) => { await c.storage.clearSession(true); return 'rejected'; }, null, false],
+    ['refused, the client left the session stored', async () => 'rejected', null, false],
+    ['unavailable (offline, a time-out, a 5xx or an unreadable answer)', async () => 'unavailable', 'old-acc', true],
+  ])('a refresh %s: the restored token is %s, the session kept: %s', async (_name, refresh, restoredToken, kept) => {
+    const c = setup(signedIn);
+    c.api.on('GET /auth/me', offline);
+    c.api.refresh = () => refresh(c);
+    const s = await c.repo.restoreSession();
     expect(s?.accessToken ?? null).toBe(restoredToken);
-    expect(store.values.has(SecureKeys.accessToken)).toBe(kept);
+    expect(c.store.values.has(SecureKeys.accessToken)).toBe(kept);
   });
 
   it('the offline session carries the stored user name', async () => {
     const { api, repo } = setup(signedIn);
-    api.on('GET /auth/me', offline).on('POST /auth/refresh', offline);
+    api.on('GET /auth/me', offline);
     expect((await repo.restoreSession())?.username).toBe('ann');
   });
 
@@ -104,16 +128,21 @@ describe('AuthRepository.restoreSession', () => {
     expect(store.values.has(SecureKeys.accessToken)).toBe(false);
   });
 
-  it('a refresh answer without an access token fails and keeps the stored tokens', async () => {
-    const { api, repo, store } = setup(signedIn);
-    api.on('GET /auth/me', offline).on('POST /auth/refresh', envelope({ tokens: {} }));
-    await expect(repo.restoreSession()).rejects.toMatchObject({ message: 'error_invalid_response' });
-    expect(store.values.get(SecureKeys.accessToken)).toBe('old-acc');
+  it('a refusal that arrives after a newer session was stored leaves that session', async () => {
+    const { api, repo, storage, store } = setup(signedIn);
+    api.on('GET /auth/me', offline);
+    api.refresh = async (): Promise<RefreshResult> => {
+      await storage.saveTokens({ accessToken: 'signed-in-acc', refreshToken: 'signed-in-ref' });
+      return 'rejected';
+    };
+    expect(await repo.restoreSession()).toBeNull();
+    expect([store.values.get(SecureKeys.accessToken), store.values.get(SecureKeys.refreshToken)]).toEqual(['signed-in-acc', 'signed-in-ref']);
   });
 
   it('writes and clears nothing once it is no longer wanted', async () => {
     const { api, repo, store } = setup(signedIn);
-    api.on('GET /auth/me', offline).on('POST /auth/refresh', refused);
+    api.on('GET /auth/me', offline);
+    api.refresh = async (): Promise<RefreshResult> => 'rejected';
     expect(await repo.restoreSession({ stillWanted: () => false })).toBeNull();
     expect(store.values.get(SecureKeys.accessToken)).toBe('old-acc');
   });
@@ -188,6 +217,29 @@ describe('AuthRepository account requests', () => {
     const { api, repo } = setup();
     api.on('GET /auth/devices', envelope(data));
     expect(await repo.listDevices()).toHaveLength(count);
+  });
+
+  it.each<[string, string, (repo: AuthRepository) => Promise<unknown>]>([
+    ['sign-in', 'POST /auth/login', (r) => r.login('ann', 'pw', false)],
+    ['registration', 'POST /auth/register', (r) => r.register({ email: 'a@b.c', password: 'pw', username: 'ann' })],
+    ['its code', 'POST /auth/register/verify', (r) => r.registerVerify({ code: '123456', email: 'a@b.c' })],
+    ['password reset', 'POST /auth/forgot-password', (r) => r.forgotPassword('a@b.c')],
+    ['its code', 'POST /auth/forgot-password/verify', (r) => r.forgotPasswordVerify({ code: '123456', email: 'a@b.c' })],
+    ['the device list', 'GET /auth/devices', (r) => r.listDevices()],
+  ])('an answer to %s whose data is not an object is an unreadable answer (%s)', async (_name, route, call) => {
+    for (const data of [[1, 2, 3], 'text', 7]) {
+      const { api, repo } = setup();
+      api.on(route, envelope(data));
+      const failure = await call(repo).then(() => null, (e: unknown) => e);
+      expect(failure).toBeInstanceOf(AppException);
+      expect(failure).toMatchObject({ message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' });
+    }
+  });
+
+  it('a device list that is not a list is an unreadable answer', async () => {
+    const { api, repo } = setup();
+    api.on('GET /auth/devices', envelope({ devices: { a: 1 } }));
+    await expect(repo.listDevices()).rejects.toMatchObject({ message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' });
   });
 
   it('revokes a device with its id as one encoded path segment, and sends nothing for an empty id', async () => {

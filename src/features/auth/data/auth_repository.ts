@@ -1,11 +1,9 @@
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { AppException } from '@/core/error/app_exception';
 import type { ApiClient } from '@/core/network/api_client';
 import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage, StoredCredentials } from '@/core/storage/secure_token_storage';
-import { AuthSession, DeviceSession, checkNumberMember, objectMember, textOf, type JsonObject } from '@/features/auth/domain/auth_models';
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { AuthSession, DeviceSession, checkNumberMember, invalidResponse, objectMember } from '@/features/auth/domain/auth_models';
+import { asObject, textOrNull, type JsonObject } from '@/shared/models/readers';
 
 /** The "data" member of an answer: a copy when it is an object, empty when missing; another kind fails. */
 export function dataObject(envelope: JsonObject): JsonObject {
@@ -14,19 +12,14 @@ export function dataObject(envelope: JsonObject): JsonObject {
 
 const email = (v: string) => v.trim().toLowerCase();
 
-export const invalidResponse = () => new AppException('error_invalid_response', 'INVALID_RESPONSE');
-
 /** A sign-in answer must carry an access token; storing an empty one would sign the user out unnoticed. */
 export function requireAccessToken(session: AuthSession): AuthSession {
   if (session.accessToken === '') throw invalidResponse();
   return session;
 }
 
-/** A refresh refusal that means the session is gone (everything else may pass, like being offline). */
-const isSessionRefusal = (e: unknown) => e instanceof AppException && (e.statusCode === 401 || e.statusCode === 403);
-
 export interface RestoreOptions {
-  /** Asked before the restore writes or clears the store; false once a newer sign-in has started. */
+  /** Asked before the restore writes or clears the store; false once a newer sign-in or a sign-out has started. */
   stillWanted?: () => boolean;
 }
 
@@ -38,11 +31,9 @@ export class AuthRepository {
     readonly deviceInfo: DeviceInfoService,
   ) {}
 
-  private async devicePayload(): Promise<Record<string, unknown>> {
-    const payload: Record<string, unknown> = { ...(await this.deviceInfo.buildDevicePayload()) };
-    const push = await this.storage.pushToken();
-    if (push) payload.push_token = push;
-    return payload;
+  /** The device payload; it carries the stored push token already. */
+  private devicePayload(): Promise<Record<string, unknown>> {
+    return this.deviceInfo.buildDevicePayload();
   }
 
   async login(login: string, password: string, rememberForBiometric: boolean): Promise<AuthSession> {
@@ -62,29 +53,20 @@ export class AuthRepository {
       accessExpiresAt: session.expiresAt,
       refreshExpiresAt: session.refreshExpiresAt,
       sessionUuid: session.sessionUuid,
+      username: session.username,
     });
-    await this.storage.saveUsername(session.username);
   }
 
   /**
    * The stored session, checked with the server. Only a refused refresh (401/403) or a missing
    * refresh token ends it; when the service cannot be reached the stored session is kept and used.
+   * The refresh is the client's own, so it joins one already running and a sign-out discards it.
    */
   async restoreSession(options: RestoreOptions = {}): Promise<AuthSession | null> {
     const wanted = options.stillWanted ?? (() => true);
     if (!(await this.storage.hasSession())) return null;
     try {
-      const data = dataObject(await this.api.get('/auth/me'));
-      checkNumberMember(data, 'id');
-      objectMember(data, 'permissions');
-      const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
-      return new AuthSession(
-        textOf(data.username) ?? '',
-        textOf(data.email) ?? '',
-        textOf(data.current_session_uuid) ?? '',
-        access ?? '',
-        refresh ?? '',
-      );
+      return await this.profileSession();
     } catch {
       // the profile read failed: the refresh below decides
     }
@@ -93,30 +75,40 @@ export class AuthRepository {
       if (wanted()) await this.storage.clearSession(true);
       return null;
     }
-    let res: JsonObject;
-    try {
-      res = await this.api.post('/auth/refresh', { refresh_token: refreshToken, device: await this.deviceInfo.buildDevicePayload() }, { skipAuth: true });
-    } catch (e) {
-      if (isSessionRefusal(e)) {
-        if (wanted()) await this.storage.clearSession(true);
-        return null;
+    const outcome = await this.api.refreshSession();
+    if (outcome === 'rejected') {
+      // the client clears a refused session itself; a refusal it left stored is cleared here,
+      // unless a newer session has been stored meanwhile
+      if (wanted() && (await this.storage.refreshToken()) === refreshToken) await this.storage.clearSession(true);
+      return null;
+    }
+    if (outcome === 'refreshed') {
+      try {
+        return await this.profileSession();
+      } catch {
+        // signed in anew but the profile is out of reach: the stored session stands
       }
-      return this.storedSession();
     }
-    let session: AuthSession;
-    try {
-      session = requireAccessToken(AuthSession.fromLoginData(dataObject(res)));
-    } catch {
-      // an unreadable answer leaves the stored tokens alone
-      throw invalidResponse();
-    }
-    if (!wanted()) return null;
-    await this.persist(session);
-    return session;
+    return this.storedSession();
   }
 
-  /** The session as stored, for a start-up without the service. */
-  private async storedSession(): Promise<AuthSession | null> {
+  /** The profile read with the stored tokens; nothing is written. */
+  private async profileSession(): Promise<AuthSession> {
+    const data = dataObject(await this.api.get('/auth/me'));
+    checkNumberMember(data, 'id');
+    objectMember(data, 'permissions');
+    const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
+    return new AuthSession(
+      textOrNull(data.username) ?? '',
+      textOrNull(data.email) ?? '',
+      textOrNull(data.current_session_uuid) ?? '',
+      access ?? '',
+      refresh ?? '',
+    );
+  }
+
+  /** The session as stored, for a start-up without the service; none when no token is stored. */
+  async storedSession(): Promise<AuthSession | null> {
     const [access, refresh, name] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken(), this.storage.username()]);
     if (!access && !refresh) return null;
     return new AuthSession(name ?? '', '', '', access ?? '', refresh ?? '');
@@ -172,8 +164,9 @@ export class AuthRepository {
     const data = dataObject(await this.api.get('/auth/devices'));
     const devices = data.devices;
     if (devices == null) return [];
-    if (!Array.isArray(devices)) throw new TypeError('"devices" is not a list');
-    return devices.filter(isObject).slice(0, 8).map((d) => DeviceSession.fromJson(d));
+    if (!Array.isArray(devices)) throw invalidResponse();
+    const entries = devices.map(asObject).filter((d) => d !== null);
+    return entries.slice(0, 8).map((d) => DeviceSession.fromJson(d));
   }
 
   /** Signs one device out; an empty id names no session, so nothing is sent. */

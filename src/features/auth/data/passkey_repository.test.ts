@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { AppException } from '@/core/error/app_exception';
 import { FakePasskeyAuthenticator } from '@/core/platform/fake_passkeys';
 import { PasskeyAuthenticatorError, PasskeyBridgeError, PasskeyFailure, type PasskeyFailureKind } from '@/core/platform/passkeys';
-import { FakeApi, envelope, loginData } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope, loginData } from '@/test/fake_api';
 import { PasskeyRepository, mapPasskeyError } from './passkey_repository';
 
 const mapped = (e: unknown) => {
@@ -88,6 +88,22 @@ describe('PasskeyRepository.login', () => {
     api.on('POST /auth/passkeys/login/options', envelope({ challenge: 'c' }));
     await expect(repo.login({}, null)).rejects.toMatchObject({ message: 'passkey_cancelled', errorCode: 'PASSKEY_CANCELLED' });
     expect(api.paths()).toEqual(['POST /auth/passkeys/login/options']);
+  });
+});
+
+describe('PasskeyRepository unreadable answers', () => {
+  it.each<[string, string, (repo: PasskeyRepository) => Promise<unknown>]>([
+    ['sign-in options', 'POST /auth/passkeys/login/options', (r) => r.login({}, null)],
+    ['sign-in verify', 'POST /auth/passkeys/login/verify', (r) => r.login({}, null)],
+    ['registration options', 'POST /auth/passkeys/register/options', (r) => r.register({}, '1', '2')],
+    ['the list', 'GET /auth/passkeys', (r) => r.list()],
+  ])('%s whose data is not an object fails as an unreadable answer', async (_name, route, call) => {
+    const { api, repo } = setup();
+    api.on('POST /auth/passkeys/login/options', envelope({ challenge: 'c' }))
+      .on('POST /auth/passkeys/login/verify', envelope(loginData()))
+      .on('POST /auth/passkeys/register/options', envelope({ challenge: 'c' }))
+      .on(route, envelope([1, 2, 3]));
+    await expect(call(repo)).rejects.toMatchObject({ message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' });
   });
 });
 

@@ -9,10 +9,8 @@ import {
   type PasskeyFailureKind,
   type PasskeyJson,
 } from '@/core/platform/passkeys';
-import type { JsonObject } from '@/features/auth/domain/auth_models';
-import { dataObject } from './auth_repository';
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+import { dataObject } from '@/features/auth/data/auth_repository';
+import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
 
 const failures: Record<PasskeyFailureKind, [string, string]> = {
   cancelled: ['passkey_cancelled', 'PASSKEY_CANCELLED'],
@@ -62,21 +60,20 @@ export function mapPasskeyError(e: unknown): unknown {
 /** The creation or request options of an options answer: its "publicKey" object, else the data itself. */
 function optionsOf(envelope: JsonObject): PasskeyJson {
   const data = dataObject(envelope);
-  return isObject(data.publicKey) ? data.publicKey : data;
+  return asObject(data.publicKey) ?? data;
 }
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-const asObject = (v: unknown): JsonObject => (isObject(v) ? v : {});
+const objectOrEmpty = (v: unknown): JsonObject => asObject(v) ?? {};
 
 /** A new passkey's credential in the form the server verifies. */
 export function registrationCredential(json: PasskeyJson): JsonObject {
-  const r = asObject(json.response);
-  const response: JsonObject = { clientDataJSON: text(r.clientDataJSON), attestationObject: text(r.attestationObject) };
-  if (Array.isArray(r.transports) && r.transports.length > 0) response.transports = r.transports.map(String);
-  const ext = asObject(json.clientExtensionResults);
+  const r = objectOrEmpty(json.response);
+  const response: JsonObject = { clientDataJSON: textForm(r.clientDataJSON), attestationObject: textForm(r.attestationObject) };
+  if (Array.isArray(r.transports) && r.transports.length > 0) response.transports = r.transports.map(textForm);
+  const ext = objectOrEmpty(json.clientExtensionResults);
   return {
-    id: text(json.id),
-    rawId: text(json.rawId),
+    id: textForm(json.id),
+    rawId: textForm(json.rawId),
     type: 'public-key',
     response,
     clientExtensionResults: ext.prf != null ? { prf: { enabled: true } } : {},
@@ -85,11 +82,11 @@ export function registrationCredential(json: PasskeyJson): JsonObject {
 
 /** A passkey signature in the form the server verifies. */
 export function assertionCredential(json: PasskeyJson): JsonObject {
-  const r = asObject(json.response);
-  const response: JsonObject = { clientDataJSON: text(r.clientDataJSON), authenticatorData: text(r.authenticatorData), signature: text(r.signature) };
-  const userHandle = text(r.userHandle);
+  const r = objectOrEmpty(json.response);
+  const response: JsonObject = { clientDataJSON: textForm(r.clientDataJSON), authenticatorData: textForm(r.authenticatorData), signature: textForm(r.signature) };
+  const userHandle = textForm(r.userHandle);
   if (userHandle !== '') response.userHandle = userHandle;
-  return { id: text(json.id), rawId: text(json.rawId), type: 'public-key', response, clientExtensionResults: {} };
+  return { id: textForm(json.id), rawId: textForm(json.rawId), type: 'public-key', response, clientExtensionResults: {} };
 }
 
 const noAuthenticator: PasskeyAuthenticator = {
@@ -135,7 +132,7 @@ export class PasskeyRepository {
 
   async list(): Promise<JsonObject[]> {
     const data = dataObject(await this.api.get('/auth/passkeys'));
-    return Array.isArray(data.passkeys) ? data.passkeys.filter(isObject) : [];
+    return Array.isArray(data.passkeys) ? data.passkeys.map(asObject).filter((p) => p !== null) : [];
   }
 
   async delete(id: number): Promise<void> {

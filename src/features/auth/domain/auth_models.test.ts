@@ -1,5 +1,23 @@
 import { describe, expect, it } from 'vitest';
+import { AppException } from '@/core/error/app_exception';
 import { AuthSession, DeviceSession } from './auth_models';
+
+const unreadable = { message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' };
+
+function failureOf(read: () => unknown): unknown {
+  try {
+    read();
+  } catch (e) {
+    return e;
+  }
+  return null;
+}
+
+function nested(depth: number, wrap: (inner: unknown) => unknown): unknown {
+  let v: unknown = 'x';
+  for (let i = 0; i < depth; i++) v = wrap(v);
+  return v;
+}
 
 describe('AuthSession.fromLoginData', () => {
   it.each([
@@ -29,8 +47,21 @@ describe('AuthSession.fromLoginData', () => {
     ['"tokens" is a list', { tokens: [] }],
     ['"permissions" is a text', { session: { permissions: 'all' } }],
     ['"user"."id" is a text', { user: { id: '7' } }],
-  ])('fails with a type failure when %s', (_name, data) => {
-    expect(() => AuthSession.fromLoginData(data)).toThrow(TypeError);
+  ])('fails as an unreadable answer, not a developer type error, when %s', (_name, data) => {
+    const e = failureOf(() => AuthSession.fromLoginData(data));
+    expect(e).toBeInstanceOf(AppException);
+    expect(e).toMatchObject(unreadable);
+  });
+
+  it.each([
+    ['a list nested 5,000 deep', nested(5_000, (v) => [v])],
+    ['an object nested 5,000 deep', nested(5_000, (v) => ({ v }))],
+    ['an object whose toString is not a function', { toString: 1 }],
+    ['an object without a prototype', Object.create(null)],
+  ])('takes %s as a text field without failing', (_name, value) => {
+    const s = AuthSession.fromLoginData({ user: { username: value }, tokens: { expires_at: value } });
+    expect(typeof s.username).toBe('string');
+    expect(s.expiresAt).toBe(s.username);
   });
 });
 
@@ -56,7 +87,12 @@ describe('DeviceSession.fromJson', () => {
     expect([d.sessionUuid, d.platform, d.lastSeenAt, d.ipAddress]).toEqual(['u1', 'android', '2025-01-01T10:00:00', '10.0.0.1']);
   });
 
-  it('fails when the nested device is not an object', () => {
-    expect(() => DeviceSession.fromJson({ device: 'Pixel' })).toThrow(TypeError);
+  it('fails as an unreadable answer when the nested device is not an object', () => {
+    expect(failureOf(() => DeviceSession.fromJson({ device: 'Pixel' }))).toMatchObject(unreadable);
+  });
+
+  it('takes a deeply nested name without overflowing the stack', () => {
+    const name = nested(5_000, (v) => [v]);
+    expect(DeviceSession.fromJson({ device_name: name }).deviceName).toBe(`${'['.repeat(5_000)}"x"${']'.repeat(5_000)}`);
   });
 });

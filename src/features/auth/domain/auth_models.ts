@@ -1,29 +1,25 @@
-export type JsonObject = Record<string, unknown>;
+import { AppException } from '@/core/error/app_exception';
+import { asObject, textOrNull, type JsonObject } from '@/shared/models/readers';
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+/** An answer the app cannot read; never a developer's type error on the user's screen. */
+export const invalidResponse = () => new AppException('error_invalid_response', 'INVALID_RESPONSE');
 
-/** A member that must be an object: missing or null reads as empty, any other kind is a type failure. */
+/** A member that must be an object: missing or null reads as empty, any other kind fails the reading. */
 export function objectMember(parent: JsonObject, key: string): JsonObject {
   const v = parent[key];
   if (v == null) return {};
-  if (!isObject(v)) throw new TypeError(`"${key}" is not an object`);
-  return v;
+  const object = asObject(v);
+  if (object === null) throw invalidResponse();
+  return object;
 }
 
 /** A member that must be a number when present; read and dropped. */
 export function checkNumberMember(parent: JsonObject, key: string): void {
   const v = parent[key];
-  if (v != null && typeof v !== 'number') throw new TypeError(`"${key}" is not a number`);
+  if (v != null && typeof v !== 'number') throw invalidResponse();
 }
 
-/** A value in its text form (42 becomes "42", true "true"); null when missing or null. */
-export function textOf(v: unknown): string | null {
-  if (v == null) return null;
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
-}
-
-const textOr = (v: unknown, fallback: string): string => textOf(v) ?? fallback;
+const textOr = (v: unknown, fallback: string): string => textOrNull(v) ?? fallback;
 
 /** The signed-in session, read from the login data of a sign-in or refresh answer. */
 export class AuthSession {
@@ -38,7 +34,7 @@ export class AuthSession {
   ) {}
 
   static fromLoginData(data: unknown): AuthSession {
-    const root = isObject(data) ? data : {};
+    const root = asObject(data) ?? {};
     const user = objectMember(root, 'user');
     const session = objectMember(root, 'session');
     const tokens = objectMember(root, 'tokens');
@@ -50,15 +46,15 @@ export class AuthSession {
       textOr(session.session_uuid, ''),
       textOr(tokens.access_token, ''),
       textOr(tokens.refresh_token, ''),
-      textOf(tokens.expires_at),
-      textOf(tokens.refresh_expires_at),
+      textOrNull(tokens.expires_at),
+      textOrNull(tokens.refresh_expires_at),
     );
   }
 }
 
 /** The first of the values that is present and not null, in its text form. */
 function firstText(...values: unknown[]): string | null {
-  for (const v of values) if (v != null) return textOf(v);
+  for (const v of values) if (v != null) return textOrNull(v);
   return null;
 }
 

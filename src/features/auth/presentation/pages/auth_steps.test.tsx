@@ -10,11 +10,13 @@ import { FixedAppFacts, FixedDeviceFacts, MemoryKeyValueStore, MemorySecureStore
 import { DeviceInfoService } from '@/core/security/device_info_service';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
-import { FakeApi, envelope } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope } from '@/test/fake_api';
 import { RegisterPage } from './register_page';
 import { ForgotPasswordPage } from './forgot_password_page';
 
 afterEach(cleanup);
+
+const snacks = () => [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLElement & { message?: unknown }).message));
 
 const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
 
@@ -88,6 +90,14 @@ describe('RegisterPage', () => {
     await page.tap('register-back');
     expect([(await page.input('register-username')).value, (await page.input('register-email')).value, page.went]).toEqual([' Ann_1 ', 'Ann@Example.COM', []]);
   });
+
+  it('going back from the code step takes its snack bar away', async () => {
+    const page = await toStepOne(undefined);
+    await waitFor(() => expect(snacks()).toHaveLength(1));
+    await page.tap('register-back');
+    await screen.findByTestId('register-email');
+    await waitFor(() => expect(snacks()).toEqual([]));
+  });
 });
 
 describe('ForgotPasswordPage', () => {
@@ -151,6 +161,26 @@ describe('ForgotPasswordPage', () => {
     await page.tap('forgot-resend');
     await screen.findByTestId('forgot-ga');
     expect([page.sent('POST /auth/forgot-password'), screen.queryByTestId('forgot-code') !== null]).toEqual([[{ email: 'ann@example.com' }, { email: 'ann@example.com' }], true]);
+  });
+
+  it.each([
+    ['moving on to the new password', async (page: Awaited<ReturnType<typeof mount>>) => {
+      await page.type('forgot-code', '123456');
+      await page.tap('forgot-verify');
+      await screen.findByTestId('forgot-new-password');
+    }],
+    ['going back to the address', async (page: Awaited<ReturnType<typeof mount>>) => {
+      await page.tap('forgot-back');
+      await screen.findByTestId('forgot-email');
+    }],
+  ])('%s takes the code step\'s snack bar away', async (_name, leaveStep) => {
+    const api = new FakeApi().on('POST /auth/forgot-password', envelope({})).on('POST /auth/forgot-password/verify', envelope({ reset_token: 'tok' }));
+    const page = await toStepOne(api);
+    await waitFor(() => expect(snacks()).toEqual(['Check your e-mail for the code']));
+    await page.tap('forgot-verify');
+    await waitFor(() => expect(snacks()).toEqual(['Enter the six-digit code from the e-mail']));
+    await leaveStep(page);
+    await waitFor(() => expect(snacks()).toEqual([]));
   });
 
   it('the back arrow goes one step back with the address kept, then leaves the page', async () => {

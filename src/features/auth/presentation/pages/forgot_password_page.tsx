@@ -3,7 +3,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
-import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, showSnack, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
 import { isSixDigitCode } from './register_page';
 
 /** The address the reset is asked for, or the key of why it cannot be. */
@@ -47,8 +48,14 @@ export function ForgotPasswordPage() {
   const [confirmedEmail, setConfirmedEmail] = useState<string | null>(null);
   const [resetToken, setResetToken] = useState<string | null>(null);
 
+  // a message about one step must not stay over the next
+  const toStep = (next: Step) => {
+    dismissSnack();
+    setStep(next);
+  };
+
   const back = () => {
-    if (step > 0) setStep((step - 1) as Step);
+    if (step > 0) toStep((step - 1) as Step);
     else if (router.canPop()) router.pop();
     else router.go('/login');
   };
@@ -64,7 +71,7 @@ export function ForgotPasswordPage() {
       if (!mounted()) return;
       setConfirmedEmail(answerText(data.email) || checked.email);
       setGaRequired(data.ga_required === true);
-      setStep(1);
+      toStep(1);
       void showSnack(tr('forgot_code_sent'));
     });
   };
@@ -84,7 +91,7 @@ export function ForgotPasswordPage() {
         return;
       }
       setResetToken(token);
-      setStep(2);
+      toStep(2);
     });
   };
 

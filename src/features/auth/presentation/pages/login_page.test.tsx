@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
+import { AppException } from '@/core/error/app_exception';
 import { AppContainer } from '@/core/di/providers';
 import { ContainerProvider } from '@/core/di/container_context';
 import { StateNotifier } from '@/core/providers/notifier';
@@ -33,8 +34,18 @@ class HangingAuth extends StateNotifier<AuthState> {
   }
 }
 
-async function mount(flags: Partial<AuthState> = {}) {
-  const auth = new HangingAuth(flags);
+/** Every sign-in fails at once, leaving the given error and failure in the state. */
+class FailingAuth extends HangingAuth {
+  constructor(private readonly error: string | null, private readonly failure: unknown) {
+    super();
+  }
+  override login(): Promise<boolean> {
+    this.state = this.state.copyWith({ busy: false, error: this.error, failure: this.failure });
+    return Promise.resolve(false);
+  }
+}
+
+async function mount(flags: Partial<AuthState> = {}, auth: HangingAuth = new HangingAuth(flags)) {
   const container = new AppContainer({
     platform: { secureStore: new MemorySecureStore(), settingsStore: new MemoryKeyValueStore() },
     overrides: { authStateProvider: auth as unknown as AuthNotifier },
@@ -62,6 +73,21 @@ async function mount(flags: Partial<AuthState> = {}) {
 }
 
 describe('LoginPage', () => {
+  it.each([
+    ['a server error with its status', 'error_server', AppException.fromApi('error_server', 'HTTP_ERROR', 502), 'Server error (502). Please try again later.'],
+    ['an unreadable answer', 'error_invalid_response', new AppException('error_invalid_response', 'INVALID_RESPONSE'), 'The server sent an answer the app cannot read'],
+    ['a failure that is no AppException', 'TypeError: "data" is not an object', new TypeError('"data" is not an object'), 'The request failed. Please try again.'],
+    ['a key of the app without a failure', 'error_no_saved_credentials', null, 'No saved sign-in on this device. Sign in with your password first.'],
+    ['no error at all', null, null, 'Sign-in failed'],
+  ])('a failed sign-in with %s shows its text in the snack bar', async (_name, error, failure, text) => {
+    const { type } = await mount({}, new FailingAuth(error, failure));
+    await type('login-username', 'ann');
+    await type('login-password', 'pw');
+    fireEvent.click(screen.getByTestId('login-submit'));
+    const lastSnack = () => [...document.querySelectorAll('ion-toast')].at(-1)?.message;
+    await waitFor(() => expect(lastSnack()).toBe(text));
+  });
+
   it('a login of blanks shows required and sends nothing', async () => {
     const { auth, type } = await mount();
     await type('login-username', '   ');

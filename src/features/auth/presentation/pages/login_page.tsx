@@ -5,7 +5,9 @@ import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { BrandLogo } from '@/shared/widgets/brand_logo';
-import { AuthField, BusyButton, PasswordField, dismissSnack, onEnter, showSnack, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { markOnce, pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
+import { AuthField, BusyButton, PasswordField, onEnter, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
 
 export interface LoginFormErrors {
   login?: 'required';
@@ -31,7 +33,7 @@ export function LoginPage() {
   const container = useContainer();
   const notifier = container.authStateProvider;
   const auth = useNotifier(notifier);
-  const { tr } = useTr();
+  const { tr, trErr } = useTr();
   const mounted = useMounted();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
@@ -39,16 +41,20 @@ export function LoginPage() {
   const [remember, setRemember] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  usePageDrawnMark(pageMarks.loginUsable);
 
   const failed = (fallbackKey: string) => {
     if (!mounted()) return;
-    void showSnack(tr(notifier.state.error || fallbackKey));
+    // the failure itself, when there is one, keeps what its key alone loses (a server error's status)
+    const { error, failure } = notifier.state;
+    void showSnack(!error ? tr(fallbackKey) : failure != null ? trErr(failure) : tr(error));
   };
 
   const signIn = async () => {
     const found = validateLoginForm(login, password);
     setErrors(found);
     if (found.login || found.password) return;
+    markOnce(pageMarks.signInStart);
     const typedLogin = login.trim();
     const ok = await notifier.login(typedLogin, password, remember);
     if (!ok) return failed('login_failed');

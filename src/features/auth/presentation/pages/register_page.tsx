@@ -3,7 +3,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
-import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, showSnack, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
 
 export interface RegisterFormErrors {
   username?: 'register_username_invalid';
@@ -43,8 +44,14 @@ export function RegisterPage() {
   const [confirmedEmail, setConfirmedEmail] = useState<string | null>(null);
   const [errors, setErrors] = useState<RegisterFormErrors>({});
 
+  // a message about one step must not stay over the other
+  const toStep = (next: 0 | 1) => {
+    dismissSnack();
+    setStep(next);
+  };
+
   const back = () => {
-    if (step === 1) setStep(0);
+    if (step === 1) toStep(0);
     else if (router.canPop()) router.pop();
     else router.go('/login');
   };
@@ -59,7 +66,7 @@ export function RegisterPage() {
       const data = await repo.register({ email: email.trim(), password, username: username.trim() });
       if (!mounted()) return;
       setConfirmedEmail(answerText(data.email) || email.trim().toLowerCase());
-      setStep(1);
+      toStep(1);
       void showSnack(tr('register_code_sent'));
     });
   };

@@ -10,7 +10,7 @@ import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_stor
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { PasskeyRepository } from '@/features/auth/data/passkey_repository';
 import { AuthSession } from '@/features/auth/domain/auth_models';
-import { FakeApi, envelope, loginData } from '@/features/auth/test/fake_api';
+import { FakeApi, envelope, loginData, type RefreshResult } from '@/test/fake_api';
 import { AuthNotifier, AuthState, initialAuthState, type AuthNotifierDeps } from './auth_provider';
 
 const never = <T,>() => new Promise<T>(() => {});
@@ -57,13 +57,15 @@ function setup(stored: Record<string, string> = {}) {
     deviceInfoServiceProvider: deviceInfo,
     passkeyRepositoryProvider: new PasskeyRepository(api.asClient(), platform),
     appL10nProvider: { ready: async () => new AppL10n(texts, texts) },
+    apiClientProvider: api,
     homeWidgetSync: {
       publishLoggedOut: async () => { widget.push('signed-out'); },
       refreshFromNetwork: async () => { widget.push('refresh'); },
+      refreshAfterSignIn: async () => { widget.push('after-sign-in'); },
     },
   };
   const notifier = new AuthNotifier(deps);
-  return { notifier, deps, api, store, bio, platform, widget, changePassword: (p: string) => { password = p; } };
+  return { notifier, deps, api, store, storage, bio, platform, widget, changePassword: (p: string) => { password = p; } };
 }
 
 type Ctx = ReturnType<typeof setup>;
@@ -94,16 +96,18 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
   }, { status: 'authenticated', error: null, bio: false, passkey: false, widget: ['refresh'], signedIn: true }],
   ['bootstrap with nothing stored', { ...passkeyOnDevice }, (c) => c.notifier.bootstrap(),
     { status: 'unauthenticated', error: null, bio: false, passkey: true, widget: ['signed-out'], signedIn: false }],
-  ['bootstrap whose refresh answer is unreadable', session, async (c) => {
-    c.api.on('POST /auth/refresh', envelope({ tokens: 'x' }));
+  ['bootstrap whose refresh cannot reach the service starts on the stored session', session, (c) => c.notifier.bootstrap(),
+    { status: 'authenticated', error: null, bio: false, passkey: false, widget: ['refresh'], signedIn: true }],
+  ['bootstrap whose refresh the service refuses', session, async (c) => {
+    c.api.refresh = async () => { await c.storage.clearSession(true); return 'rejected' as const; };
     await c.notifier.bootstrap();
-  }, { status: 'unauthenticated', error: 'error_invalid_response', bio: false, passkey: false, widget: ['signed-out'], signedIn: false }],
+  }, { status: 'unauthenticated', error: null, bio: false, passkey: false, widget: ['signed-out'], signedIn: false }],
   ['a password sign-in', { ...biometricOn }, (c) => c.notifier.login(' ann ', 'pw-1', false),
-    { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['refresh'], signedIn: true }],
+    { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['after-sign-in'], signedIn: true }],
   ['a wrong password', {}, (c) => c.notifier.login('ann', 'nope', false),
     { status: 'unauthenticated', error: 'Invalid credentials', bio: false, passkey: false, widget: [], signedIn: false }],
   ['a passkey sign-in with the device flag off before', {}, (c) => c.notifier.loginWithPasskey(null),
-    { status: 'authenticated', error: null, bio: false, passkey: true, widget: ['refresh'], signedIn: true }],
+    { status: 'authenticated', error: null, bio: false, passkey: true, widget: ['after-sign-in'], signedIn: true }],
   ['a cancelled passkey dialog', { ...passkeyOnDevice }, async (c) => {
     c.platform.onGet = async () => { throw new PasskeyFailure('cancelled'); };
     await c.notifier.loginWithPasskey('ann');
@@ -114,7 +118,7 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     expect([c.store.values.get(SecureKeys.accessToken), c.store.values.get(SecureKeys.passkeyOnDevice)]).toEqual(['acc-0', undefined]);
   }, { status: 'unauthenticated', error: 'error_invalid_response', bio: false, passkey: false, widget: [], signedIn: false }],
   ['a biometric sign-in', { ...biometricOn }, (c) => c.notifier.loginWithBiometrics(),
-    { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['refresh'], signedIn: true }],
+    { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['after-sign-in'], signedIn: true }],
   ['a biometric sign-in on a device without enrolment', { ...biometricOn }, async (c) => {
     c.bio.readiness = 'notEnrolled';
     await c.notifier.loginWithBiometrics();
@@ -157,6 +161,26 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     await c.notifier.logoutAll();
   }, { status: 'unauthenticated', error: null, bio: false, passkey: false, widget: ['signed-out'], signedIn: false }],
 ];
+
+describe('AuthNotifier failures', () => {
+  it.each([
+    ['a server error with its status', AppException.fromApi('error_server', 'HTTP_ERROR', 503)],
+    ['an unreadable answer', new AppException('error_invalid_response', 'INVALID_RESPONSE')],
+  ])('a sign-in ending in %s keeps the failure beside its text', async (_name, failure) => {
+    const c = setup();
+    c.api.on('POST /auth/login', failure);
+    expect(await c.notifier.login('ann', 'pw-1', false)).toBe(false);
+    expect([c.notifier.state.error, c.notifier.state.failure]).toEqual([failure.message, failure]);
+  });
+
+  it('a sign-in whose answer is not an object fails as an unreadable answer', async () => {
+    const c = setup();
+    c.api.on('POST /auth/login', envelope([1, 2, 3]));
+    await c.notifier.login('ann', 'pw-1', false);
+    expect(c.notifier.state.failure).toBeInstanceOf(AppException);
+    expect(c.notifier.state).toMatchObject({ error: 'error_invalid_response', failure: { errorCode: 'INVALID_RESPONSE' } });
+  });
+});
 
 describe('AuthNotifier transitions', () => {
   it.each(rows)('%s', async (_name, stored, act, expected) => {
@@ -211,32 +235,59 @@ describe('AuthNotifier transitions', () => {
 describe('AuthNotifier start-up', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('a restore that ends after a sign-in started changes neither the state nor the store', async () => {
+  /** A refresh of the fake client that ends when the test says so. */
+  function heldRefresh(c: Ctx) {
+    let end!: (r: RefreshResult) => void;
+    c.api.refresh = () => new Promise((r) => (end = r));
+    return (r: RefreshResult) => end(r);
+  }
+
+  it("a restore whose refresh is refused after a sign-in started changes neither the state nor the new session", async () => {
     const c = setup(session);
-    let refuse!: () => void;
     c.api.on('GET /auth/me', AppException.network('error_network'));
-    c.api.on('POST /auth/refresh', () => new Promise((_, reject) => { refuse = () => reject(AppException.fromApi('Expired', 'UNAUTHORIZED', 401)); }));
+    const refuse = heldRefresh(c);
     const boot = c.notifier.bootstrap();
     await vi.waitFor(() => expect(c.api.paths()).toContain('POST /auth/refresh'));
     expect(await c.notifier.login('ann', 'pw-1', false)).toBe(true);
-    refuse();
+    c.widget.length = 0;
+    refuse('rejected');
     await boot;
-    expect(c.notifier.state.status).toBe('authenticated');
-    expect(c.store.values.get(SecureKeys.accessToken)).toBe('acc-login');
+    expect([c.notifier.state.status, c.notifier.state.session?.accessToken, c.widget]).toEqual(['authenticated', 'acc-login', []]);
+    expect([c.store.values.get(SecureKeys.accessToken), c.store.values.get(SecureKeys.username)]).toEqual(['acc-login', 'ann']);
   });
 
-  it('a hanging biometric service costs three seconds, the other flags take defaults and the restore still runs', async () => {
+  it('a profile answered after a sign-in started does not replace the new session', async () => {
+    const c = setup(session);
+    let answer!: () => void;
+    c.api.on('GET /auth/me', () => new Promise((r) => (answer = () => r(envelope({ username: 'old' })))));
+    const boot = c.notifier.bootstrap();
+    await vi.waitFor(() => expect(c.api.paths()).toContain('GET /auth/me'));
+    await c.notifier.login('ann', 'pw-1', false);
+    answer();
+    await boot;
+    expect(c.notifier.state.session?.accessToken).toBe('acc-login');
+  });
+
+  it('reads the device flags and restores at the same time; a hanging biometric service costs three seconds and its defaults', async () => {
     vi.useFakeTimers();
     const c = setup({ ...session, ...biometricOn });
     c.bio.available = never;
     c.api.on('GET /auth/me', envelope({ username: 'ann' }));
     const boot = c.notifier.bootstrap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.api.paths()).toEqual(['GET /auth/me']);
     await vi.advanceTimersByTimeAsync(2_999);
-    expect(c.api.sent).toEqual([]);
+    expect(c.notifier.state.status).toBe('unknown');
     await vi.advanceTimersByTimeAsync(1);
     await boot;
     const s = c.notifier.state;
     expect([s.status, s.biometricAvailable, s.biometricEnabled, s.biometricKindKey]).toEqual(['authenticated', false, false, 'auth_kind_biometrics']);
+  });
+
+  it('a flag read that fails gives its default to it and to every later one, the earlier keep what was read', async () => {
+    const c = setup({ ...biometricOn, ...passkeyOnDevice });
+    c.notifier = new AuthNotifier({ ...c.deps, authRepositoryProvider: Object.assign(Object.create(c.deps.authRepositoryProvider), { isBiometricLoginEnabled: async () => { throw new Error('keystore'); } }) });
+    expect(await c.notifier.deviceAuthFlags()).toEqual({ available: true, kindKey: 'auth_kind_fingerprint', bio: false, passkey: false });
   });
 
   it('a sign-in waits at most four seconds for a push service that does not answer', async () => {
@@ -251,14 +302,87 @@ describe('AuthNotifier start-up', () => {
     expect(c.api.paths()).toEqual(['POST /auth/login']);
   });
 
-  it('a restore slower than ten seconds ends signed out with the time-out', async () => {
+  it.each([
+    ['with tokens stored starts signed in on the stored session', false, { status: 'authenticated', error: null, user: 'ann', widget: ['refresh'] }],
+    ['with the store emptied meanwhile ends signed out with the time-out', true, { status: 'unauthenticated', error: 'error_timeout', user: null, widget: ['signed-out'] }],
+  ])('a restore slower than ten seconds %s', async (_name, emptied, expected) => {
     vi.useFakeTimers();
     const c = setup(session);
     c.api.on('GET /auth/me', () => never());
     const boot = c.notifier.bootstrap();
+    await vi.advanceTimersByTimeAsync(9_999);
+    expect(c.notifier.state.status).toBe('unknown');
+    if (emptied) c.store.values.clear();
+    await vi.advanceTimersByTimeAsync(1);
+    await boot;
+    const s = c.notifier.state;
+    expect({ status: s.status, error: s.error, user: s.session?.username ?? null, widget: c.widget }).toEqual(expected);
+  });
+
+  /** Starts on the stored session after the time-out, with the profile read still hanging. */
+  async function timedOut() {
+    vi.useFakeTimers();
+    const c = setup(session);
+    let fail!: () => void;
+    c.api.on('GET /auth/me', () => new Promise((_, reject) => (fail = () => reject(AppException.network('error_timeout')))));
+    const boot = c.notifier.bootstrap();
     await vi.advanceTimersByTimeAsync(10_000);
     await boot;
-    expect([c.notifier.state.status, c.notifier.state.error]).toEqual(['unauthenticated', 'error_timeout']);
+    expect(c.notifier.state.status).toBe('authenticated');
+    c.widget.length = 0;
+    vi.useRealTimers();
+    return { c, fail };
+  }
+
+  it('a restore that ends late with a refusal then signs out', async () => {
+    const { c, fail } = await timedOut();
+    c.api.refresh = async () => { await c.storage.clearSession(true); return 'rejected' as const; };
+    fail();
+    await vi.waitFor(() => expect(c.notifier.state.status).toBe('unauthenticated'));
+    expect([c.widget, c.api.discards]).toEqual([['signed-out'], 1]);
+  });
+
+  it('a restore that ends late with new tokens keeps the user signed in on them', async () => {
+    const { c, fail } = await timedOut();
+    c.api.on('GET /auth/me', envelope({ username: 'ann', email: 'ann@example.com' }));
+    c.api.refresh = async () => { await c.storage.saveTokens({ accessToken: 'acc-2', refreshToken: 'ref-2' }); return 'refreshed' as const; };
+    fail();
+    await vi.waitFor(() => expect(c.notifier.state.session?.accessToken).toBe('acc-2'));
+    expect([c.notifier.state.status, c.notifier.state.session?.email, c.widget]).toEqual(['authenticated', 'ann@example.com', []]);
+  });
+
+  it('a restore that ends late after a sign-out neither signs in again nor stores anything', async () => {
+    const { c, fail } = await timedOut();
+    await c.notifier.logout();
+    c.api.refresh = async () => 'unavailable' as const;
+    fail();
+    await new Promise((r) => setTimeout(r, 0));
+    await new Promise((r) => setTimeout(r, 0));
+    expect([c.notifier.state.status, c.store.values.has(SecureKeys.accessToken)]).toEqual(['unauthenticated', false]);
+  });
+});
+
+describe('AuthNotifier sign-out', () => {
+  it.each<[string, (c: Ctx) => Promise<unknown>, boolean[]]>([
+    ['logout', (c) => c.notifier.logout(), [true, false]],
+    ['logoutAll', (c) => c.notifier.logoutAll(), [true, false]],
+    ['a forced sign-out', async (c) => { await c.storage.clearSession(true); c.notifier.forceLoggedOut(); }, [false]],
+  ])('%s discards a pending token refresh (before and after the store is cleared)', async (_name, signOut, sessionStoredAtDiscard) => {
+    const c = setup(session);
+    await signedIn(c);
+    const seen: boolean[] = [];
+    c.api.discardPendingRefresh = () => { seen.push(c.store.values.has(SecureKeys.accessToken)); };
+    await signOut(c);
+    expect(seen).toEqual(sessionStoredAtDiscard);
+  });
+
+  it('a failing sign-out request still ends the session, discards the refresh and passes a store failure on', async () => {
+    const c = setup(session);
+    await signedIn(c);
+    c.api.on('POST /auth/logout', AppException.network('error_network'));
+    c.store.applyChanges = async () => { throw new Error('keystore'); };
+    await expect(c.notifier.logout()).rejects.toThrow('keystore');
+    expect([c.notifier.state.status, c.notifier.state.busy, c.api.discards]).toEqual(['unauthenticated', false, 2]);
   });
 });
 
@@ -297,7 +421,7 @@ describe('AuthNotifier.enableBiometricWithPassword', () => {
 describe('AuthState', () => {
   it('starts unknown, without a session or error, every flag off', () => {
     expect({ ...initialAuthState }).toEqual({
-      status: 'unknown', session: null, error: null, busy: false, biometricAvailable: false, biometricEnabled: false, passkeyEnabled: false, biometricKindKey: 'auth_kind_biometrics',
+      status: 'unknown', session: null, error: null, failure: null, busy: false, biometricAvailable: false, biometricEnabled: false, passkeyEnabled: false, biometricKindKey: 'auth_kind_biometrics',
     });
   });
 
@@ -306,5 +430,13 @@ describe('AuthState', () => {
     expect({ ...s.copyWith() }).toEqual({ ...s });
     expect(s.copyWith({ error: 'new', clearError: true }).error).toBeNull();
     expect(s.copyWith({ busy: true, status: 'authenticated' })).toMatchObject({ busy: true, status: 'authenticated', error: 'old', biometricAvailable: true, session: s.session });
+  });
+
+  it('keeps the failure with its error: a new error replaces it, clearError drops it', () => {
+    const failure = AppException.fromApi('error_server', 'HTTP_ERROR', 500);
+    const s = initialAuthState.copyWith({ error: 'error_server', failure });
+    expect(s.copyWith({ busy: true }).failure).toBe(failure);
+    expect(s.copyWith({ error: 'biometric_credentials_invalid' }).failure).toBeNull();
+    expect(s.copyWith({ clearError: true, error: 'x', failure })).toMatchObject({ error: null, failure: null });
   });
 });

@@ -21,6 +21,7 @@ interface AuthStateFields {
   status: AuthStatus;
   session: AuthSession | null;
   error: string | null;
+  failure: unknown;
   busy: boolean;
   biometricAvailable: boolean;
   biometricEnabled: boolean;
@@ -33,6 +34,8 @@ export interface AuthStateChanges {
   busy?: boolean;
   clearError?: boolean;
   error?: string | null;
+  /** The caught failure behind a new error; none when the error is a key of the app's own. */
+  failure?: unknown;
   passkeyEnabled?: boolean;
   status?: AuthStatus;
 }
@@ -43,6 +46,11 @@ export class AuthState implements AuthStateFields {
   readonly session: AuthSession | null;
   /** A translation key or the server's own text. */
   readonly error: string | null;
+  /**
+   * The failure behind `error` when it was caught, so that a page can show it with `trErr` and keep
+   * what the text alone loses (the status of a server error, the seconds of a cool-down).
+   */
+  readonly failure: unknown;
   readonly busy: boolean;
   readonly biometricAvailable: boolean;
   readonly biometricEnabled: boolean;
@@ -53,6 +61,7 @@ export class AuthState implements AuthStateFields {
     this.status = f.status;
     this.session = f.session;
     this.error = f.error;
+    this.failure = f.failure;
     this.busy = f.busy;
     this.biometricAvailable = f.biometricAvailable;
     this.biometricEnabled = f.biometricEnabled;
@@ -69,6 +78,7 @@ export class AuthState implements AuthStateFields {
       biometricEnabled: c.biometricEnabled ?? this.biometricEnabled,
       passkeyEnabled: c.passkeyEnabled ?? this.passkeyEnabled,
       error: c.clearError ? null : c.error !== undefined ? c.error : this.error,
+      failure: c.clearError ? null : c.error !== undefined ? (c.failure ?? null) : this.failure,
     });
   }
 }
@@ -77,6 +87,7 @@ export const initialAuthState = new AuthState({
   status: 'unknown',
   session: null,
   error: null,
+  failure: null,
   busy: false,
   biometricAvailable: false,
   biometricEnabled: false,
@@ -96,8 +107,9 @@ const defaultFlags: DeviceAuthFlags = { available: false, bio: false, kindKey: '
 
 const flagsOf = (s: AuthState): DeviceAuthFlags => ({ available: s.biometricAvailable, bio: s.biometricEnabled, kindKey: s.biometricKindKey, passkey: s.passkeyEnabled });
 
-function freshState(status: AuthStatus, session: AuthSession | null, f: DeviceAuthFlags, error: string | null = null): AuthState {
-  return new AuthState({ status, session, error, busy: false, biometricAvailable: f.available, biometricEnabled: f.bio, passkeyEnabled: f.passkey, biometricKindKey: f.kindKey });
+function freshState(status: AuthStatus, session: AuthSession | null, f: DeviceAuthFlags, failure: unknown = null): AuthState {
+  const error = failure == null ? null : failureText(failure);
+  return new AuthState({ status, session, error, failure, busy: false, biometricAvailable: f.available, biometricEnabled: f.bio, passkeyEnabled: f.passkey, biometricKindKey: f.kindKey });
 }
 
 export const readinessKeys: Record<Exclude<DeviceAuthReadiness, 'ready'>, string> = {
@@ -119,8 +131,17 @@ export const resultKeys: Record<Exclude<DeviceAuthResult, 'success'>, string> = 
 
 /** The text a failure leaves in the state: an AppException's message, else the failure's text form. */
 export function failureText(e: unknown): string {
-  return e instanceof AppException ? e.message : String(e);
+  if (e instanceof AppException) return e.message;
+  try {
+    return String(e);
+  } catch {
+    // a failure without a usable text form
+    return '';
+  }
 }
+
+/** The state's error and its failure, from a caught failure. */
+const failed = (e: unknown) => ({ error: failureText(e), failure: e });
 
 /** What the notifier needs of the device's owner authentication. */
 export interface DeviceAuth {
@@ -139,15 +160,37 @@ export interface AuthNotifierDeps {
   readonly deviceInfoServiceProvider: DeviceInfoService;
   readonly passkeyRepositoryProvider: PasskeyRepository;
   readonly appL10nProvider: { ready(): Promise<AppL10n> };
-  readonly homeWidgetSync: { publishLoggedOut(): Promise<void>; refreshFromNetwork(): Promise<void> };
+  /** The app's client: a sign-out discards the token refresh it may be running. */
+  readonly apiClientProvider: { discardPendingRefresh(): void };
+  readonly homeWidgetSync: { publishLoggedOut(): Promise<void>; refreshFromNetwork(): Promise<void>; refreshAfterSignIn(): Promise<void> };
 }
 
 const restoreTimeout = () => new AppException('error_timeout', 'NETWORK_ERROR');
+const restoreBoundMs = 10_000;
+
+type Settled<T> = { kind: 'done'; value: T } | { kind: 'failed'; error: unknown } | { kind: 'timeout' };
+
+/** How the task ended within the bound; the task itself goes on. */
+function settleWithin<T>(task: Promise<T>, ms: number): Promise<Settled<T>> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve({ kind: 'timeout' }), ms);
+    task.then(
+      (value) => { clearTimeout(timer); resolve({ kind: 'done', value }); },
+      (error: unknown) => { clearTimeout(timer); resolve({ kind: 'failed', error }); },
+    );
+  });
+}
+
+/** A read bounded by its own time-out; a read that throws at once fails like one that rejects. */
+const bounded = <T,>(read: () => Promise<T>, ms: number): Promise<T> => withTimeout(Promise.resolve().then(read), ms);
 
 /** Holds the app's one authentication state and carries out every change of it. */
 export class AuthNotifier extends StateNotifier<AuthState> {
-  /** Counts started sign-ins, so a start-up restore that ends after one is ignored. */
-  private signIns = 0;
+  /**
+   * Raised by every sign-in and sign-out: a start-up restore that ends after one is ignored, and
+   * neither writes nor clears the store.
+   */
+  private epoch = 0;
 
   constructor(private readonly deps: AuthNotifierDeps) {
     super(initialAuthState);
@@ -157,48 +200,100 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     void swallow(() => this.deps.homeWidgetSync.refreshFromNetwork());
   }
 
+  private widgetAfterSignIn(): void {
+    void swallow(() => this.deps.homeWidgetSync.refreshAfterSignIn());
+  }
+
   private widgetLoggedOut(): void {
     void swallow(() => this.deps.homeWidgetSync.publishLoggedOut());
   }
 
+  /** A refresh still running for the session that ends must not store its tokens afterwards. */
+  private discardRefresh(): void {
+    this.deps.apiClientProvider.discardPendingRefresh();
+  }
+
+  /**
+   * The four device facts, asked for all at once. As when read one after the other, a value that
+   * fails or times out and every later one take their defaults; the earlier ones keep what was read.
+   */
   async deviceAuthFlags(): Promise<DeviceAuthFlags> {
     const bio = this.deps.biometricServiceProvider;
+    const [available, kindKey, bioOn, passkey] = await Promise.allSettled([
+      bounded(() => bio.isAvailable(), 3_000),
+      bounded(() => bio.labelKey(), 2_000),
+      bounded(() => this.deps.authRepositoryProvider.isBiometricLoginEnabled(), 2_000),
+      bounded(() => this.deps.secureTokenStorageProvider.isPasskeyOnDevice(), 2_000),
+    ]);
     const flags = { ...defaultFlags };
-    try {
-      flags.available = await withTimeout(bio.isAvailable(), 3_000);
-      flags.kindKey = await withTimeout(bio.labelKey(), 2_000);
-      flags.bio = await withTimeout(this.deps.authRepositoryProvider.isBiometricLoginEnabled(), 2_000);
-      flags.passkey = await withTimeout(this.deps.secureTokenStorageProvider.isPasskeyOnDevice(), 2_000);
-    } catch {
-      // the value that failed and every later one keep their defaults
-    }
+    if (available.status === 'rejected') return flags;
+    flags.available = available.value;
+    if (kindKey.status === 'rejected') return flags;
+    flags.kindKey = kindKey.value;
+    if (bioOn.status === 'rejected') return flags;
+    flags.bio = bioOn.value;
+    if (passkey.status === 'fulfilled') flags.passkey = passkey.value;
     return flags;
   }
 
   /** The start-up session check. Never fails. */
   async bootstrap(): Promise<void> {
-    const started = this.signIns;
-    const current = () => this.signIns === started;
+    const started = this.epoch;
+    const current = () => this.epoch === started;
     this.state = this.state.copyWith({ busy: true, clearError: true });
-    const flags = await this.deviceAuthFlags();
-    try {
-      const restore = this.deps.authRepositoryProvider.restoreSession({ stillWanted: current });
-      const session = await withTimeout(restore, 10_000).catch((e: unknown) => {
-        throw e instanceof Error && e.message === 'timeout' && !(e instanceof AppException) ? restoreTimeout() : e;
-      });
-      if (!current()) return;
-      if (session) {
-        this.state = freshState('authenticated', session, flags);
-        this.widgetRefresh();
-      } else {
-        this.state = freshState('unauthenticated', null, flags);
-        this.widgetLoggedOut();
-      }
-    } catch (e) {
-      if (!current()) return;
-      this.state = freshState('unauthenticated', null, flags, failureText(e));
+    // neither needs the other: asked together, the start-up waits only for the slower
+    const flagsRead = this.deviceAuthFlags();
+    const restore = this.deps.authRepositoryProvider.restoreSession({ stillWanted: current });
+    const outcome = await settleWithin(restore, restoreBoundMs);
+    const flags = await flagsRead;
+    if (!current()) return;
+    if (outcome.kind === 'timeout') {
+      await this.startOnStoredSession(restore, flags, current);
+    } else if (outcome.kind === 'failed') {
+      this.state = freshState('unauthenticated', null, flags, outcome.error);
+      this.widgetLoggedOut();
+    } else if (outcome.value) {
+      this.state = freshState('authenticated', outcome.value, flags);
+      this.widgetRefresh();
+    } else {
+      this.state = freshState('unauthenticated', null, flags);
       this.widgetLoggedOut();
     }
+  }
+
+  /**
+   * The restore outlived its bound (a network that hangs): a stored session is used as it is, and
+   * the screens show their own errors. When the restore ends later, with nothing changed since, a
+   * confirmed session replaces the stored one and a refused one signs out.
+   */
+  private async startOnStoredSession(restore: Promise<AuthSession | null>, flags: DeviceAuthFlags, current: () => boolean): Promise<void> {
+    let stored: AuthSession | null = null;
+    try {
+      stored = await this.deps.authRepositoryProvider.storedSession();
+    } catch {
+      // an unreadable store counts as nothing stored
+    }
+    if (!current()) return;
+    if (!stored) {
+      this.state = freshState('unauthenticated', null, flags, restoreTimeout());
+      this.widgetLoggedOut();
+      return;
+    }
+    this.state = freshState('authenticated', stored, flags);
+    this.widgetRefresh();
+    const unchanged = () => current() && this.state.session === stored;
+    restore
+      .then(async (session) => {
+        if (!unchanged()) return;
+        if (session) {
+          this.state = freshState('authenticated', session, flagsOf(this.state));
+          return;
+        }
+        if (!(await this.deps.secureTokenStorageProvider.hasSession()) && unchanged()) this.forceLoggedOut();
+      })
+      .catch(() => {
+        // a restore that failed late leaves the stored session in use
+      });
   }
 
   async forceUnauthenticated(): Promise<void> {
@@ -207,6 +302,8 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** The session ended under the app (refresh refused); the store is already cleared. */
   forceLoggedOut(): void {
+    this.epoch += 1;
+    this.discardRefresh();
     this.state = freshState('unauthenticated', null, flagsOf(this.state));
     this.widgetLoggedOut();
   }
@@ -221,24 +318,24 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** The password sign-in; answers its failure, or null when signed in. */
   private async passwordSignIn(login: string, password: string, rememberForBiometric: boolean): Promise<unknown> {
-    this.signIns += 1;
+    this.epoch += 1;
     this.state = this.state.copyWith({ busy: true, clearError: true });
     await this.warmPushToken();
     let session: AuthSession;
     try {
       session = await this.deps.authRepositoryProvider.login(login, password, rememberForBiometric);
     } catch (e) {
-      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', error: failureText(e) });
+      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', ...failed(e) });
       return e;
     }
     this.state = freshState('authenticated', session, await this.deviceAuthFlags());
-    this.widgetRefresh();
+    this.widgetAfterSignIn();
     return null;
   }
 
   /** Sign-in with the login and password kept for device unlock. */
   async loginWithBiometrics(): Promise<boolean> {
-    this.signIns += 1;
+    this.epoch += 1;
     this.state = this.state.copyWith({ busy: true, clearError: true });
     const bio = this.deps.biometricServiceProvider;
     const repo = this.deps.authRepositoryProvider;
@@ -269,29 +366,28 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       }
       return false;
     } catch (e) {
-      this.state = this.state.copyWith({ busy: false, error: failureText(e) });
+      this.state = this.state.copyWith({ busy: false, ...failed(e) });
       return false;
     }
   }
 
   async loginWithPasskey(loginHint?: string | null): Promise<boolean> {
-    this.signIns += 1;
+    this.epoch += 1;
     this.state = this.state.copyWith({ busy: true, clearError: true });
     await this.warmPushToken();
     try {
+      // the payload carries the stored push token already
       const device: Record<string, unknown> = { ...(await this.deps.deviceInfoServiceProvider.buildDevicePayload()) };
-      const push = await this.deps.secureTokenStorageProvider.pushToken();
-      if (push) device.push_token = push;
       const data = await this.deps.passkeyRepositoryProvider.login(device, loginHint);
       const session = requireAccessToken(AuthSession.fromLoginData(data));
       await this.deps.authRepositoryProvider.persist(session);
       await this.deps.secureTokenStorageProvider.setPasskeyOnDevice(true);
       const flags = await this.deviceAuthFlags();
       this.state = freshState('authenticated', session, { ...flags, passkey: true });
-      this.widgetRefresh();
+      this.widgetAfterSignIn();
       return true;
     } catch (e) {
-      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', error: failureText(e) });
+      this.state = this.state.copyWith({ busy: false, status: 'unauthenticated', ...failed(e) });
       return false;
     }
   }
@@ -310,7 +406,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     const result = await bio.authenticateDetailed(l10n.t('biometric_enable_reason'));
     if (result === 'cancelled') throw new AppException('error_biometric_cancelled', 'BIO_CANCELLED');
     if (result !== 'success') throw new AppException(resultKeys[result] ?? 'error_biometric_unavailable', `BIO_${result}`);
-    this.signIns += 1;
+    this.epoch += 1;
     let session: AuthSession;
     try {
       session = await this.deps.authRepositoryProvider.login(login.trim(), password, true);
@@ -347,24 +443,28 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   /** Signs this device out; biometric sign-in keeps working afterwards. */
   async logout(): Promise<void> {
-    this.state = this.state.copyWith({ busy: true });
-    const noted = flagsOf(this.state);
-    try {
-      await this.deps.authRepositoryProvider.logout();
-    } finally {
-      this.state = freshState('unauthenticated', null, noted);
-      this.widgetLoggedOut();
-    }
+    await this.signOut(() => this.deps.authRepositoryProvider.logout(), (noted) => noted);
   }
 
   /** Ends every session of the account and forgets the stored sign-in credentials. */
   async logoutAll(): Promise<void> {
+    await this.signOut(() => this.deps.authRepositoryProvider.logoutAll(), (noted) => ({ ...noted, bio: false, passkey: false }));
+  }
+
+  /**
+   * A refresh running when the sign-out starts, or started by a request during it, is discarded
+   * before and after the store is cleared, so a late answer cannot store the session again.
+   */
+  private async signOut(end: () => Promise<void>, flagsAfter: (noted: DeviceAuthFlags) => DeviceAuthFlags): Promise<void> {
+    this.epoch += 1;
+    this.discardRefresh();
     this.state = this.state.copyWith({ busy: true });
     const noted = flagsOf(this.state);
     try {
-      await this.deps.authRepositoryProvider.logoutAll();
+      await end();
     } finally {
-      this.state = freshState('unauthenticated', null, { ...noted, bio: false, passkey: false });
+      this.discardRefresh();
+      this.state = freshState('unauthenticated', null, flagsAfter(noted));
       this.widgetLoggedOut();
     }
   }

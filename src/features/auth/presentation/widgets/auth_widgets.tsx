@@ -1,36 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type KeyboardEvent, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import './auth_pages.css';
-
-let shown: HTMLIonToastElement | null = null;
-
-/**
- * A snack bar at the bottom of the app. It outlives the page that showed it (a success shown just
- * before leaving stays readable), and a new one replaces the one on screen.
- */
-export async function showSnack(message: string): Promise<void> {
-  defineToast();
-  const previous = shown;
-  shown = null;
-  if (previous) void previous.dismiss().catch(() => {});
-  const toast = await toastController.create({ message, duration: 4000, position: 'bottom', cssClass: 'kl-snack' });
-  shown = toast;
-  toast.addEventListener('ionToastDidDismiss', () => {
-    if (shown === toast) shown = null;
-  });
-  await toast.present();
-}
-
-/** Takes the snack bar off the screen (a signed-out message must not cover the signed-in tab bar). */
-export function dismissSnack(): void {
-  const current = shown;
-  shown = null;
-  if (current) void current.dismiss().catch(() => {});
-}
 
 /** False once the component has unmounted, so a late answer shows nothing. */
 export function useMounted(): () => boolean {

@@ -1,25 +1,32 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
-import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
-import { chartKindOfCard, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
-import { MetricSummaryCards, type MetricCardLabels } from '@/features/metrics/presentation/widgets/metric_summary_cards';
+import { chartKindOfCard, metricsChartArgs, metricsSummaryProvider, MetricSummaryCards, type MetricCardLabels, type MetricsSummary } from '@/features/metrics';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 
 // Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
-const accountSummaryKey = ['dashboardAccountSummary'] as const;
-const accountSummaryQuery = (repo: MetricsRepository) => queryOptions({ queryKey: accountSummaryKey, queryFn: () => repo.summary() });
-
 export function DashboardPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
-  const summary = useQuery(accountSummaryQuery(container.metricsRepositoryProvider));
-  const reload = () => void queryClient.invalidateQueries({ queryKey: accountSummaryKey, exact: true });
+  const options = metricsSummaryProvider(container.metricsRepositoryProvider);
+  // every load also goes to the home-screen widget (not waited for), which then needs no request of its own
+  const summary = useQuery({
+    ...options,
+    queryFn: async (ctx) => {
+      const s: MetricsSummary = await options.queryFn!(ctx);
+      void container.homeWidgetSync.publishLoggedIn(s, container.authStateProvider.state.session?.username ?? '');
+      return s;
+    },
+  });
+  usePageDrawnMark(pageMarks.dashboardDrawn, summary.isSuccess);
+  const reload = () => void queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true });
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
     e.detail.complete();

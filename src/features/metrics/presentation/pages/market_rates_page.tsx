@@ -5,9 +5,9 @@ import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MarketRatesSnapshot } from '@/features/metrics/domain/metrics_models';
-import { marketRatesKey, marketRatesProvider } from '@/features/metrics/presentation/providers/metrics_providers';
+import { marketRatesProvider } from '@/features/metrics/presentation/providers/metrics_providers';
 import { dogeText, fetchedAtText, priceText, profitText } from '@/features/metrics/presentation/widgets/market_rates_format';
-import { withAlpha } from '@/features/metrics/presentation/widgets/colors';
+import { withAlpha } from '@/core/theme/app_colors';
 import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
 import { usePageVisit } from '@/features/metrics/presentation/providers/use_page_visit';
 import './metrics_pages.css';
@@ -124,8 +124,9 @@ function RatesScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
-  const rates = useQuery(marketRatesProvider(container.metricsRepositoryProvider));
-  const reload = () => void queryClient.invalidateQueries({ queryKey: marketRatesKey, exact: true });
+  const options = marketRatesProvider(container.metricsRepositoryProvider);
+  const rates = useQuery(options);
+  const reload = () => void queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true });
 
   return (
     <MetricsScreen

@@ -67,7 +67,7 @@ describe('MetricsChartPage', () => {
       if (fail) throw new TypeError('points: expected an array');
       return data([['net_profit', 3]]);
     });
-    await waitFor(() => expect(screen.getByRole('alert').textContent).toContain('points: expected an array'));
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('The request failed. Please try again.'));
     fail = false;
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(chips()).toEqual(['Net profit (USD)']));

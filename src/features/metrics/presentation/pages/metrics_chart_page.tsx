@@ -1,12 +1,13 @@
-import { useCallback, useMemo, useState } from 'react';
-import { IonCard, IonChip, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
+import { IonPage, IonToolbar } from '@ionic/react';
+import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import type { MetricsChartArgs, MetricsChartKind } from '@/features/metrics/domain/metrics_chart_args';
 import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
-import { metricsChartKey, metricsChartProvider, type ChartQuery } from '@/features/metrics/presentation/providers/metrics_providers';
+import { metricsChartProvider, type ChartQuery } from '@/features/metrics/presentation/providers/metrics_providers';
 import { MultiLineChart } from '@/features/metrics/presentation/widgets/multi_line_chart';
 import { chartSeriesSpec, type ChartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart_rules';
 import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
@@ -47,16 +48,58 @@ export function MetricsChartPage({ args }: { args: MetricsChartArgs }) {
   return <IonPage data-testid="metrics-chart-page">{active && <ChartScreen key={visit} args={args} />}</IonPage>;
 }
 
+/**
+ * The six range chips in a row that scrolls sideways (wider than a phone): the chosen chip is
+ * brought fully into view, and a mouse wheel scrolls the row as a finger does.
+ */
+function RangeChips({ label, range, onRange }: { label: string; range: ChartRange; onRange: (r: ChartRange) => void }) {
+  const { tr } = useTr();
+  const row = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const chip = row.current?.querySelector<HTMLElement>(`[data-range="${range}"]`);
+    chip?.scrollIntoView?.({ block: 'nearest', inline: 'nearest', behavior: 'smooth' });
+  }, [range]);
+  const onWheel = (e: WheelEvent<HTMLDivElement>) => {
+    if (Math.abs(e.deltaY) > Math.abs(e.deltaX)) e.currentTarget.scrollLeft += e.deltaY;
+  };
+  return (
+    <div ref={row} className="kl-range-chips" role="radiogroup" aria-label={label} onWheel={onWheel}>
+      {chartRanges.map((r) => (
+        <IonChip
+          key={r}
+          role="radio"
+          aria-checked={r === range ? 'true' : 'false'}
+          className={r === range ? 'kl-range-chip kl-range-chip--on' : 'kl-range-chip'}
+          tabIndex={0}
+          onClick={() => onRange(r)}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter' || e.key === ' ') {
+              e.preventDefault();
+              onRange(r);
+            }
+          }}
+          data-range={r}
+          data-testid={`range-${r}`}
+        >
+          <IonLabel>{tr(chartRangeLabelKey(r))}</IonLabel>
+        </IonChip>
+      ))}
+    </div>
+  );
+}
+
 function ChartScreen({ args }: { args: MetricsChartArgs }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
   const [range, setRange] = useState<ChartRange>('hourly');
   const query: ChartQuery = useMemo(() => ({ kind: args.kind, range, farmId: args.farmId }), [args.kind, args.farmId, range]);
-  const chart = useQuery(metricsChartProvider(container.metricsRepositoryProvider, query));
+  const options = metricsChartProvider(container.metricsRepositoryProvider, query);
+  const chart = useQuery(options);
   const series = useMemo(() => (chart.data ? seriesFor(args.kind, chart.data, tr) : null), [chart.data, args.kind, tr]);
 
-  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: metricsChartKey(query), exact: true }), [queryClient, query]);
+  const { queryKey } = options;
+  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey, exact: true }), [queryClient, queryKey]);
 
   return (
     <MetricsScreen
@@ -65,27 +108,7 @@ function ChartScreen({ args }: { args: MetricsChartArgs }) {
       onReload={reload}
       extraToolbar={
         <IonToolbar className="kl-range-toolbar">
-          <div className="kl-range-chips" role="radiogroup" aria-label={tr(titleKeys[args.kind])}>
-            {chartRanges.map((r) => (
-              <IonChip
-                key={r}
-                role="radio"
-                aria-checked={r === range ? 'true' : 'false'}
-                className={r === range ? 'kl-range-chip kl-range-chip--on' : 'kl-range-chip'}
-                tabIndex={0}
-                onClick={() => setRange(r)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter' || e.key === ' ') {
-                    e.preventDefault();
-                    setRange(r);
-                  }
-                }}
-                data-testid={`range-${r}`}
-              >
-                <IonLabel>{tr(chartRangeLabelKey(r))}</IonLabel>
-              </IonChip>
-            ))}
-          </div>
+          <RangeChips label={tr(titleKeys[args.kind])} range={range} onRange={setRange} />
         </IonToolbar>
       }
     >

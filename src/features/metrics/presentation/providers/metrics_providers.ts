@@ -10,7 +10,16 @@ export interface ChartQuery {
   readonly farmId?: number;
 }
 
-export const metricsChartKey = (q: ChartQuery) => ['metricsChart', q.kind, q.range, q.farmId ?? null] as const;
+/**
+ * The one root of the metrics feature's query keys: every load of the feature lies under
+ * `metricsKeys.all`, and pages take a key from the factories below, never write one.
+ */
+export const metricsKeys = {
+  all: ['metrics'] as const,
+  summary: (farmId?: number) => [...metricsKeys.all, 'summary', farmId ?? null] as const,
+  chart: (q: ChartQuery) => [...metricsKeys.all, 'chart', q.kind, q.range, q.farmId ?? null] as const,
+  marketRates: () => [...metricsKeys.all, 'marketRates'] as const,
+};
 
 function loadChart(repo: MetricsRepository, q: ChartQuery): Promise<MultiSeriesChartData> {
   switch (q.kind) {
@@ -24,20 +33,26 @@ function loadChart(repo: MetricsRepository, q: ChartQuery): Promise<MultiSeriesC
   }
 }
 
+/** The totals of the account, or of one farm; dropped as soon as no screen watches them. */
+export const metricsSummaryProvider = (repo: MetricsRepository, farmId?: number) =>
+  queryOptions({
+    queryKey: metricsKeys.summary(farmId),
+    queryFn: () => repo.summary({ farmId }),
+    gcTime: 0,
+  });
+
 /** One history load per query; dropped as soon as no screen watches it. */
 export const metricsChartProvider = (repo: MetricsRepository, q: ChartQuery) =>
   queryOptions({
-    queryKey: metricsChartKey(q),
+    queryKey: metricsKeys.chart(q),
     queryFn: () => loadChart(repo, q),
     gcTime: 0,
   });
 
-export const marketRatesKey = ['marketRates'] as const;
-
 /** The market rates; every opening of the page loads them afresh. */
 export const marketRatesProvider = (repo: MetricsRepository) =>
   queryOptions({
-    queryKey: marketRatesKey,
+    queryKey: metricsKeys.marketRates(),
     queryFn: () => repo.market(),
     gcTime: 0,
   });

@@ -7,6 +7,7 @@ import {
   bottomLabel,
   bottomTicks,
   entrySeries,
+  leftTicks,
   lerpAligned,
   pointCount,
   decimateColumns,
@@ -22,7 +23,7 @@ import {
   type ChartSeriesSpec,
   type TouchedEntry,
 } from './multi_line_chart_rules';
-import { withAlpha } from './colors';
+import { withAlpha } from '@/core/theme/app_colors';
 
 const smoothness = 0.2;
 const lineWidth = 2.4;
@@ -255,6 +256,8 @@ export class LineChartView {
           stroke: () => this.theme.hint,
           grid: { show: true, stroke: () => withAlpha(this.theme.divider, gridOpacity), width: 1 },
           ticks: { show: false },
+          // round steps whose labels all differ (uPlot's own may be finer than the format shows)
+          splits: (u, _axis, min, max) => leftTicks({ min, max }, u.bbox.height / uPlot.pxRatio),
           values: (_u, splits) => splits.map(shortNum),
         },
       ],

@@ -1,9 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard } from '@/shared/ionic/signed_in';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 import { metricCardTexts, type MetricCardChartKind, type MetricCardLabels } from './metric_card_texts';
-import { withAlpha } from './colors';
+import { withAlpha } from '@/core/theme/app_colors';
 import './metric_summary_cards.css';
 
 export type { MetricCardLabels, MetricCardChartKind } from './metric_card_texts';

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LineChartView } from './line_chart_view';
-import { withAlpha } from './colors';
+import { withAlpha } from '@/core/theme/app_colors';
 import { chartLayout, initialVisible, nextVisible, toggleVisible, type ChartSeriesSpec } from './multi_line_chart_rules';
 import './multi_line_chart.css';
 

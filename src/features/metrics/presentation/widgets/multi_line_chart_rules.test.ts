@@ -8,6 +8,7 @@ import {
   chartLayout,
   chartSeriesSpec,
   initialVisible,
+  leftTicks,
   lerpAligned,
   nextVisible,
   pointCount,
@@ -129,6 +130,38 @@ describe('axes', () => {
     [-0.5, null],
   ])('bottom label at %d is %j', (x, want) => {
     expect(bottomLabel(x, first)).toBe(want);
+  });
+});
+
+describe('left labels', () => {
+  // a 300-high chart leaves a plot of 262 pixels: room for 8 intervals of at least 30
+  it.each<[string, number, number, number, number[]]>([
+    // the power of a fleet that barely moves: 50 W steps would read 128.0k and 128.1k twice
+    ['a power chart around 128 kW', 127_864, 128_136, 262, [127_900, 128_000, 128_100]],
+    ['values from 20 to 200', 0, 214.4, 262, [0, 50, 100, 150, 200]],
+    ['all values 5', 3.84, 6.16, 262, [4, 4.5, 5, 5.5, 6]],
+    ['all values 0', -1.16, 1.16, 262, [-1, -0.5, 0, 0.5, 1]],
+    ['costs below one', 0.0123, 0.0456, 262, [0.02, 0.03, 0.04]],
+    ['a span crossing into thousands', 990, 1010, 262, [1000]],
+    ['megawatts moving by kilowatts', 2_430_000, 2_570_000, 262, [2_500_000]],
+    ['a span between two round labels', 128_000.04, 128_000.19, 262, [128_000.1]],
+    ['negative profits', -4_200, 4_200, 262, [-4_000, -2_000, 0, 2_000, 4_000]],
+    ['a short plot', 0, 1_000, 90, [0, 500, 1_000]],
+    ['a hashrate chart', 0, 190_000, 262, [0, 25_000, 50_000, 75_000, 100_000, 125_000, 150_000, 175_000]],
+  ])('%s (%d to %d, %d high) are labelled at %j', (_name, min, max, height, want) => {
+    const ticks = leftTicks({ min, max }, height);
+    expect(ticks).toEqual(want);
+    const labels = ticks.map(shortNum);
+    expect(new Set(labels).size).toBe(labels.length);
+    expect(ticks.every((t) => t >= min && t <= max)).toBe(true);
+  });
+
+  it.each([
+    ['an empty span', { min: 5, max: 5 }, 262],
+    ['no plot height', { min: 0, max: 10 }, 0],
+    ['an endless span', { min: 0, max: Number.POSITIVE_INFINITY }, 262],
+  ])('gives no labels for %s', (_name, range, height) => {
+    expect(leftTicks(range, height)).toEqual([]);
   });
 });
 

@@ -155,6 +155,43 @@ export function shortNum(x: number): string {
   return fixed(x, 2);
 }
 
+/** Least room between two left labels, in pixels. */
+export const leftLabelSpacePx = 30;
+
+const niceFactors = [1, 2, 2.5, 5];
+
+/**
+ * Positions of the left labels over `range` in a plot `heightPx` high: multiples of the finest
+ * round step (1, 2, 2.5 or 5 times a power of ten) that leaves at least `spacePx` between labels and
+ * whose labels all read differently in the short number format; a step finer than the format
+ * can show would repeat labels ("128.1k" twice). Over a span too narrow for two different labels
+ * one label remains.
+ */
+export function leftTicks(range: AxisRange, heightPx: number, spacePx = leftLabelSpacePx): number[] {
+  const span = range.max - range.min;
+  if (!(span > 0) || !Number.isFinite(span) || !(heightPx > 0)) return [];
+  const intervals = Math.max(1, Math.floor(heightPx / spacePx));
+  let exponent = Math.floor(Math.log10(span / intervals));
+  // the middle label of the last finer step, for a step so coarse that none of its multiples falls in range
+  let middle: number | null = null;
+  for (let guard = 0; guard < 400; guard++) {
+    for (const factor of niceFactors) {
+      const step = factor * 10 ** exponent;
+      if (step * intervals < span) continue;
+      const ticks: number[] = [];
+      for (let k = Math.ceil(range.min / step); k * step <= range.max; k++) {
+        // snap away the float residue of k × step; never a "-0"
+        ticks.push(Number((k * step).toPrecision(12)) + 0);
+      }
+      if (ticks.length === 0) return middle == null ? [] : [middle];
+      if (new Set(ticks.map(shortNum)).size === ticks.length) return ticks;
+      middle = ticks[Math.floor((ticks.length - 1) / 2)];
+    }
+    exponent++;
+  }
+  return [];
+}
+
 /** Tooltip: one decimal from 100, two from 1, four below. */
 export function tooltipNum(x: number): string {
   const a = Math.abs(x);

@@ -8,12 +8,18 @@ export interface SentRequest {
   skipAuth: boolean;
 }
 
+export type RefreshResult = Awaited<ReturnType<ApiClient['refreshSession']>>;
+
 type Answer = Record<string, unknown> | AppException | ((req: SentRequest) => Record<string, unknown> | Promise<Record<string, unknown>>);
 
 /** An API client that answers from a table of "METHOD /path" entries and records every request. */
 export class FakeApi {
   readonly sent: SentRequest[] = [];
   readonly answers = new Map<string, Answer>();
+  /** How the client's own refresh ends; by default the service cannot be reached. */
+  refresh: () => RefreshResult | Promise<RefreshResult> = () => 'unavailable';
+  /** How many times a sign-out discarded the pending refresh. */
+  discards = 0;
 
   on(route: string, answer: Answer): this {
     this.answers.set(route, answer);
@@ -38,6 +44,20 @@ export class FakeApi {
   put(path: string, data?: unknown, opts?: { skipAuth?: boolean }) { return this.send('PUT', path, data, opts?.skipAuth ?? false); }
   patch(path: string, data?: unknown) { return this.send('PATCH', path, data); }
   delete(path: string, data?: unknown) { return this.send('DELETE', path, data); }
+
+  /** The client's single-flight refresh, recorded as "POST /auth/refresh". */
+  async refreshSession(): Promise<RefreshResult> {
+    this.sent.push({ method: 'POST', path: '/auth/refresh', body: undefined, skipAuth: true });
+    return this.refresh();
+  }
+
+  async refreshTokens(): Promise<boolean> {
+    return (await this.refreshSession()) === 'refreshed';
+  }
+
+  discardPendingRefresh(): void {
+    this.discards += 1;
+  }
 
   asClient(): ApiClient {
     return this as unknown as ApiClient;

@@ -1,0 +1,6 @@
+// What other features use of metrics: the summary cards with their chart arguments, the repository and its models.
+export { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+export { ChartPoint, MetricsSummary } from '@/features/metrics/domain/metrics_models';
+export { chartKindOfCard, metricsChartArgs, type MetricsChartArgs, type MetricsChartKind } from '@/features/metrics/domain/metrics_chart_args';
+export { MetricSummaryCards, type MetricCardLabels } from '@/features/metrics/presentation/widgets/metric_summary_cards';
+export { metricsKeys, metricsSummaryProvider, metricsChartProvider } from '@/features/metrics/presentation/providers/metrics_providers';

@@ -1,0 +1,35 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { waitFor } from '@testing-library/react';
+import { dismissSnack, showSnack } from './snack_bar';
+
+type Toast = HTMLElement & { message?: unknown };
+
+/** The messages of the snack bars in the page (a dismissed one leaves it). */
+const onScreen = () => [...document.querySelectorAll<Toast>('ion-toast.kl-snack')].map((t) => String(t.message));
+
+afterEach(async () => {
+  dismissSnack();
+  await waitFor(() => expect(document.querySelectorAll('ion-toast').length).toBe(0));
+});
+
+describe('snack bar', () => {
+  it('a new message replaces the one on screen', async () => {
+    await showSnack('first');
+    await showSnack('second');
+    await waitFor(() => expect(onScreen()).toEqual(['second']));
+  });
+
+  it('a message hidden while it is still being built never shows', async () => {
+    const shown = showSnack('late');
+    dismissSnack();
+    await shown;
+    expect(onScreen()).toEqual([]);
+  });
+
+  it('two messages asked for at once leave only the second', async () => {
+    const a = showSnack('one');
+    const b = showSnack('two');
+    await Promise.all([a, b]);
+    await waitFor(() => expect(onScreen()).toEqual(['two']));
+  });
+});
