@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonIcon, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonLabel, IonSegment, IonSegmentButton } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppException } from '@/core/error/app_exception';
 import type { JsonObject } from '@/shared/models/readers';

@@ -1,10 +1,11 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertController, toastController } from '@ionic/core/components';
+import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { useContainer } from '@/core/di/container_context';
+import { queryClientOf } from '@/core/providers/query';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { useTr } from '@/core/l10n/use_tr';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import type { SaveFileDialog, ShareSheet } from '@/core/platform/types';
@@ -69,7 +70,7 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode] {
   const alive = useRef(true);
   const mutation = useMutation(
     { mutationFn: ({ command, extra, macAddresses }: SendArgs) => container.minerRepositoryProvider.sendBulkCommands(command, extra, macAddresses) },
-    container.queryClient,
+    queryClientOf(container),
   );
   const sendRef = useRef(mutation.mutateAsync);
 
@@ -103,21 +104,9 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode] {
   return [host, holder];
 }
 
-let shownSnack: HTMLIonToastElement | null = null;
-
-/** A plain snack bar at the bottom; a newer one replaces the one shown. */
+/** A plain snack bar at the bottom of the app (the app's one snack bar). */
 export function toast(text: string): void {
-  defineToast();
-  const previous = shownSnack;
-  shownSnack = null;
-  if (previous) void previous.dismiss().catch(() => {});
-  void toastController.create({ message: text, duration: 4000, position: 'bottom', cssClass: 'kl-snack' }).then((t) => {
-    shownSnack = t;
-    t.addEventListener('ionToastDidDismiss', () => {
-      if (shownSnack === t) shownSnack = null;
-    });
-    return t.present();
-  });
+  void showSnack(text);
 }
 
 export interface ConfirmTexts {

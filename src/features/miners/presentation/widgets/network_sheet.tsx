@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { IonChip, IonLabel } from '@ionic/react';
+import { IonChip, IonLabel } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { AppIcons } from '@/shared/widgets/icons';

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput, IonRange, IonSelect, IonSelectOption, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonRange, IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { parseWhole } from '@/shared/models/readers';
 import { AppIcons } from '@/shared/widgets/icons';
