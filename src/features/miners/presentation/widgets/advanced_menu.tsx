@@ -26,7 +26,7 @@ function AdvancedMenu({ count, close }: { count: number; close: (row: number) =>
   const { tr } = useTr();
   return (
     <ScrollableSheetBody>
-      <AppSheetChrome.Header icon={AppIcons.tuneRounded} color="#6366F1" title={tr('advanced_actions')} subtitle={selectedCount({ tr }, Array(count))} />
+      <AppSheetChrome.Header icon={AppIcons.tuneRounded} color="#6366F1" title={tr('advanced_actions')} subtitle={selectedCount(tr, count)} />
       <div className="kl-mas-rows">
         {advancedMenuRows.map((r, i) => (
           <AppSheetChrome.ActionRow key={r.key} icon={r.icon} color={r.color} title={tr(r.key)} showChevron onTap={() => close(i)} />

@@ -74,7 +74,7 @@ function AdvancedSheet(props: { model: string; count: number; conditions: Advanc
         color={accent}
         iconSize={40}
         title={tr('advanced_page')}
-        subtitle={`${tr('sort_model')}: ${model} · ${selectedCount({ tr }, Array(count))}`}
+        subtitle={`${tr('sort_model')}: ${model} · ${selectedCount(tr, count)}`}
       />
       <div className="kl-mas-scroll">
         <AppSheetChrome.Panel>

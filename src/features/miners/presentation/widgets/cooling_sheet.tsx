@@ -25,7 +25,7 @@ function CoolingSheet({ model, hydro, count, initial, close }: { model: string; 
         color={accent}
         iconSize={40}
         title={tr('cooling_page')}
-        subtitle={`${tr('sort_model')}: ${model} · ${selectedCount({ tr }, Array(count))}`}
+        subtitle={`${tr('sort_model')}: ${model} · ${selectedCount(tr, count)}`}
       />
       <div className="kl-mas-scroll">
         <AppSheetChrome.Panel>

@@ -22,7 +22,7 @@ function FirmwareSheet({ versions, count, close }: { versions: readonly string[]
 
   return (
     <div className="kl-mas-flow">
-      <AppSheetChrome.Header icon={AppIcons.systemUpdateAltRounded} color="#6366F1" title={tr('update_firmware_button')} subtitle={selectedCount({ tr }, Array(count))} />
+      <AppSheetChrome.Header icon={AppIcons.systemUpdateAltRounded} color="#6366F1" title={tr('update_firmware_button')} subtitle={selectedCount(tr, count)} />
       <div className="kl-mas-pad">
         <AppSheetChrome.Panel>
           <SelectField<string>

@@ -171,8 +171,8 @@ export async function sendBulk(host: MinerActionHost, targets: readonly MinerAct
 }
 
 /** "miner_selected_count" for the targets. */
-export function selectedCount(host: { tr: TrFn }, targets: readonly unknown[]): string {
-  return host.tr('miner_selected_count', { count: String(targets.length) });
+export function selectedCount(tr: TrFn, count: number): string {
+  return tr('miner_selected_count', { count: String(count) });
 }
 
 /** The body of a list sheet: a column as tall as its rows, scrolling beyond 0.88 of the screen. */

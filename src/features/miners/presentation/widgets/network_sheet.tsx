@@ -44,7 +44,7 @@ function NetworkSheet({ count, close }: { count: number; close: (r: SheetCommand
   };
   return (
     <div className="kl-mas-flow">
-      <AppSheetChrome.Header icon={AppIcons.dnsRounded} color={accent} title={tr('network_settings')} subtitle={selectedCount({ tr }, Array(count))} />
+      <AppSheetChrome.Header icon={AppIcons.dnsRounded} color={accent} title={tr('network_settings')} subtitle={selectedCount(tr, count)} />
       <div className="kl-mas-pad">
         <AppSheetChrome.Panel>
           <TextField field="dns1" label={tr('dns1')} placeholder="8.8.8.8" value={primary} onChange={setPrimary} />

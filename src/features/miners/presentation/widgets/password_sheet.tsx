@@ -20,7 +20,7 @@ function PasswordSheet({ count, close }: { count: number; close: (r: SheetComman
   };
   return (
     <div className="kl-mas-flow">
-      <AppSheetChrome.Header icon={AppIcons.passwordRounded} color="#F59E0B" title={tr('change_password')} subtitle={selectedCount({ tr }, Array(count))} />
+      <AppSheetChrome.Header icon={AppIcons.passwordRounded} color="#F59E0B" title={tr('change_password')} subtitle={selectedCount(tr, count)} />
       <div className="kl-mas-pad">
         <AppSheetChrome.Panel>
           <TextField field="current_password" label={tr('current_password')} masked value={current} onChange={setCurrent} />

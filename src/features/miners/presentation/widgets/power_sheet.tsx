@@ -28,7 +28,7 @@ function PowerSheet({ count, close }: { count: number; close: (command: string) 
   const { tr } = useTr();
   return (
     <ScrollableSheetBody>
-      <AppSheetChrome.Header icon={AppIcons.boltRounded} color="#F59E0B" title={tr('miner_power_actions')} subtitle={selectedCount({ tr }, Array(count))} />
+      <AppSheetChrome.Header icon={AppIcons.boltRounded} color="#F59E0B" title={tr('miner_power_actions')} subtitle={selectedCount(tr, count)} />
       <div className="kl-mas-rows">
         {minerPowerCommands.map((c) => (
           <AppSheetChrome.ActionRow key={c} icon={powerIcon(c)} color={powerColor(c)} title={minerCommandLabel(c, tr)} onTap={() => close(c)} />
@@ -42,7 +42,7 @@ function PowerSheet({ count, close }: { count: number; close: (command: string) 
 export async function confirmAndSendPower(host: MinerActionHost, targets: readonly MinerActionTarget[], command: string): Promise<void> {
   const ok = await confirmDialog({
     title: host.tr('miner_send_command'),
-    message: `${host.tr('miner_command_label', { command })}\n${selectedCount(host, targets)}`,
+    message: `${host.tr('miner_command_label', { command })}\n${selectedCount(host.tr, targets.length)}`,
     cancel: host.tr('cancel'),
     confirm: host.tr('confirm'),
   });

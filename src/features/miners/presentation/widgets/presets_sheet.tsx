@@ -72,7 +72,7 @@ function PresetsSheet(props: { model: string; count: number; options: readonly P
         color={accent}
         iconSize={40}
         title={tr('change_presets')}
-        subtitle={`${tr('sort_model')}: ${model} · ${selectedCount({ tr }, Array(count))}`}
+        subtitle={`${tr('sort_model')}: ${model} · ${selectedCount(tr, count)}`}
       />
       <div className="kl-mas-scroll">
         <AppSheetChrome.Panel>

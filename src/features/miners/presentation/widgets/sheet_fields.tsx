@@ -152,9 +152,11 @@ export function SwitchRow({ field, label, checked, onChange, help, danger = fals
         labelPlacement="start"
         onIonChange={(e) => onChange(e.detail.checked)}
       >
-        <span className="kl-mas-switch__label">{label}</span>
+        <span className="kl-mas-switch__texts">
+          <span className="kl-mas-switch__label">{label}</span>
+          {help ? <span className="kl-mas-switch__help">{help}</span> : null}
+        </span>
       </IonToggle>
-      {help ? <div className="kl-mas-help">{help}</div> : null}
     </div>
   );
 }
