@@ -2,7 +2,7 @@ import { Component, Fragment, type ReactNode } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import { ErrorView } from './error_view';
-import { AppIcons } from './icons';
+import { BaseIcons } from './base_icons';
 import './shared_widgets.css';
 
 export interface ErrorBoundaryProps {
@@ -50,7 +50,7 @@ function RenderFailedView({ page, onRetry, onHome }: { page: boolean; onRetry: (
   const view = (
     <ErrorView message="error_screen_failed" onRetry={onRetry}>
       <IonButton fill="clear" onClick={() => onHome()}>
-        <IonIcon slot="start" icon={AppIcons.homeOutlined} aria-hidden="true" />
+        <IonIcon slot="start" icon={BaseIcons.homeOutlined} aria-hidden="true" />
         {tr('go_home')}
       </IonButton>
     </ErrorView>
