@@ -2,8 +2,10 @@ import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { MetricsArea } from './metrics';
+import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SessionsArea } from './sessions';
+import { SupportArea } from './support';
 
 export { demoUser, DEMO_USER_ID, type SandboxUser } from './auth';
 export type { SandboxSession } from './sessions';
@@ -68,6 +70,8 @@ export class SandboxState {
   passkeys = new PasskeysArea();
   metrics = new MetricsArea();
   fleet = new FleetArea();
+  support = new SupportArea();
+  notifications = new NotificationsArea();
 
   /** Back to a fresh tenant: every area made anew. */
   reset(): void {
