@@ -3,6 +3,7 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createSandbox } from './app';
 import { sandboxSigningKey } from './signature';
 import { demoUser } from './state';
+import type { ApiClient } from '@/core/network/api_client';
 
 export type Parts = { method: string; target: string; body: string; ts: number; nonce: string };
 
@@ -69,4 +70,31 @@ export function testClient() {
   const lastCode = (to: string) => [...state.mails].reverse().find((m) => m.to === to)?.code ?? '';
 
   return { app, tenants, state, call, signIn, newUser, lastCode };
+}
+
+const queryText = (query?: Record<string, unknown>) =>
+  query ? `?${new URLSearchParams(Object.entries(query).filter(([, v]) => v != null).map(([k, v]) => [k, String(v)]))}` : '';
+
+/**
+ * A signed-in test client (the demo account, or a new account of this name) with the few
+ * ApiClient calls the app's repositories make, answered by the sandbox: repository tests read
+ * the sandbox's answers through the app's own readers.
+ */
+export async function signedInSandbox(newAccount?: string) {
+  const client = testClient();
+  const other = newAccount ? await client.newUser(newAccount) : undefined;
+  const { tokens, user } = await client.signIn(other?.username, other?.password);
+  const send = async (method: string, path: string, body?: unknown) => {
+    const r = await client.call(method, path, body, tokens.access_token);
+    if (r.status < 200 || r.status >= 300) throw new Error(`${r.status} ${JSON.stringify(r.json)}`);
+    return r.json;
+  };
+  const api = {
+    get: (path: string, query?: Record<string, unknown>) => send('GET', `${path}${queryText(query)}`),
+    post: (path: string, body?: unknown) => send('POST', path, body),
+    put: (path: string, body?: unknown) => send('PUT', path, body),
+    patch: (path: string, body?: unknown) => send('PATCH', path, body),
+    delete: (path: string, body?: unknown) => send('DELETE', path, body),
+  } as unknown as ApiClient;
+  return { ...client, token: tokens.access_token, userId: user.id, api, fleet: client.state.fleet.of(user.id) };
 }
