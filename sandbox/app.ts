@@ -15,10 +15,11 @@ import { passkeyRoutes } from './routes/passkeys';
 import { metricsRoutes } from './routes/metrics';
 import { supportRoutes } from './routes/support';
 import { notificationRoutes } from './routes/notifications';
+import { accountRoutes } from './routes/account';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes, accountRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {

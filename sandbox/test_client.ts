@@ -4,6 +4,7 @@ import { createSandbox } from './app';
 import { sandboxSigningKey } from './signature';
 import { demoUser } from './state';
 import type { ApiClient } from '@/core/network/api_client';
+import { AppException } from '@/core/error/app_exception';
 
 export type Parts = { method: string; target: string; body: string; ts: number; nonce: string };
 
@@ -86,7 +87,8 @@ export async function signedInSandbox(newAccount?: string) {
   const { tokens, user } = await client.signIn(other?.username, other?.password);
   const send = async (method: string, path: string, body?: unknown) => {
     const r = await client.call(method, path, body, tokens.access_token);
-    if (r.status < 200 || r.status >= 300) throw new Error(`${r.status} ${JSON.stringify(r.json)}`);
+    // a refusal arrives as the app's client raises it: the service's message, code, status and details
+    if (r.status < 200 || r.status >= 300) throw AppException.fromApi(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
     return r.json;
   };
   const api = {

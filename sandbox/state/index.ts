@@ -1,7 +1,7 @@
 import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
-import { MetricsArea } from './metrics';
+import { AccountArea } from './account';
 import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SessionsArea } from './sessions';
@@ -68,7 +68,7 @@ export class SandboxState {
   auth = new AuthArea();
   sessions = new SessionsArea();
   passkeys = new PasskeysArea();
-  metrics = new MetricsArea();
+  account = new AccountArea();
   fleet = new FleetArea();
   support = new SupportArea();
   notifications = new NotificationsArea();
