@@ -2,8 +2,10 @@ import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { AccountArea } from './account';
+import { MinersArea } from './miners';
 import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
+import { SecurityArea } from './security';
 import { SessionsArea } from './sessions';
 import { SupportArea } from './support';
 
@@ -36,6 +38,10 @@ export interface SandboxConfig {
   };
   /** Artificial delay of every API answer, ms. */
   latencyMs: number;
+  /** The most addresses an account's IP whitelist may hold. */
+  whitelistMaxIps: number;
+  /** How soon a new e-mailed code for the same purpose and address may be sent, seconds. */
+  codeCooldownSec: number;
 }
 
 export interface SandboxStats {
@@ -51,6 +57,8 @@ const defaultConfig = (): SandboxConfig => ({
   signatureSkewSec: 300,
   appVersion: { latest_version: '1.0.0', min_supported_version: '1.0.0', update_url: null, release_notes: null },
   latencyMs: Number(process.env.KL_LATENCY_MS ?? 0),
+  whitelistMaxIps: 5,
+  codeCooldownSec: 60,
 });
 
 /**
@@ -70,6 +78,8 @@ export class SandboxState {
   passkeys = new PasskeysArea();
   account = new AccountArea();
   fleet = new FleetArea();
+  miners = new MinersArea();
+  security = new SecurityArea();
   support = new SupportArea();
   notifications = new NotificationsArea();
 

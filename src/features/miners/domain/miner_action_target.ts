@@ -1,11 +1,13 @@
 import type { MinerDetail, MinerSummary } from './miner_models';
 
-/** The miner a command is aimed at. Every field is a text, empty when the source has none. */
+/** The miner a command is aimed at; every field is a text, empty when the source has none. */
 export class MinerActionTarget {
   constructor(
+    /** sent in "mac_addresses" and used in the per-miner paths */
     readonly macAddress: string,
     readonly model: string,
     readonly ip: string,
+    /** shown, with the MAC address in its place when empty */
     readonly minerName: string,
   ) {
     Object.freeze(this);

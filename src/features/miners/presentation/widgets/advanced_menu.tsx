@@ -15,7 +15,7 @@ type Opener = (host: MinerActionHost, targets: readonly MinerActionTarget[]) => 
 /** The rows of the menu, in order; each sheet applies its own selection rule. */
 export const advancedMenuRows: readonly { key: string; color: string; icon: string; open: Opener }[] = Object.freeze([
   { key: 'presets', color: '#8B5CF6', icon: AppIcons.speedRounded, open: openPresets },
-  { key: 'change_pools', color: poolsAccent, icon: AppIcons.connectedNodesOutlined, open: openChangePools },
+  { key: 'change_pools', color: poolsAccent, icon: AppIcons.connectedNodes, open: openChangePools },
   { key: 'advanced_page', color: '#6366F1', icon: AppIcons.settingsSuggestRounded, open: openAdvancedPage },
   { key: 'cooling_page', color: '#3B82F6', icon: AppIcons.acUnitRounded, open: openCoolingPage },
   { key: 'network_settings', color: '#14B8A6', icon: AppIcons.dnsRounded, open: openNetworkSettings },

@@ -59,7 +59,7 @@ function PoolsSheet({ initial, count, close }: { initial: PoolInput[]; count: nu
   };
   return (
     <div className="kl-mas-flow">
-      <AppSheetChrome.Header icon={AppIcons.connectedNodesOutlined} color={poolsAccent} title={tr('change_pools')} subtitle={selectedCount(tr, count)} />
+      <AppSheetChrome.Header icon={AppIcons.connectedNodes} color={poolsAccent} title={tr('change_pools')} subtitle={selectedCount(tr, count)} />
       <div className="kl-mas-pad">
         <AppSheetChrome.Panel>
           {blocks.map((n, i) => (
