@@ -1,12 +1,17 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, screen } from '@testing-library/react';
+import { act, cleanup, screen, waitFor } from '@testing-library/react';
+import { IonApp } from '@ionic/react';
+import { useTr } from '@/core/l10n/use_tr';
+import { renderPage, testContainer } from '@/test/page_harness';
 import { minerCommandLabel } from '@/features/miners/domain/miner_commands';
 import { MinerDetail, MinerSummary } from '@/features/miners/domain/miner_models';
 import { hasUniformModel, MinerActionTarget } from '@/features/miners/domain/miner_action_target';
-import { expectToast, mountSheets, sheetText, target } from '@/features/miners/test/sheet_harness';
-import { MinerActionSheets } from './miner_action_sheets';
+import { expectToast, mountSheets, sheetText, tap, target } from '@/features/miners/test/sheet_harness';
+import { MinerActionSheets, MinerActionSheetsHost } from './miner_action_sheets';
+import { actionsBarProps, useMinerActions } from './miner_actions';
+import { MinerActionsBar } from './miner_actions_bar';
 
 afterEach(cleanup);
 
@@ -79,5 +84,54 @@ describe('hand-off to the schedule editor', () => {
     await expectToast('Select at least one miner');
     expect(navigate).not.toHaveBeenCalled();
     await expect(MinerActionSheets.ensureSelection(host, [])).rejects.toThrow('no selection');
+  });
+});
+
+describe('the actions bar on a screen with the sheets', () => {
+  function Bar({ targets }: { targets: readonly MinerActionTarget[] }) {
+    const open = useMinerActions();
+    const { tr } = useTr();
+    return <MinerActionsBar {...actionsBarProps(tr, open, () => targets)} />;
+  }
+
+  async function mountBar(targets: readonly MinerActionTarget[]) {
+    const container = testContainer();
+    const view = renderPage(
+      container,
+      <IonApp>
+        <MinerActionSheetsHost>
+          <Bar targets={targets} />
+        </MinerActionSheetsHost>
+      </IonApp>,
+    );
+    await act(async () => {
+      await container.appL10nProvider.ready();
+    });
+    return view;
+  }
+
+  it.each([
+    ['power', 'Power'],
+    ['advanced', 'Advanced'],
+  ])('the %s chip opens its sheet for the targets', async (chip, title) => {
+    await mountBar([target(1), target(2)]);
+    tap(screen.getByTestId(`miner-action-${chip}`));
+    expect(await sheetText(title)).toBeTruthy();
+    expect(await sheetText('2 selected')).toBeTruthy();
+  });
+
+  it('the schedules chip hands the targets to the editor, the logs chip wants one miner', async () => {
+    const { nav } = await mountBar([target(1), target(2)]);
+    tap(screen.getByTestId('miner-action-schedules'));
+    await waitFor(() => expect(nav.visits.map((v) => v.path)).toEqual(['/schedules/create']));
+    tap(screen.getByTestId('miner-action-logs'));
+    await expectToast('Logs can be viewed for one miner at a time');
+  });
+
+  it('with nothing selected every chip says so', async () => {
+    await mountBar([]);
+    tap(screen.getByTestId('miner-action-firmware'));
+    await expectToast('Select at least one miner');
+    expect(document.querySelector('ion-modal')).toBeNull();
   });
 });

@@ -1,7 +1,10 @@
+import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { createScheduleArgs } from '@/features/schedules';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import { hasUniformModel } from '@/features/miners/domain/miner_action_target';
-import { ensureSelection, selectionOk, sendBulk, toast, type MinerActionHost } from './miner_action_core';
+import { ensureSelection, selectionOk, sendBulk, toast, useMinerActionHost, type MinerActionHost } from './miner_action_core';
+import { MinerActionsProvider, type MinerActionHandler, type MinerActionKind } from './miner_actions';
 import { confirmAndSendPower, openPowerActions, powerColor, powerIcon } from './power_sheet';
 import { openPresets } from './presets_sheet';
 import { openFirmware } from './firmware_sheet';
@@ -49,3 +52,42 @@ export const MinerAdvancedCoolingSheets = Object.freeze({
 });
 
 export { useMinerActionHost, type MinerActionHost } from './miner_action_core';
+
+type Opener = (host: MinerActionHost, targets: readonly MinerActionTarget[]) => Promise<void>;
+
+/** What each chip of the actions bar opens. */
+const chipOpeners: Record<MinerActionKind, Opener> = {
+  power: openPowerActions,
+  advanced: openAdvancedMenu,
+  firmware: openFirmware,
+  schedules: openSchedules,
+  logs: openLogs,
+};
+
+/**
+ * Opens the command sheets for every actions bar and firmware button below it. The sheets belong
+ * to this screen: they close with it, and answers that come later show nothing.
+ */
+export function MinerActionSheetsHost({ children }: { children: ReactNode }) {
+  const [host, holder] = useMinerActionHost();
+  const open = useCallback<MinerActionHandler>((kind, targets) => void chipOpeners[kind](host, targets), [host]);
+  // the sheets sit in the app root, not in the page outlet, whose children are its pages
+  const root = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
+  return (
+    <MinerActionsProvider value={open}>
+      {children}
+      {root ? createPortal(holder, root) : holder}
+    </MinerActionsProvider>
+  );
+}
+
+/** The page with its command sheets. */
+export function withMinerActionSheets<P extends object>(Page: ComponentType<P>): ComponentType<P> {
+  const Screen = (props: P) => (
+    <MinerActionSheetsHost>
+      <Page {...props} />
+    </MinerActionSheetsHost>
+  );
+  Screen.displayName = `WithMinerActionSheets(${Page.displayName ?? Page.name})`;
+  return Screen;
+}
