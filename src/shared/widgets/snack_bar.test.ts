@@ -32,4 +32,12 @@ describe('snack bar', () => {
     await Promise.all([a, b]);
     await waitFor(() => expect(onScreen()).toEqual(['two']));
   });
+
+  it.each([
+    [undefined, 'bottom'],
+    ['top', 'top'],
+  ] as const)('asked for %s, it shows at the %s', async (position, at) => {
+    await showSnack('where', position ? { position } : undefined);
+    await waitFor(() => expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { position?: string }).position).toBe(at));
+  });
 });

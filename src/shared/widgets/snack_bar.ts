@@ -13,18 +13,23 @@ function closeShown(): void {
   if (current) void current.dismiss().catch(() => {});
 }
 
+export interface SnackOptions {
+  /** 'top' for a message about a bottom sheet that stays open, whose buttons it must not cover */
+  position?: 'top' | 'bottom';
+}
+
 /**
  * Shows `message` (already translated) at the bottom of the app. It outlives the page that showed
  * it (a success shown just before leaving stays readable), and a new one replaces the one on screen.
  */
-export async function showSnack(message: string): Promise<void> {
+export async function showSnack(message: string, options: SnackOptions = {}): Promise<void> {
   const mine = ++generation;
   closeShown();
   // loaded and defined on first use, so the first page does not carry the toast
   const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
   if (mine !== generation) return;
   defineCustomElement();
-  const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: 'kl-snack' });
+  const toast = await toastController.create({ message, duration: durationMs, position: options.position ?? 'bottom', cssClass: 'kl-snack' });
   if (mine !== generation) {
     toast.remove();
     return;

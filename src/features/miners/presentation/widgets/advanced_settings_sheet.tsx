@@ -147,7 +147,7 @@ export async function openAdvancedPage(host: MinerActionHost, targets: readonly 
   try {
     settings = await host.repository().settings(targets[0].macAddress);
   } catch (e) {
-    if (host.mounted()) toast(host.trErr(e));
+    if (host.mounted()) toast(host.trErr(e), 'sheet');
   }
   if (!host.mounted()) return;
   const conditions = advancedConditions(model, settings);

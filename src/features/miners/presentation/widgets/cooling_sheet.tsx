@@ -80,7 +80,7 @@ export async function openCoolingPage(host: MinerActionHost, targets: readonly M
   try {
     settings = await host.repository().settings(targets[0].macAddress);
   } catch (e) {
-    if (host.mounted()) toast(host.trErr(e));
+    if (host.mounted()) toast(host.trErr(e), 'sheet');
   }
   if (!host.mounted()) return;
   const initial = coolingValues(settings, hydro);

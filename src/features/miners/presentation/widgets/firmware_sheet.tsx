@@ -14,7 +14,7 @@ function FirmwareSheet({ versions, count, close }: { versions: readonly string[]
   const update = () => {
     const v = version.trim();
     if (v === '') {
-      toast(tr('firmware_version_required'));
+      toast(tr('firmware_version_required'), 'sheet');
       return;
     }
     close({ command: 'update_firmware', extra: { firmware_version: v, keep_settings: keepSettings } });

@@ -104,9 +104,12 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode] {
   return [host, holder];
 }
 
-/** A plain snack bar at the bottom of the app (the app's one snack bar). */
-export function toast(text: string): void {
-  void showSnack(text);
+/**
+ * A plain snack bar (the app's one snack bar): at the bottom, or at the top for a message about a
+ * sheet that stays open, so it does not cover the sheet's buttons.
+ */
+export function toast(text: string, over: 'screen' | 'sheet' = 'screen'): void {
+  void showSnack(text, over === 'sheet' ? { position: 'top' } : {});
 }
 
 export interface ConfirmTexts {

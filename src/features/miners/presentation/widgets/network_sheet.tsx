@@ -37,7 +37,7 @@ function NetworkSheet({ count, close }: { count: number; close: (r: SheetCommand
   const send = () => {
     const dns = dnsList(primary, secondary);
     if (dns === null) {
-      toast(tr('dns_required'));
+      toast(tr('dns_required'), 'sheet');
       return;
     }
     close({ command: 'change_dns', extra: { dns } });

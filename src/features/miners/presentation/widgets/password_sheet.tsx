@@ -13,7 +13,7 @@ function PasswordSheet({ count, close }: { count: number; close: (r: SheetComman
   const send = () => {
     // blanks are characters: only a truly empty input is refused, and nothing is trimmed
     if (current === '' || next === '') {
-      toast(tr('password_fields_required'));
+      toast(tr('password_fields_required'), 'sheet');
       return;
     }
     close({ command: 'change_password', extra: { current_password: current, new_password: next } });

@@ -52,7 +52,7 @@ function PoolsSheet({ initial, count, close }: { initial: PoolInput[]; count: nu
     const payload = poolsPayload(pools);
     // one tap must not wipe the pools of a whole fleet
     if (pools.every((p) => p.url.trim() === '')) {
-      toast(`${tr('required')}: ${tr('pool_url')}`);
+      toast(`${tr('required')}: ${tr('pool_url')}`, 'sheet');
       return;
     }
     close({ command: 'change_pools', extra: { pools: payload } });
@@ -80,7 +80,7 @@ export async function openChangePools(host: MinerActionHost, targets: readonly M
     saved = await host.repository().savedPools();
   } catch (e) {
     // the sheet still opens, empty, but the user learns why nothing is prefilled
-    if (host.mounted()) toast(host.trErr(e));
+    if (host.mounted()) toast(host.trErr(e), 'sheet');
   }
   if (!host.mounted()) return;
   const initial = poolsFromSaved(saved);

@@ -39,7 +39,7 @@ function PresetsSheet(props: { model: string; count: number; options: readonly P
   const sendPreset = () => {
     if (options.length === 0) return;
     if (auto && upper - lower < 5) {
-      toast(tr('if_temperature_is_higher_must_be_at_least_5c'));
+      toast(tr('if_temperature_is_higher_must_be_at_least_5c'), 'sheet');
       return;
     }
     const option = options[at(chosen, 0)];
@@ -49,12 +49,12 @@ function PresetsSheet(props: { model: string; count: number; options: readonly P
 
   const resetOne = () => {
     if (!single) {
-      toast(tr('preset_management_single_device_only'));
+      toast(tr('preset_management_single_device_only'), 'sheet');
       return;
     }
     const name = tunedName.trim();
     if (name === '') {
-      toast(tr('select_tuned_preset'));
+      toast(tr('select_tuned_preset'), 'sheet');
       return;
     }
     close({ command: 'reset_preset', extra: { presets: [name], restart } });
