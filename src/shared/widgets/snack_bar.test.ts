@@ -33,6 +33,14 @@ describe('snack bar', () => {
     await waitFor(() => expect(onScreen()).toEqual(['two']));
   });
 
+  it.each([
+    [undefined, 'bottom'],
+    ['top', 'top'],
+  ] as const)('asked for %s, it shows at the %s', async (position, at) => {
+    await showSnack('where', position ? { position } : undefined);
+    await waitFor(() => expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { position?: string }).position).toBe(at));
+  });
+
   it('shows the icon it is given before the message, and none otherwise', async () => {
     await showSnack('saved', { icon: 'check.svg' });
     await waitFor(() => expect(onScreen()).toEqual(['saved']));

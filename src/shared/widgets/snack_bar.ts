@@ -14,6 +14,8 @@ function closeShown(): void {
 }
 
 export interface SnackOptions {
+  /** 'top' for a message about a bottom sheet that stays open, whose buttons it must not cover */
+  position?: 'top' | 'bottom';
   /** an AppIcons entry shown before the message */
   icon?: string;
 }
@@ -29,7 +31,7 @@ export async function showSnack(message: string, options: SnackOptions = {}): Pr
   const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
   if (mine !== generation) return;
   defineCustomElement();
-  const toast = await toastController.create({ message, icon: options.icon, duration: durationMs, position: 'bottom', cssClass: 'kl-snack' });
+  const toast = await toastController.create({ message, icon: options.icon, duration: durationMs, position: options.position ?? 'bottom', cssClass: 'kl-snack' });
   if (mine !== generation) {
     toast.remove();
     return;
