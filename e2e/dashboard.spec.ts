@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, settle, type SandboxControl } from './support/fixtures';
 import { seedSession, signIn } from './support/session';
+import { shootBothThemes } from './support/shots';
 
-/** Screenshots for review, in the running test's own output folder. */
-const shot = (name: string) => test.info().outputPath(name);
 const snack = (app: Page, text: string) => app.locator('ion-toast.kl-snack .toast-message').filter({ hasText: text });
 const dashboard = (app: Page) => app.getByTestId('dashboard-page');
 
@@ -36,8 +35,9 @@ test('signing in shows the totals, the farm count and the five latest miners, an
   const online = await dashboard(app).getByTestId('metric-card-miners').innerText();
   expect(online).toContain(`Online: ${values.online_miners}`);
 
-  await settle(app);
-  await app.screenshot({ path: shot('dashboard-light.png') });
+  await shootBothThemes(app, test.info(), 'dashboard-top');
+  await dashboard(app).getByTestId('dashboard-body').evaluate((e) => e.closest('ion-content')!.scrollToBottom(0));
+  await shootBothThemes(app, test.info(), 'dashboard-bottom');
 
   // the farms tile switches to the farms tab
   await dashboard(app).getByTestId('dashboard-farms').click();
@@ -69,7 +69,7 @@ test('the interval picker marks the current interval, a dismissal changes nothin
   await expect(sheet.getByTestId('refresh-choice-60')).toContainText('Fast: the freshest figures');
   await expect(sheet.getByTestId('refresh-choice-300')).toContainText('Balanced');
   await expect(sheet.getByTestId('refresh-choice-600')).toContainText('Relaxed');
-  await settle(app);
+  await shootBothThemes(app, test.info(), 'dashboard-interval');
   await app.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
   await expect(app.locator('ion-toast.kl-snack')).toHaveCount(0);
@@ -103,27 +103,9 @@ test('a failed load writes nothing to the widget and offers a retry, which loads
   expect(await requests(sandbox, 'GET /metrics/summary')).toBe(1);
   // the signed-out values of the start-up stay
   expect((await widget(app)).logged_in).toBe('0');
-  await settle(app);
-  await app.screenshot({ path: shot('dashboard-error.png') });
+  await shootBothThemes(app, test.info(), 'dashboard-error');
 
   await dashboard(app).getByText('Retry').click();
   await expect(dashboard(app).getByTestId('dashboard-farms-count')).toBeVisible();
   await expect.poll(async () => (await widget(app)).logged_in).toBe('1');
 });
-
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the dashboard and its interval sheet in the ${scheme} theme`, async ({ app, sandbox }) => {
-    await app.emulateMedia({ colorScheme: scheme });
-    await seedSession(app, sandbox, '/dashboard');
-    await expect(dashboard(app).getByTestId('miner-card')).toHaveCount(5);
-    await settle(app);
-    await app.screenshot({ path: shot(`dashboard-top-${scheme}.png`) });
-    await dashboard(app).getByTestId('dashboard-body').evaluate((e) => e.closest('ion-content')!.scrollToBottom(0));
-    await settle(app);
-    await app.screenshot({ path: shot(`dashboard-bottom-${scheme}.png`) });
-    await dashboard(app).getByTestId('open-refresh-interval').click();
-    await expect(app.getByTestId('refresh-interval-sheet')).toBeVisible();
-    await settle(app);
-    await app.screenshot({ path: shot(`dashboard-interval-${scheme}.png`) });
-  });
-}

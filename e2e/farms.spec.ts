@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { test, expect, settle, type SandboxControl } from './support/fixtures';
 import { seedSession } from './support/session';
+import { shootBothThemes } from './support/shots';
 
-/** Screenshots for review, in the running test's own output folder. */
-const shot = (name: string) => test.info().outputPath(name);
 const snack = (app: Page, text: string) => app.locator('ion-toast.kl-snack .toast-message').filter({ hasText: text });
 const farmsPage = (app: Page) => app.getByTestId('farms-page');
 const farmCards = (app: Page) => farmsPage(app).getByTestId('farm-card');
@@ -48,6 +47,14 @@ test('create a farm, find it by search, open it and delete it; the list keeps it
   await seedSession(app, sandbox, '/farms');
   await expect(farmCards(app)).toHaveCount(fleet.farms.length);
   await expect(farmsPage(app).getByTestId('farms-total')).toHaveText(`Farms: ${fleet.farms.length}`);
+  await shootBothThemes(app, test.info(), 'farms');
+
+  // a dismissed sheet sends nothing
+  await farmsPage(app).getByTestId('farms-add').click();
+  await expect(app.getByTestId('create-farm-sheet')).toBeVisible();
+  await shootBothThemes(app, test.info(), 'farms-create');
+  await app.keyboard.press('Escape');
+  await expect(app.getByTestId('create-farm-sheet')).toHaveCount(0);
 
   // too short once trimmed: refused after the sheet closed, nothing sent
   await createFarm(app, '  ab  ');
@@ -77,9 +84,13 @@ test('create a farm, find it by search, open it and delete it; the list keeps it
   await expect(detail(app).getByTestId('metric-card-miners')).toContainText('Total miners: 0');
   await settle(app);
 
-  // cancelled: nothing is sent
+  // dismissed, then cancelled: nothing is sent
   await detail(app).getByTestId('farm-delete').click();
   await expect(app.locator('ion-alert')).toBeVisible();
+  await shootBothThemes(app, test.info(), 'farm-delete');
+  await app.keyboard.press('Escape');
+  await expect(app.locator('ion-alert')).toHaveCount(0);
+  await detail(app).getByTestId('farm-delete').click();
   await settle(app);
   await app.locator('ion-alert button', { hasText: 'Cancel' }).click();
   await expect(app.locator('ion-alert')).toHaveCount(0);
@@ -111,8 +122,7 @@ test("a farm's page lists its miners with search, list mode and paging, opens it
   // every miner listed belongs to the farm
   const listed = await detail(app).getByTestId('miner-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-mac')));
   expect(listed.every((mac) => own.some((m) => m.mac === mac))).toBe(true);
-  await settle(app);
-  await app.screenshot({ path: shot('farm-detail-light.png') });
+  await shootBothThemes(app, test.info(), 'farm-detail');
 
   await detail(app).getByTitle('Next page').click();
   await expect(detailShowing(app)).toHaveText(`Showing 11–${Math.min(20, own.length)} of ${own.length}`);
@@ -164,32 +174,3 @@ test('a farm id that is no number asks for farm 0 and shows the refusal with a r
   await expect(detail(app).getByText('Retry')).toBeVisible();
   expect(await requests(sandbox, 'GET /farms/0')).toBe(1);
 });
-
-for (const scheme of ['light', 'dark'] as const) {
-  test(`the farms tab, its create sheet and the delete question in the ${scheme} theme`, async ({ app, sandbox }) => {
-    await app.emulateMedia({ colorScheme: scheme });
-    await seedSession(app, sandbox, '/farms');
-    await expect(farmCards(app).first()).toBeVisible();
-    await settle(app);
-    await app.screenshot({ path: shot(`farms-${scheme}.png`) });
-    await farmsPage(app).getByTestId('farms-add').click();
-    await expect(app.getByTestId('create-farm-sheet')).toBeVisible();
-    await settle(app);
-    await app.screenshot({ path: shot(`farms-create-${scheme}.png`) });
-    await app.keyboard.press('Escape');
-    await expect(app.getByTestId('create-farm-sheet')).toHaveCount(0);
-    expect(await requests(sandbox, 'POST /farms')).toBe(0);
-    await farmCards(app).first().click();
-    await expect(detail(app).getByTestId('miner-card').first()).toBeVisible();
-    await settle(app);
-    await app.screenshot({ path: shot(`farm-detail-${scheme}.png`) });
-    await detail(app).getByTestId('farm-delete').click();
-    await settle(app);
-    await app.screenshot({ path: shot(`farm-delete-${scheme}.png`) });
-    // dismissed: nothing is sent and the page stays
-    await app.keyboard.press('Escape');
-    await expect(app.locator('ion-alert')).toHaveCount(0);
-    await expect(app).toHaveURL(/\/farms\/1$/);
-    expect(await requests(sandbox, 'DELETE /farms/1')).toBe(0);
-  });
-}
