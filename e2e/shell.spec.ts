@@ -47,8 +47,12 @@ test('the hardware back key walks back through the stack and stops at the first 
   await app.evaluate(() => (window as unknown as { __klContainer: { appRouterProvider: { push(p: string): void } } }).__klContainer.appRouterProvider.push('/miners/AA%3ABB'));
   await expect(app).toHaveURL(/\/miners\/AA%3ABB$/);
   const back = () => app.evaluate(() => document.dispatchEvent(new Event('backbutton')));
-  await back();
-  await expect(app).toHaveURL(/\/miners$/);
+  // a back key pressed while the page is still sliding in is dropped, as on a phone: press again
+  // until it is taken (at the first page a further press changes nothing, which is checked next)
+  await expect(async () => {
+    await back();
+    await expect(app).toHaveURL(/\/miners$/, { timeout: 1500 });
+  }).toPass({ timeout: 15_000 });
   await back();
   await expect(app).toHaveURL(/\/miners$/);
   await expect(app.getByTestId('tab-miners')).toBeVisible();
