@@ -43,6 +43,14 @@ import {
   alertCircleOutline,
   arrowForward,
   compassOutline,
+  calendarOutline,
+  closeOutline,
+  checkmark,
+  linkOutline,
+  addCircleOutline,
+  copyOutline,
+  trashOutline,
+  openOutline,
 } from 'ionicons/icons';
 
 export const AppIcons = {
@@ -90,4 +98,12 @@ export const AppIcons = {
   arrowForward: arrowForward,
   chevronRight: chevronForward,
   exploreOff: compassOutline,
+  calendarToday: calendarOutline,
+  close: closeOutline,
+  check: checkmark,
+  link: linkOutline,
+  addLink: addCircleOutline,
+  contentCopy: copyOutline,
+  deleteOutline: trashOutline,
+  openInNew: openOutline,
 } as const;

@@ -7,6 +7,10 @@ const durationMs = 4000;
 let shown: HTMLIonToastElement | null = null;
 // bumped by every show and hide, so a toast still being built when a newer call came never appears
 let generation = 0;
+// bumped by every show that replaces and every hide: a message waiting its turn gives way to them
+let replacements = 0;
+// the toast of the latest call (null when it never appeared), for a message that waits its turn
+let latest: Promise<HTMLIonToastElement | null> = Promise.resolve(null);
 
 function closeShown(): void {
   const current = shown;
@@ -14,11 +18,7 @@ function closeShown(): void {
   if (current) void current.dismiss().catch(() => {});
 }
 
-/**
- * Shows `message` (already translated) at the bottom of the app. It outlives the page that showed
- * it (a success shown just before leaving stays readable), and a new one replaces the one on screen.
- */
-export async function showSnack(message: string): Promise<void> {
+async function present(message: string): Promise<HTMLIonToastElement | null> {
   const mine = ++generation;
   closeShown();
   // defined on first use, so no page start pays for the toast
@@ -26,17 +26,49 @@ export async function showSnack(message: string): Promise<void> {
   const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: 'kl-snack' });
   if (mine !== generation) {
     toast.remove();
-    return;
+    return null;
   }
   shown = toast;
   toast.addEventListener('ionToastDidDismiss', () => {
     if (shown === toast) shown = null;
   });
   await toast.present();
+  return toast;
+}
+
+export interface SnackOptions {
+  /** show it once the message on screen (or on its way) has gone, instead of replacing that one */
+  afterCurrent?: boolean;
+}
+
+/**
+ * Shows `message` (already translated) at the bottom of the app. It outlives the page that showed
+ * it (a success shown just before leaving stays readable), and a new one replaces the one on screen,
+ * unless it is asked to come after it.
+ */
+export function showSnack(message: string, options: SnackOptions = {}): Promise<void> {
+  const before = latest;
+  let mine: Promise<HTMLIonToastElement | null>;
+  if (options.afterCurrent) {
+    const epoch = replacements;
+    mine = (async () => {
+      const previous = await before;
+      if (previous) await previous.onDidDismiss();
+      // a message that replaced the one before, or a hide, came meanwhile: this one gives way
+      if (epoch !== replacements) return null;
+      return present(message);
+    })();
+  } else {
+    replacements++;
+    mine = present(message);
+  }
+  latest = mine;
+  return mine.then(() => undefined);
 }
 
 /** Takes the snack bar off the screen, also one that is still on its way. */
 export function dismissSnack(): void {
   generation++;
+  replacements++;
   closeShown();
 }

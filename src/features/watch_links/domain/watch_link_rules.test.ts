@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { AppException } from '@/core/error/app_exception';
-import { cooldownFromError, cooldownFromResponse, farmChoiceLabel, formatCountdown, linksForFarm, verificationCodesError, watchLinkTitle } from './watch_link_rules';
+import { cooldownFromError, cooldownFromResponse, farmChoiceLabel, formatCountdown, isHttpsUrl, linksForFarm, verificationCodesError, watchLinkTitle } from './watch_link_rules';
 
 describe('cool-downs', () => {
   it.each<[string, Record<string, unknown>, number]>([
@@ -84,5 +84,18 @@ describe('links and codes', () => {
 
   it('a farm choice reads its count of three, also beyond', () => {
     expect([farmChoiceLabel('North', 2), farmChoiceLabel('North', 4)]).toEqual(['North (2/3)', 'North (4/3)']);
+  });
+});
+
+describe('isHttpsUrl', () => {
+  it.each([
+    ['https://watch.example.com/w/abc', true],
+    ['HTTPS://watch.example.com/', true],
+    ['http://watch.example.com/w/abc', false],
+    ['javascript:alert(1)', false],
+    ['/w/abc', false],
+    ['', false],
+  ])('%s', (url, want) => {
+    expect(isHttpsUrl(url)).toBe(want);
   });
 });

@@ -67,3 +67,12 @@ export function watchLinkTitle(link: { readonly id: number; readonly name: strin
 export function farmChoiceLabel(name: string, links: number): string {
   return `${name} (${links}/${WATCH_LINKS_PER_FARM})`;
 }
+
+/** Only https links are handed to another app; anything else is shown and copied, never opened. */
+export function isHttpsUrl(url: string): boolean {
+  try {
+    return new URL(url).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
