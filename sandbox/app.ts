@@ -13,10 +13,12 @@ import { authRoutes } from './routes/auth';
 import { authAccountRoutes } from './routes/auth_account';
 import { passkeyRoutes } from './routes/passkeys';
 import { metricsRoutes } from './routes/metrics';
+import { scheduleRoutes } from './routes/schedules';
+import { watchLinkRoutes } from './routes/watch_links';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, scheduleRoutes, watchLinkRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {

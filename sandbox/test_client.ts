@@ -3,6 +3,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createSandbox } from './app';
 import { sandboxSigningKey } from './signature';
 import { demoUser } from './state';
+import { AppException } from '@/core/error/app_exception';
+import type { ApiClient } from '@/core/network/api_client';
 
 export type Parts = { method: string; target: string; body: string; ts: number; nonce: string };
 
@@ -65,8 +67,29 @@ export function testClient() {
     return (await res.json()) as { id: number; username: string; email: string; password: string };
   }
 
+  /**
+   * The app's API client as its repositories use it, answering from this sandbox with the token:
+   * "get", "post", "put", "patch" and "delete"; a refusal throws the AppException the app would see.
+   */
+  function appApi(token: string): ApiClient {
+    const send = async (method: string, path: string, body?: unknown) => {
+      const r = await call(method, path, body, token);
+      if (!r.json.success) throw new AppException(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
+      return r.json as unknown as Record<string, unknown>;
+    };
+    const withQuery = (path: string, query?: Record<string, unknown>) =>
+      query ? `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : path;
+    return {
+      get: (path: string, query?: Record<string, unknown>) => send('GET', withQuery(path, query)),
+      post: (path: string, body?: unknown) => send('POST', path, body),
+      put: (path: string, body?: unknown) => send('PUT', path, body),
+      patch: (path: string, body?: unknown) => send('PATCH', path, body),
+      delete: (path: string, body?: unknown) => send('DELETE', path, body),
+    } as unknown as ApiClient;
+  }
+
   /** The last code mailed to an address. */
   const lastCode = (to: string) => [...state.mails].reverse().find((m) => m.to === to)?.code ?? '';
 
-  return { app, tenants, state, call, signIn, newUser, lastCode };
+  return { app, tenants, state, call, signIn, newUser, lastCode, appApi };
 }

@@ -42,6 +42,14 @@ export class SandboxControl {
   newUser(username: string, password?: string) {
     return this.call<{ id: number; username: string; email: string; password: string }>('POST', '/users', { username, password });
   }
+  /** Gives an account (the demo one unless named) an authenticator app; answers its base32 secret. */
+  totp(login = 'demo') {
+    return this.call<{ secret: string }>('POST', '/totp', { login });
+  }
+  /** Watch links made for a farm of an account without the codes, as another device would have. */
+  seedWatchLinks(farmId: number, count = 1, login = 'demo') {
+    return this.call<{ ids: number[] }>('POST', '/watch-links', { login, farmId, count });
+  }
   /** The farms and miners an account sees (the demo's unless named). */
   fleet(login = 'demo') {
     return this.call<{ farms: { id: number; name: string }[]; miners: { mac: string; name: string; farmId: number }[] }>('GET', `/fleet?login=${encodeURIComponent(login)}`);

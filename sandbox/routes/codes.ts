@@ -17,15 +17,20 @@ export const sameText = (a: string, b: string) => {
 
 /**
  * Mails a fresh six-digit code (readable through the control path). Refused with the cool-down
- * answer while the last code for the same purpose and address is younger than a minute.
+ * answer (by default "VERIFICATION_COOLDOWN_ACTIVE") while the last code for the same purpose and
+ * address is younger than a minute; its details give the seconds left and the whole cool-down.
  */
-export function sendCode(c: Context, state: SandboxState, purpose: string, to: string): Response | null {
+export function sendCode(c: Context, state: SandboxState, purpose: string, to: string, cooldownCode = 'VERIFICATION_COOLDOWN_ACTIVE'): Response | null {
   const key = `${purpose}:${to}`;
   const now = Date.now();
   const last = state.auth.codes.get(key);
   if (last && now - last.sentAtMs < CODE_COOLDOWN_MS) {
     const retryAfter = Math.ceil((CODE_COOLDOWN_MS - (now - last.sentAtMs)) / 1000);
-    return fail(c, 429, 'VERIFICATION_COOLDOWN_ACTIVE', 'Please wait before requesting another code', { retry_after: retryAfter });
+    return fail(c, 429, cooldownCode, 'Please wait before requesting another code', {
+      retry_after: retryAfter,
+      remaining_seconds: retryAfter,
+      cooldown_seconds: CODE_COOLDOWN_MS / 1000,
+    });
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   state.auth.codes.set(key, { code, expiresAtMs: now + CODE_TTL_MS, sentAtMs: now, attempts: 0 });

@@ -3,7 +3,9 @@ import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { MetricsArea } from './metrics';
 import { PasskeysArea } from './passkeys';
+import { SchedulesArea } from './schedules';
 import { SessionsArea } from './sessions';
+import { WatchLinksArea } from './watch_links';
 
 export { demoUser, DEMO_USER_ID, type SandboxUser } from './auth';
 export type { SandboxSession } from './sessions';
@@ -34,6 +36,8 @@ export interface SandboxConfig {
   };
   /** Artificial delay of every API answer, ms. */
   latencyMs: number;
+  /** How long after creating a watch link the account must wait before the next, seconds. */
+  watchLinkCreateCooldownSec: number;
 }
 
 export interface SandboxStats {
@@ -49,6 +53,7 @@ const defaultConfig = (): SandboxConfig => ({
   signatureSkewSec: 300,
   appVersion: { latest_version: '1.0.0', min_supported_version: '1.0.0', update_url: null, release_notes: null },
   latencyMs: Number(process.env.KL_LATENCY_MS ?? 0),
+  watchLinkCreateCooldownSec: 30,
 });
 
 /**
@@ -68,6 +73,8 @@ export class SandboxState {
   passkeys = new PasskeysArea();
   metrics = new MetricsArea();
   fleet = new FleetArea();
+  schedules = new SchedulesArea();
+  watchLinks = new WatchLinksArea();
 
   /** Back to a fresh tenant: every area made anew. */
   reset(): void {
