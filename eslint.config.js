@@ -2,7 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 // ---- Boundaries ------------------------------------------------------------------------------
 // What the architecture forbids, as import rules (ESLint's own no-restricted-imports). ESLint does
@@ -66,6 +66,31 @@ const boundaryRules = [
 ];
 // ---- end of boundaries -----------------------------------------------------------------------
 
+// every component the signed-in Ionic module wraps (read from it, so the list cannot fall behind)
+const signedInIonic = [...readFileSync(new URL('./src/shared/ionic/signed_in.tsx', import.meta.url), 'utf8').matchAll(/^export (?:const|class) (Ion\w+)/gm)].map((m) => m[1]);
+
+const signedInIonicPath = {
+  name: '@ionic/react',
+  importNames: signedInIonic,
+  allowTypeImports: true,
+  message: "Import this component from '@/shared/ionic/signed_in': from '@ionic/react' it would load with the first page.",
+};
+// what the login page is made of (registration and password reset load on their own)
+const firstPageModules = [
+  'src/main.tsx',
+  'src/app.tsx',
+  'src/core/router/signed_out_routes.tsx',
+  'src/features/auth/presentation/pages/login_page.tsx',
+  'src/features/auth/presentation/widgets/**/*.{ts,tsx}',
+  'src/shared/widgets/error_view.tsx',
+  'src/shared/widgets/error_boundary.tsx',
+  'src/shared/widgets/loading_view.tsx',
+];
+const allIconsPaths = ['@/shared/widgets/icons', './icons'].map((name) => ({
+  name,
+  message: "The first page takes its icons from '@/shared/widgets/base_icons' (BaseIcons): the whole icon map would load with it.",
+}));
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -87,4 +112,18 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }], 'no-empty-pattern': 'off' },
   },
   ...boundaryRules,
+  // '@ionic/react' is one module in the first page's chunk: a component imported from it by any
+  // page lands in the first page. Components the first page does not use come from the
+  // signed-in module instead, so the first page does not grow with the signed-in pages.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/shared/ionic/**'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [signedInIonicPath] }] },
+  },
+  // The first page's own modules take their icons from the small set, not from the app's whole map.
+  {
+    files: firstPageModules,
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [signedInIonicPath, ...allIconsPaths] }] },
+  },
 );

@@ -1,13 +1,19 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { ionicAliases, ionicReactWrappers } from './scripts/build/ionic_react';
+import { ioniconsPerIcon } from './scripts/build/ionicons';
 
 const sandboxPort = Number(process.env.KL_SANDBOX_PORT ?? 8787);
 const devPort = Number(process.env.KL_DEV_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [react()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [ionicReactWrappers(), ioniconsPerIcon(), react()],
+  resolve: {
+    alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...ionicAliases],
+    // the plugins built for an older Capacitor bring their own copies of its core
+    dedupe: ['@capacitor/core'],
+  },
   server: {
     host: '127.0.0.1',
     port: devPort,
@@ -27,12 +33,20 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // the size check reads which files the first page loads from it
+    manifest: true,
     rolldownOptions: {
       treeshake: {
         // @ionic/core declares no "sideEffects", so every one of its ~90 components was bundled.
         // A component file only declares its element class and a define function: one nobody
         // imports can go. Ionic's shared chunks and all CSS keep their side effects.
-        moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }],
+        // The app's own modules do their work when called, never when imported (CSS aside): a
+        // feature's entry module can then re-export its screens without bringing them along to
+        // a module that only wants its models.
+        moduleSideEffects: [
+          { test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false },
+          { test: /[\\/]src[\\/].+\.tsx?$/, sideEffects: false },
+        ],
       },
     },
   },

@@ -48,6 +48,27 @@ const cases: [string, string, boolean][] = [
   ['src/features/metrics/presentation/pages/probe.tsx', "import { MetricSummaryCards } from '../widgets/metric_summary_cards';", allowed],
 ];
 
+// what the first page may load: signed-in Ionic components and the whole icon map stay out
+const firstPageCases: [string, string, boolean][] = [
+  ['src/features/auth/presentation/pages/login_page.tsx', "import { AppIcons } from '@/shared/widgets/icons';", refused],
+  ['src/features/auth/presentation/widgets/probe.tsx', "import { AppIcons } from '@/shared/widgets/icons';", refused],
+  ['src/features/auth/presentation/pages/login_page.tsx', "import { BaseIcons } from '@/shared/widgets/base_icons';", allowed],
+  ['src/features/auth/presentation/pages/register_page.tsx', "import { AppIcons } from '@/shared/widgets/icons';", allowed],
+  ['src/features/auth/presentation/pages/login_page.tsx', "import { IonModal } from '@ionic/react';", refused],
+  ['src/shared/widgets/error_view.tsx', "import { AppIcons } from './icons';", refused],
+  ['src/features/dashboard/presentation/pages/probe.tsx', "import { AppIcons } from '@/shared/widgets/icons';", allowed],
+  ['src/features/dashboard/presentation/pages/probe.tsx', "import { IonRefresher } from '@ionic/react';", refused],
+  ['src/features/dashboard/presentation/pages/probe.tsx', "import { IonRefresher } from '@/shared/ionic/signed_in';", allowed],
+  ['src/features/dashboard/presentation/pages/probe.tsx', "import { IonPage } from '@ionic/react';", allowed],
+];
+
+describe('first-page imports', () => {
+  it.each(firstPageCases)('%s: %s (refused: %s)', async (filePath, code, expected) => {
+    const [result] = await eslint.lintText(`${code}\n`, { filePath });
+    expect(result.messages.some((m) => m.ruleId === '@typescript-eslint/no-restricted-imports')).toBe(expected);
+  });
+});
+
 describe('import boundaries', () => {
   it.each(cases)('%s: %s (refused: %s)', async (file, code, expected) => {
     const found = await refusals(file, code);

@@ -1,7 +1,8 @@
 // The whole check: type check, lint, unit tests, end-to-end tests; ends with one summary line.
 import { spawnSync, execSync } from 'node:child_process';
-import { existsSync, readFileSync, mkdirSync } from 'node:fs';
+import { existsSync, readFileSync, mkdirSync, rmSync } from 'node:fs';
 import { chromiumPath } from './chromium.mjs';
+import { checkFirstPage, firstPageBudget, kb } from './first_page.mjs';
 
 const results = { passed: 0, failed: 0 };
 let broken = false;
@@ -35,6 +36,17 @@ mkdirSync('test-results', { recursive: true });
 for (const [name, args] of [['type check', ['tsc', '--noEmit', '-p', 'tsconfig.json']], ['lint', ['eslint', '.', '--max-warnings=0']]]) {
   if (!run(name, 'npx', args)) broken = true;
 }
+
+// the first page's size budget: a production build, then the files the login page loads (one test)
+const sizeDir = `test-results/size-build-${process.pid}`;
+if (run('first-page size budget: build', 'npx', ['vite', 'build', '--logLevel', 'error', '--outDir', sizeDir, '--emptyOutDir'])) {
+  const size = checkFirstPage(sizeDir);
+  console.log(`first page: JS ${kb(size.js.gzip)} gzip (budget ${kb(firstPageBudget.jsGzip)}), CSS ${kb(size.css.gzip)} gzip (budget ${kb(firstPageBudget.cssGzip)})`);
+  for (const f of size.failures) console.log(`== first-page size budget: ${f}`);
+  if (size.failures.length) results.failed += 1;
+  else results.passed += 1;
+  rmSync(sizeDir, { recursive: true, force: true });
+} else results.failed += 1;
 
 run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', '--outputFile.json=test-results/unit.json'], { TZ: 'UTC' });
 if (existsSync('test-results/unit.json')) {

@@ -1,7 +1,6 @@
 import { Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { IonApp, IonSpinner } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { useContainer } from './core/di/container_context';
 import type { AppContainer } from './core/di/providers';
 import { useNotifier } from './core/providers/notifier';
@@ -98,18 +97,16 @@ export function KelvaneApp() {
   return (
     <IonApp>
       <ErrorBoundary onHome={() => window.location.replace(initialLocation)}>
-        <QueryClientProvider client={container.queryClient}>
-          <AppUpdateHost>
-            {routerStatus !== status ? (
-              waiting
-            ) : (
-              <IonReactRouter key={routerStatus} future={routerFuture}>
-                <BackButtonHandler />
-                <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
-              </IonReactRouter>
-            )}
-          </AppUpdateHost>
-        </QueryClientProvider>
+        <AppUpdateHost>
+          {routerStatus !== status ? (
+            waiting
+          ) : (
+            <IonReactRouter key={routerStatus} future={routerFuture}>
+              <BackButtonHandler />
+              <Suspense fallback={waiting}>{routerStatus === 'authenticated' ? <SignedInRoutes /> : <SignedOutRoutes />}</Suspense>
+            </IonReactRouter>
+          )}
+        </AppUpdateHost>
       </ErrorBoundary>
     </IonApp>
   );

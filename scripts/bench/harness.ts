@@ -1,16 +1,83 @@
 import { execSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { createSandbox } from '../../sandbox/app';
 import { chromiumArgs, chromiumPath } from '../chromium.mjs';
 
-export const median = (xs: number[]) => {
+export const quantile = (xs: number[], q: number) => {
   const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+  const pos = (s.length - 1) * q;
+  const lo = Math.floor(pos);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (pos - lo);
 };
+export const median = (xs: number[]) => quantile(xs, 0.5);
+
+/** "median [p25–p75]" of a sample, with the unit. */
+export function spread(xs: number[], digits = 0, unit = ' ms'): string {
+  const f = (n: number) => n.toFixed(digits);
+  return `${f(median(xs))}${unit} [${f(quantile(xs, 0.25))}–${f(quantile(xs, 0.75))}]`;
+}
+
+/**
+ * Paired ratios num/den as "×median [p25–p75], <word> in k of n", k counting the rounds whose
+ * ratio is below 1 (or above, with `countAbove`).
+ */
+export function ratioSpread(num: number[], den: number[], word: string, countAbove = false): string {
+  const r = num.map((x, i) => x / den[i]);
+  const k = r.filter((x) => (countAbove ? x > 1 : x < 1)).length;
+  return `×${median(r).toFixed(2)} [${quantile(r, 0.25).toFixed(2)}–${quantile(r, 0.75).toFixed(2)}], ${word} in ${k} of ${r.length}`;
+}
+
+/**
+ * A port from the environment, as `npm start` takes its ports; unset means any free port.
+ * `offset` gives a second server of the same kind the next port.
+ */
+export function envPort(name: 'KL_SANDBOX_PORT' | 'KL_PREVIEW_PORT', offset = 0): number {
+  const v = process.env[name];
+  if (!v) return 0;
+  const n = Number(v);
+  if (!Number.isInteger(n) || n <= 0 || n > 65535) throw new Error(`${name} is not a port: ${v}`);
+  return n + offset;
+}
+
+/** A production build of the working tree (or of another checkout at `cwd`). */
+export function buildApp(outDir: string, cwd = process.cwd(), env: Record<string, string> = {}): string {
+  const out = resolve(outDir);
+  execSync(`npx vite build --logLevel error --outDir ${out} --emptyOutDir`, { stdio: 'inherit', cwd, env: { ...process.env, ...env } });
+  return out;
+}
+
+/**
+ * The files of a git revision, unpacked beside the bench results with this tree's packages, so
+ * that it builds as it was committed (its own vite.config.ts, .env and sources).
+ */
+export function checkoutRevision(ref: string, dir: string): string {
+  const out = resolve(dir);
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(out, { recursive: true });
+  execSync(`git archive --format=tar ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(out)}`, { stdio: 'inherit', shell: '/bin/bash' });
+  if (!existsSync(resolve(out, 'node_modules'))) symlinkSync(resolve('node_modules'), resolve(out, 'node_modules'), 'dir');
+  return out;
+}
+
+export interface Sandbox {
+  port: number;
+  close(): void;
+}
+
+export async function startSandbox(port = envPort('KL_SANDBOX_PORT')): Promise<Sandbox> {
+  const { app } = createSandbox();
+  const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port });
+  await new Promise<void>((r, j) => {
+    server.once('listening', () => r());
+    server.once('error', j);
+  });
+  return { port: (server.address() as AddressInfo).port, close: () => void server.close() };
+}
 
 export interface Served {
   url: string;
@@ -18,27 +85,16 @@ export interface Served {
   close(): Promise<void>;
 }
 
-/** A production build served with a sandbox behind its proxy, as the e2e tests run it. */
-export async function serveProductionBuild(outDir = 'bench-results/app', env: Record<string, string> = {}): Promise<Served> {
-  execSync(`npx vite build --logLevel error --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit', env: { ...process.env, ...env } });
-  const { app } = createSandbox();
-  const sandbox = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 });
-  await new Promise<void>((r) => sandbox.once('listening', () => r()));
-  const port = (sandbox.address() as AddressInfo).port;
+/** A built app served as the e2e tests serve it, with the sandbox behind its proxy. */
+export async function serveBuild(outDir: string, sandboxPort: number, port = envPort('KL_PREVIEW_PORT')): Promise<Served> {
   const server: PreviewServer = await preview({
+    configFile: false,
     build: { outDir },
-    preview: { host: '127.0.0.1', port: 0, strictPort: false, proxy: { '/api/v1': { target: `http://127.0.0.1:${port}` } } },
+    preview: { host: '127.0.0.1', port, strictPort: port !== 0, proxy: { '/api/v1': { target: `http://127.0.0.1:${sandboxPort}` } } },
     logLevel: 'error',
   });
   const url = server.resolvedUrls!.local[0].replace(/\/$/, '');
-  return {
-    url,
-    outDir,
-    async close() {
-      await server.close();
-      sandbox.close();
-    },
-  };
+  return { url, outDir, close: () => server.close() };
 }
 
 export async function launchChromium(): Promise<Browser> {

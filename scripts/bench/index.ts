@@ -1,29 +1,80 @@
-// npm run bench: production build, first-page bytes and time, request signing, chart drawing.
-import { existsSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { benchStartup } from './startup';
+// npm run bench [-- --base <git ref>] [--rounds N] [--no-page]
+// Builds the app for production and measures in Chromium at 4× CPU throttling: what the first page
+// loads, navigation → login usable, sign-in → dashboard drawn (the app's own performance marks),
+// request signing, and the chart against a canvas and an SVG library. With --base, the revision
+// named is built too and both run in paired, interleaved rounds; figures are printed as ratios.
+import { writeFileSync } from 'node:fs';
+import { parseArgs } from 'node:util';
+import { checkFirstPage, kb, sizeOf } from '../first_page.mjs';
+import { buildApp, checkoutRevision, envPort, launchChromium, ratioSpread, serveBuild, spread, startSandbox, type Served } from './harness';
+import { THINK_MS, startupRound, type StartupRound } from './startup';
+import { benchPage } from './page_bench';
+
+const { values } = parseArgs({ options: { base: { type: 'string' }, rounds: { type: 'string', default: '15' }, 'no-page': { type: 'boolean', default: false } } });
+const rounds = Number(values.rounds);
+if (!Number.isInteger(rounds) || rounds < 1) throw new Error(`--rounds must be a whole number: ${values.rounds}`);
+if (values.base && rounds < 15) console.warn('note: paired figures want at least 15 rounds');
 
 type Row = [string, string, string];
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const rows: Row[] = [];
+const sizeRows = (label: string, outDir: string, loaded: string[]) => {
+  const check = checkFirstPage(outDir);
+  const js = sizeOf(outDir, loaded.filter((f) => f.endsWith('.js')));
+  const css = sizeOf(outDir, loaded.filter((f) => f.endsWith('.css')));
+  rows.push([`${label}first-page JS loaded (raw / gzip)`, `${kb(js.raw)} / ${kb(js.gzip)}`, `size check: ${kb(check.js.gzip)}, budget 200 KB`]);
+  rows.push([`${label}first-page CSS loaded (raw / gzip)`, `${kb(css.raw)} / ${kb(css.gzip)}`, `size check: ${kb(check.css.gzip)}, budget 15 KB`]);
+  // the size check reads the manifest; the page's own list must not hold more than it counts
+  const counted = new Set([...check.js.files, ...check.css.files].map((f) => `/${f}`));
+  const extra = loaded.filter((f) => !counted.has(f));
+  if (extra.length) rows.push([`${label}loaded before usable, not in the size check`, extra.join(' '), '']);
+};
 
-const s = await benchStartup();
-rows.push(['first-page JS (raw / gzip)', `${kb(s.jsRaw)} / ${kb(s.jsGzip)}`, 'gzip ≤ 200 KB']);
-rows.push(['first-page CSS (raw / gzip)', `${kb(s.cssRaw)} / ${kb(s.cssGzip)}`, '']);
-rows.push([`navigation → first page usable, 4× CPU (median of ${s.runs})`, `${s.firstPageMedianMs.toFixed(0)} ms`, '']);
-rows.push([`sign-in → dashboard figures shown, 4× CPU (median of ${s.runs})`, `${s.signInMedianMs.toFixed(0)} ms`, '']);
-
-const here = (f: string) => fileURLToPath(new URL(f, import.meta.url));
-if (existsSync(here('./signing.ts'))) {
-  const { benchSigning } = await import('./signing');
-  const r = await benchSigning();
-  rows.push(['sign one request (median)', `${r.medianMicros.toFixed(1)} µs`, '']);
+const builds: { name: string; outDir: string }[] = [];
+if (values.base) {
+  const src = checkoutRevision(values.base, 'bench-results/base-src');
+  builds.push({ name: `base (${values.base})`, outDir: buildApp('bench-results/base', src) });
 }
-if (existsSync(here('./chart.ts'))) {
-  const { benchChart } = await import('./chart');
-  const r = await benchChart();
-  rows.push(['draw 6-month chart, 3 × 4,400 points, 4× CPU (median of 5)', `${r.uplotMedianMs.toFixed(1)} ms`, '< 50 ms']);
-  rows.push(['same data with an SVG chart library', `${r.svgMedianMs.toFixed(1)} ms`, `${r.ratio.toFixed(1)}× slower`]);
+builds.push({ name: 'this tree', outDir: buildApp('bench-results/app') });
+
+const sandbox = await startSandbox();
+const served: Served[] = [];
+const browser = await launchChromium();
+const results: StartupRound[][] = builds.map(() => []);
+try {
+  for (let i = 0; i < builds.length; i++) served.push(await serveBuild(builds[i].outDir, sandbox.port, envPort('KL_PREVIEW_PORT', i)));
+  // one round each that is not counted: servers, sandbox and browser warm up
+  for (const s of served) await startupRound(browser, s.url);
+  for (let r = 0; r < rounds; r++) {
+    // paired rounds, the order swapped every round
+    const order = builds.map((_, i) => i);
+    if (r % 2 === 1) order.reverse();
+    for (const i of order) results[i].push(await startupRound(browser, served[i].url));
+    process.stdout.write(`\rstart-up round ${r + 1}/${rounds}`);
+  }
+  process.stdout.write('\n');
+} finally {
+  await browser.close();
+  for (const s of served) await s.close();
+  sandbox.close();
+}
+
+const label = (i: number) => (builds.length > 1 ? `${builds[i].name}: ` : '');
+// the raw rounds, kept in case anything below fails
+writeFileSync('bench-results/startup-rounds.json', JSON.stringify({ builds: builds.map((b) => b.name), results }, null, 1));
+builds.forEach((b, i) => sizeRows(label(i), b.outDir, results[i][0].files));
+const timeRows = (what: string, pick: (r: StartupRound) => number) => {
+  builds.forEach((_, i) => rows.push([`${label(i)}${what}`, spread(results[i].map(pick)), `median [p25–p75] of ${rounds}`]));
+  if (builds.length === 2) rows.push([`  ratio this tree / base`, ratioSpread(results[1].map(pick), results[0].map(pick), 'this tree faster'), 'paired rounds']);
+};
+timeRows('navigation → login usable, 4× CPU', (r) => r.usableMs);
+timeRows(`sign-in → dashboard drawn, 4× CPU (after ${THINK_MS} ms on the login page)`, (r) => r.signInMs);
+
+if (!values['no-page']) {
+  const p = await benchPage(rounds);
+  rows.push([`sign one request, 4× CPU (mean of ${p.signingsPerSample} per sample)`, spread(p.signingMicros, 1, ' µs'), `median [p25–p75] of ${rounds}`]);
+  rows.push(['draw 6-month chart, 3 × 4,400 points, 4× CPU: uPlot', spread(p.charts.uplot, 1), '< 50 ms']);
+  rows.push(['  same data, Chart.js (canvas, min-max decimation)', spread(p.charts.chartJs, 1), `ratio to uPlot ${ratioSpread(p.charts.chartJs, p.charts.uplot, 'uPlot faster', true)}`]);
+  rows.push(['  same data, Recharts (SVG, every point)', spread(p.charts.svg, 1), `ratio to uPlot ${ratioSpread(p.charts.svg, p.charts.uplot, 'uPlot faster', true)}`]);
 }
 
 const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['measure', 'value', 'budget / note'][i].length));

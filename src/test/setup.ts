@@ -1,3 +1,8 @@
 import { setupIonicReact } from '@ionic/react';
 
 setupIonicReact({ mode: 'md' });
+import { setDefaultFeatureRepositories } from '@/core/di/feature_defaults';
+import { createFeatureRepositories } from '@/core/di/feature_repositories';
+
+// the app gets these with its signed-in chunk; tests reach them at once
+setDefaultFeatureRepositories(createFeatureRepositories);

@@ -5,6 +5,8 @@ import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
 import { SecureKeys as K } from '@/core/storage/secure_token_storage';
 import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
 import { FakeApi, envelope } from '@/test/fake_api';
+import { createFeatureRepositories } from './feature_repositories';
+import { defaultFeatureRepositories, setDefaultFeatureRepositories } from './feature_defaults';
 
 function setUp(overrides?: ContainerOptions['overrides']) {
   const secure = new MemorySecureStore();
@@ -31,6 +33,25 @@ describe('service wiring', () => {
     const repo = container[name];
     expect(container[name]).toBe(repo);
     expect(repo.api).toBe(container.apiClientProvider);
+  });
+
+  it('the signed-in pages\' repositories come only once their chunk provided them, then as one set', () => {
+    const saved = defaultFeatureRepositories();
+    setDefaultFeatureRepositories(null);
+    try {
+      const { container } = setUp();
+      expect(() => container.minerRepositoryProvider).toThrow(/signed-in pages/);
+      const factory = vi.fn(createFeatureRepositories);
+      container.provideFeatureRepositories(factory);
+      container.provideFeatureRepositories(() => {
+        throw new Error('a second factory is never used');
+      });
+      const miners = container.minerRepositoryProvider;
+      expect([container.minerRepositoryProvider, container.farmRepositoryProvider.api]).toEqual([miners, container.apiClientProvider]);
+      expect(factory).toHaveBeenCalledTimes(1);
+    } finally {
+      setDefaultFeatureRepositories(saved);
+    }
   });
 
   it('a session the refresh could not cure clears the stored session and signs out, keeping every object', async () => {

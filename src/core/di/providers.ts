@@ -8,7 +8,6 @@ import { AppSettings } from '@/core/storage/app_settings';
 import { L10nHolder, LocaleController, fetchAsset, type AssetReader } from '@/core/l10n/app_l10n';
 import { ThemeModeController } from '@/core/theme/theme_mode_controller';
 import { AutoRefreshIntervalNotifier, AutoRefreshTickNotifier } from '@/core/providers/auto_refresh';
-import { createQueryClient } from '@/core/providers/query';
 import { PushNotificationService } from '@/core/security/push_notification_service';
 import { BiometricService } from '@/core/security/biometric_service';
 import { HomeWidgetSync } from '@/core/widgets/home_widget_sync';
@@ -16,15 +15,17 @@ import { AppRouter } from '@/core/router/app_router_service';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { PasskeyRepository } from '@/features/auth/data/passkey_repository';
 import { AuthNotifier } from '@/features/auth/presentation/providers/auth_provider';
-import { MinerRepository } from '@/features/miners/data/miner_repository';
-import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
-import { FarmRepository } from '@/features/farms/data/farm_repository';
-import { AccountRepository } from '@/features/account/data/account_repository';
-import { NotificationRepository } from '@/features/notifications/data/notification_repository';
-import { SupportRepository } from '@/features/support/data/support_repository';
-import { WatchLinkRepository } from '@/features/watch_links/data/watch_link_repository';
-import { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
+import type { MinerRepository } from '@/features/miners/data/miner_repository';
+import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import type { FarmRepository } from '@/features/farms/data/farm_repository';
+import type { AccountRepository } from '@/features/account/data/account_repository';
+import type { NotificationRepository } from '@/features/notifications/data/notification_repository';
+import type { SupportRepository } from '@/features/support/data/support_repository';
+import type { WatchLinkRepository } from '@/features/watch_links/data/watch_link_repository';
+import type { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
 import { AppVersionRepository } from '@/features/app_update/data/app_version_repository';
+import type { FeatureRepositories, FeatureRepositoriesFactory } from './feature_repositories';
+import { defaultFeatureRepositories } from './feature_defaults';
 
 export interface ContainerOptions {
   platform?: Partial<Platform>;
@@ -63,18 +64,20 @@ type ProviderName =
  */
 export class AppContainer {
   readonly platform: Platform;
-  readonly queryClient: QueryClient;
+  /** The signed-in pages' query cache, made when they first load (TanStack Query comes with them): see queryClientOf. */
+  queryClient: QueryClient | null = null;
   private readonly assetReader: AssetReader;
   private readonly cache = new Map<string, unknown>();
   private readonly overrides: ContainerOptions['overrides'];
   private settingsPromise: Promise<AppSettings> | null = null;
+  private featureFactory: FeatureRepositoriesFactory | null = null;
+  private features: FeatureRepositories | null = null;
 
   constructor(options: ContainerOptions = {}) {
     const base = isCompletePlatform(options.platform) ? null : createPlatform();
     this.platform = { ...(base as Platform), ...options.platform } as Platform;
     this.assetReader = options.assetReader ?? fetchAsset;
     this.overrides = options.overrides;
-    this.queryClient = createQueryClient();
   }
 
   private once<T>(name: string, make: () => T): T {
@@ -82,6 +85,20 @@ export class AppContainer {
     if (o && name in o) return o[name] as T;
     if (!this.cache.has(name)) this.cache.set(name, make());
     return this.cache.get(name) as T;
+  }
+
+  /** Called by the signed-in chunk, which brings the repositories of the signed-in pages. */
+  provideFeatureRepositories(factory: FeatureRepositoriesFactory): void {
+    this.featureFactory ??= factory;
+  }
+
+  private feature<K extends keyof FeatureRepositories>(name: K): FeatureRepositories[K] {
+    return this.once(name, () => {
+      const factory = this.featureFactory ?? defaultFeatureRepositories();
+      if (!factory) throw new Error(`${name} is loaded with the signed-in pages`);
+      this.features ??= factory(this.apiClientProvider);
+      return this.features[name];
+    });
   }
 
   /** The plain settings, loaded once. */
@@ -118,35 +135,35 @@ export class AppContainer {
   }
 
   get minerRepositoryProvider(): MinerRepository {
-    return this.once('minerRepositoryProvider', () => new MinerRepository(this.apiClientProvider));
+    return this.feature('minerRepositoryProvider');
   }
 
   get metricsRepositoryProvider(): MetricsRepository {
-    return this.once('metricsRepositoryProvider', () => new MetricsRepository(this.apiClientProvider));
+    return this.feature('metricsRepositoryProvider');
   }
 
   get farmRepositoryProvider(): FarmRepository {
-    return this.once('farmRepositoryProvider', () => new FarmRepository(this.apiClientProvider));
+    return this.feature('farmRepositoryProvider');
   }
 
   get accountRepositoryProvider(): AccountRepository {
-    return this.once('accountRepositoryProvider', () => new AccountRepository(this.apiClientProvider));
+    return this.feature('accountRepositoryProvider');
   }
 
   get notificationRepositoryProvider(): NotificationRepository {
-    return this.once('notificationRepositoryProvider', () => new NotificationRepository(this.apiClientProvider));
+    return this.feature('notificationRepositoryProvider');
   }
 
   get supportRepositoryProvider(): SupportRepository {
-    return this.once('supportRepositoryProvider', () => new SupportRepository(this.apiClientProvider));
+    return this.feature('supportRepositoryProvider');
   }
 
   get watchLinkRepositoryProvider(): WatchLinkRepository {
-    return this.once('watchLinkRepositoryProvider', () => new WatchLinkRepository(this.apiClientProvider));
+    return this.feature('watchLinkRepositoryProvider');
   }
 
   get scheduleRepositoryProvider(): ScheduleRepository {
-    return this.once('scheduleRepositoryProvider', () => new ScheduleRepository(this.apiClientProvider));
+    return this.feature('scheduleRepositoryProvider');
   }
 
   get appVersionRepositoryProvider(): AppVersionRepository {
@@ -168,7 +185,11 @@ export class AppContainer {
         settings: () => this.appSettingsProvider,
         storage: this.secureTokenStorageProvider,
         // looked up on use: the repository and its client are built after the widget's first publish
-        summary: () => this.metricsRepositoryProvider.summary(),
+        summary: async () => {
+          // the widget's refresh can run before any signed-in page brought the repositories
+          if (!this.featureFactory && !defaultFeatureRepositories()) this.provideFeatureRepositories((await import('./feature_repositories')).createFeatureRepositories);
+          return this.metricsRepositoryProvider.summary();
+        },
       }),
     );
   }

@@ -1,4 +1,5 @@
 import { QueryClient } from '@tanstack/react-query';
+import type { AppContainer } from '@/core/di/providers';
 
 /** Query defaults every screen relies on: no silent retries, no focus refetch, nothing kept once unwatched. */
 export function createQueryClient(): QueryClient {
@@ -13,4 +14,9 @@ export function createQueryClient(): QueryClient {
       mutations: { retry: false },
     },
   });
+}
+
+/** The container's one query cache, made on first use (only signed-in code imports this module). */
+export function queryClientOf(container: AppContainer): QueryClient {
+  return (container.queryClient ??= createQueryClient());
 }

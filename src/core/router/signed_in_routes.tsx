@@ -3,6 +3,9 @@ import { IonRouterOutlet } from '@ionic/react';
 import { Navigate, Route, useParams } from 'react-router-dom';
 import { accountRedirects, decodeMacArg, parseIdArg } from './route_rules';
 import { RouterBridge } from './router_bridge';
+import { useContainer } from '@/core/di/container_context';
+import { createFeatureRepositories } from '@/core/di/feature_repositories';
+import { AppQueryProvider } from '@/core/providers/query_provider';
 import { useRouteExtra } from './route_extra';
 import { PageBoundary } from './page_boundary';
 import { NotFoundPage } from './not_found_page';
@@ -127,12 +130,15 @@ const signedInRoutes = [
 
 /** The routes of the signed-in app: the tab shell holds one outlet with every page. */
 export function SignedInRoutes() {
+  // before any page reads a repository: they come with this chunk
+  useContainer().provideFeatureRepositories(createFeatureRepositories);
   return (
-    <>
+    // the query cache and its provider come with the signed-in chunk, not with the first page
+    <AppQueryProvider>
       <RouterBridge />
       <MainShell>
         <IonRouterOutlet>{signedInRoutes}</IonRouterOutlet>
       </MainShell>
-    </>
+    </AppQueryProvider>
   );
 }

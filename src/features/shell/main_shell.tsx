@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonLabel } from '@/shared/ionic/signed_in';
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';

@@ -1,5 +1,5 @@
 import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
-import { IonRippleEffect } from '@ionic/react';
+import { IonRippleEffect } from '@/shared/ionic/signed_in';
 import { TintTile, fromInnerControl } from './tint_tile';
 import './shared_widgets.css';
 

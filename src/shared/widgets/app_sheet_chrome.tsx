@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { IonIcon, IonModal, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonModal, IonRippleEffect } from '@/shared/ionic/signed_in';
 import { AppIcons } from './icons';
 import { TintTile } from './tint_tile';
 import './shared_widgets.css';

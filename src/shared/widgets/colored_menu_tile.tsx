@@ -1,4 +1,5 @@
-import { IonIcon, IonRippleEffect } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonRippleEffect } from '@/shared/ionic/signed_in';
 import { TintTile } from './tint_tile';
 import { AppIcons } from './icons';
 import './shared_widgets.css';

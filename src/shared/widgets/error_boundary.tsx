@@ -1,8 +1,8 @@
 import { Component, Fragment, type ReactNode } from 'react';
-import { IonBackButton, IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import { ErrorView } from './error_view';
-import { AppIcons } from './icons';
+import { BaseIcons } from './base_icons';
 import './shared_widgets.css';
 
 export interface ErrorBoundaryProps {
@@ -50,7 +50,7 @@ function RenderFailedView({ page, onRetry, onHome }: { page: boolean; onRetry: (
   const view = (
     <ErrorView message="error_screen_failed" onRetry={onRetry}>
       <IonButton fill="clear" onClick={() => onHome()}>
-        <IonIcon slot="start" icon={AppIcons.homeOutlined} aria-hidden="true" />
+        <IonIcon slot="start" icon={BaseIcons.homeOutlined} aria-hidden="true" />
         {tr('go_home')}
       </IonButton>
     </ErrorView>
@@ -62,15 +62,9 @@ function RenderFailedView({ page, onRetry, onHome }: { page: boolean; onRetry: (
       </div>
     );
   }
+  // no back button: the signed-out pages share this view, and the first page carries no back button
   return (
     <IonPage data-testid="page-error">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/dashboard" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
       <IonContent>{view}</IonContent>
     </IonPage>
   );

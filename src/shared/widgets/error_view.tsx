@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
-import { AppIcons } from './icons';
+import { BaseIcons } from './base_icons';
 import './shared_widgets.css';
 
 export interface ErrorViewProps {
@@ -20,12 +20,12 @@ export function ErrorView({ message, error, onRetry, children }: ErrorViewProps)
   const text = error != null ? trErr(error) : tr(message ?? '');
   return (
     <div className="kl-state">
-      <IonIcon icon={AppIcons.errorOutline} className="kl-state__error-icon" aria-hidden="true" />
+      <IonIcon icon={BaseIcons.errorOutline} className="kl-state__error-icon" aria-hidden="true" />
       <p className="kl-state__text" role="alert">
         {text}
       </p>
       <IonButton fill="outline" onClick={() => onRetry()}>
-        <IonIcon slot="start" icon={AppIcons.refresh} aria-hidden="true" />
+        <IonIcon slot="start" icon={BaseIcons.refresh} aria-hidden="true" />
         {tr('retry')}
       </IonButton>
       {children}

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSelect, IonSelectOption } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
 import type { CSSProperties } from 'react';
 import { AppTheme, scaleFontSize, type AppTextStyle } from '@/core/theme/app_theme';
 import { AppIcons } from './icons';

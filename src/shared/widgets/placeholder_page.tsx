@@ -1,4 +1,5 @@
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@/shared/ionic/signed_in';
 
 /** A page whose feature is not built yet; titled with its route. */
 export function PlaceholderPage({ route, back = true }: { route: string; back?: boolean }) {

@@ -1,4 +1,4 @@
-import { IonSkeletonText } from '@ionic/react';
+import { IonSkeletonText } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import './shared_widgets.css';
 

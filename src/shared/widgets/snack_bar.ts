@@ -1,6 +1,5 @@
 // The app's one snack bar: every page shows and hides its short messages through here.
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 
 const durationMs = 4000;
 
@@ -21,8 +20,10 @@ function closeShown(): void {
 async function present(message: string): Promise<HTMLIonToastElement | null> {
   const mine = ++generation;
   closeShown();
-  // defined on first use, so no page start pays for the toast
-  defineToast();
+  // loaded and defined on first use, so the first page does not carry the toast
+  const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
+  if (mine !== generation) return null;
+  defineCustomElement();
   const toast = await toastController.create({ message, duration: durationMs, position: 'bottom', cssClass: 'kl-snack' });
   if (mine !== generation) {
     toast.remove();

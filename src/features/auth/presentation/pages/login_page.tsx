@@ -3,8 +3,9 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage } from '@ionic/rea
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
-import { AppIcons } from '@/shared/widgets/icons';
+import { BaseIcons } from '@/shared/widgets/base_icons';
 import { BrandLogo } from '@/shared/widgets/brand_logo';
+import { markOnce, pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AuthField, BusyButton, PasswordField, onEnter, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
 import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
 
@@ -23,9 +24,9 @@ export function validateLoginForm(login: string, password: string): LoginFormErr
 
 /** The icon of the biometric sign-in button for the device's kind. */
 export function biometricIcon(kindKey: string): string {
-  if (kindKey === 'auth_kind_face_id') return AppIcons.faceRounded;
-  if (kindKey === 'auth_kind_iris') return AppIcons.visibilityOutlined;
-  return AppIcons.fingerprint;
+  if (kindKey === 'auth_kind_face_id') return BaseIcons.faceRounded;
+  if (kindKey === 'auth_kind_iris') return BaseIcons.visibilityOutlined;
+  return BaseIcons.fingerprint;
 }
 
 export function LoginPage() {
@@ -40,6 +41,7 @@ export function LoginPage() {
   const [remember, setRemember] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  usePageDrawnMark(pageMarks.loginUsable);
 
   const failed = (fallbackKey: string) => {
     if (!mounted()) return;
@@ -52,6 +54,7 @@ export function LoginPage() {
     const found = validateLoginForm(login, password);
     setErrors(found);
     if (found.login || found.password) return;
+    markOnce(pageMarks.signInStart);
     const typedLogin = login.trim();
     const ok = await notifier.login(typedLogin, password, remember);
     if (!ok) return failed('login_failed');
@@ -96,7 +99,7 @@ export function LoginPage() {
             </div>
             <AuthField
               data-testid="login-username"
-              icon={AppIcons.personOutline}
+              icon={BaseIcons.personOutline}
               invalid={!!errors.login}
               label={tr('login_username_email')}
               autocomplete="username"
@@ -148,7 +151,7 @@ export function LoginPage() {
             </BusyButton>
             {auth.biometricAvailable && auth.passkeyEnabled ? (
               <IonButton data-testid="login-passkey" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void signInWithPasskey()}>
-                <IonIcon slot="start" icon={AppIcons.keyRounded} aria-hidden="true" />
+                <IonIcon slot="start" icon={BaseIcons.keyRounded} aria-hidden="true" />
                 {tr('login_passkey_button')}
               </IonButton>
             ) : null}

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ComponentProps, type KeyboardEvent, type ReactNode } from 'react';
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
-import { AppIcons } from '@/shared/widgets/icons';
+import { BaseIcons } from '@/shared/widgets/base_icons';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import './auth_pages.css';
 
@@ -68,7 +68,7 @@ export function AuthBackHeader({ backTestId, title, onBack }: { backTestId: stri
       <IonToolbar>
         <IonButtons slot="start">
           <IonButton data-testid={backTestId} aria-label={tr('back')} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={BaseIcons.arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>
         <IonTitle>{title}</IonTitle>
@@ -115,9 +115,9 @@ export function AuthField({ icon, invalid, onValue, children, ...input }: AuthFi
 export function PasswordField({ masked, onToggle, ...field }: Omit<AuthFieldProps, 'icon' | 'type' | 'children'> & { masked: boolean; onToggle: () => void }) {
   const { tr } = useTr();
   return (
-    <AuthField {...field} icon={AppIcons.lockOutline} type={masked ? 'password' : 'text'}>
+    <AuthField {...field} icon={BaseIcons.lockOutline} type={masked ? 'password' : 'text'}>
       <IonButton slot="end" fill="clear" aria-label={tr(masked ? 'show_password' : 'hide_password')} onClick={onToggle}>
-        <IonIcon slot="icon-only" icon={masked ? AppIcons.visibilityOutlined : AppIcons.visibilityOffOutlined} aria-hidden="true" />
+        <IonIcon slot="icon-only" icon={masked ? BaseIcons.visibilityOutlined : BaseIcons.visibilityOffOutlined} aria-hidden="true" />
       </IonButton>
     </AuthField>
   );

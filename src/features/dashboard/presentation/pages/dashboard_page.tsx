@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
@@ -7,6 +8,7 @@ import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
 import { chartKindOfCard, metricsChartArgs, metricsSummaryProvider, MetricSummaryCards, type MetricCardLabels, type MetricsSummary } from '@/features/metrics';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 
 // Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
 export function DashboardPage() {
@@ -23,6 +25,7 @@ export function DashboardPage() {
       return s;
     },
   });
+  usePageDrawnMark(pageMarks.dashboardDrawn, summary.isSuccess);
   const reload = () => void queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true });
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
-import { IonCard, IonChip, IonLabel, IonPage, IonToolbar } from '@ionic/react';
+import { IonPage, IonToolbar } from '@ionic/react';
+import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';

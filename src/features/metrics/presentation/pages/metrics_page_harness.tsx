@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { render } from '@testing-library/react';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { AppContainer } from '@/core/di/providers';
 import { ContainerProvider } from '@/core/di/container_context';
+import { AppQueryProvider } from '@/core/providers/query_provider';
 import { MemoryKeyValueStore } from '@/core/platform/memory';
 import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
 
@@ -19,7 +19,7 @@ export function renderMetricsPage(repo: Partial<Record<keyof MetricsRepository, 
   });
   render(
     <ContainerProvider container={container}>
-      <QueryClientProvider client={container.queryClient}>{page}</QueryClientProvider>
+      <AppQueryProvider>{page}</AppQueryProvider>
     </ContainerProvider>,
   );
 }

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { IonButton, IonCard, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonCard } from '@/shared/ionic/signed_in';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MetricsSummary } from '@/features/metrics/domain/metrics_models';
 import { metricCardTexts, type MetricCardChartKind, type MetricCardLabels } from './metric_card_texts';

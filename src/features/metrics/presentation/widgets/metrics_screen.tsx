@@ -1,15 +1,6 @@
 import type { ReactNode } from 'react';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
