@@ -1,19 +1,6 @@
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonPage,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-  useIonAlert,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonAlert, IonBackButton, IonCard, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
+import { useState } from 'react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
@@ -95,27 +82,16 @@ function ScheduleCard({ item }: { item: ScheduleItem }) {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const [presentAlert] = useIonAlert();
+  const [confirming, setConfirming] = useState(false);
   const remove = useMutation({
     mutationFn: (id: number) => container.scheduleRepositoryProvider.delete(id),
     onSuccess: () => queryClient.invalidateQueries({ queryKey: schedulesKeys.list() }),
   });
 
-  const confirmed = () =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: tr('delete'),
-        message: tr('schedule_delete_confirm'),
-        buttons: [
-          { text: tr('cancel'), role: 'cancel' },
-          { text: tr('delete'), role: 'confirm', cssClass: 'kl-alert-button-filled' },
-        ],
-        onDidDismiss: (e) => resolve(e.detail.role === 'confirm'),
-      });
-    });
-
-  const onDelete = async () => {
-    if (!(await confirmed())) return;
+  // only a tap on the dialog's delete button goes on; cancel, back and a tap outside send nothing
+  const onConfirmEnd = (role: string | undefined) => {
+    setConfirming(false);
+    if (role !== 'confirm') return;
     // no busy state: the row stays usable; a failure is told only while the row is shown
     remove.mutate(item.id, { onError: (e) => void showSnack(trErr(e)) });
   };
@@ -132,9 +108,19 @@ function ScheduleCard({ item }: { item: ScheduleItem }) {
           {scheduleSubtitle(item, scheduleCommandLabel(item.command, tr))}
         </p>
       </div>
-      <IonButton fill="clear" data-testid="schedule-delete" title={tr('delete')} aria-label={tr('delete')} onClick={() => void onDelete()}>
+      <IonButton fill="clear" data-testid="schedule-delete" title={tr('delete')} aria-label={tr('delete')} onClick={() => setConfirming(true)}>
         <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
       </IonButton>
+      <IonAlert
+        isOpen={confirming}
+        header={tr('delete')}
+        message={tr('schedule_delete_confirm')}
+        buttons={[
+          { text: tr('cancel'), role: 'cancel' },
+          { text: tr('delete'), role: 'confirm', cssClass: 'kl-alert-button-filled' },
+        ]}
+        onDidDismiss={(e) => onConfirmEnd(e.detail.role)}
+      />
     </IonCard>
   );
 }

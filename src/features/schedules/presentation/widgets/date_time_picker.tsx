@@ -1,5 +1,5 @@
 import { useCallback, type ReactNode } from 'react';
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
