@@ -9,7 +9,7 @@ import { marketRatesProvider } from '@/features/metrics/presentation/providers/m
 import { dogeText, fetchedAtText, priceText, profitText } from '@/features/metrics/presentation/widgets/market_rates_format';
 import { withAlpha } from '@/core/theme/app_colors';
 import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
-import { usePageVisit } from '@/features/metrics/presentation/providers/use_page_visit';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import './metrics_pages.css';
 
 /** An extra line inside a coin card. */

@@ -11,7 +11,7 @@ import { metricsChartProvider, type ChartQuery } from '@/features/metrics/presen
 import { MultiLineChart } from '@/features/metrics/presentation/widgets/multi_line_chart';
 import { chartSeriesSpec, type ChartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart_rules';
 import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
-import { usePageVisit } from '@/features/metrics/presentation/providers/use_page_visit';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import './metrics_pages.css';
 
 const titleKeys: Record<MetricsChartKind, string> = {

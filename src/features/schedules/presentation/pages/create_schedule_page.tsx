@@ -9,6 +9,7 @@ import { AppPageHero } from '@/shared/widgets/app_page_hero';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { ListPaginationBar, listPageSizeOptions } from '@/shared/widgets/list_pagination_bar';
 import { showSnack } from '@/shared/widgets/snack_bar';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import type { JsonObject } from '@/shared/models/readers';
 import type { CreateScheduleArgs, CreateScheduleMiner } from '@/features/schedules/domain/create_schedule_args';
 import {
@@ -56,6 +57,8 @@ export function CreateSchedulePage({ args }: { args: CreateScheduleArgs | null }
   const router = useContainer().appRouterProvider;
   const miners = args?.miners ?? [];
   const close = (fallback: string) => (router.canPop() ? router.pop() : router.go(fallback));
+  // the router may show this page again for a new hand-over: each visit starts a fresh form, and a left one is dropped
+  const { visit, active } = usePageVisit();
 
   return (
     <IonPage data-testid="create-schedule-page">
@@ -68,7 +71,7 @@ export function CreateSchedulePage({ args }: { args: CreateScheduleArgs | null }
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        {miners.length === 0 ? (
+        {!active ? null : miners.length === 0 ? (
           <div className="kl-state" data-testid="schedule-no-miners">
             <p className="kl-state__text kl-text-body-large">{tr('schedule_need_selected_miners')}</p>
             <IonButton data-testid="schedule-close" onClick={() => close('/dashboard')}>
@@ -76,7 +79,7 @@ export function CreateSchedulePage({ args }: { args: CreateScheduleArgs | null }
             </IonButton>
           </div>
         ) : (
-          <ScheduleEditor miners={miners} onDone={() => close('/schedules')} />
+          <ScheduleEditor key={visit} miners={miners} onDone={() => close('/schedules')} />
         )}
       </IonContent>
     </IonPage>
@@ -152,7 +155,7 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
   const chooseRepeat = (repeat: ScheduleRepeat) => patch(repeat === 'weekly' || repeat === 'monthly' ? { repeat } : { repeat, specificDays: false });
 
   const pickTime = async (which: 'start' | 'end') => {
-    const picked = await pick(pickerInitial(form, which), pickerDateRange(Date.now()));
+    const picked = await pick(tr(which === 'start' ? 'schedule_start_time' : 'schedule_end_time'), pickerInitial(form, which), pickerDateRange(Date.now()));
     if (!picked || !alive.current) return;
     patch(which === 'start' ? { startAt: picked } : { endAt: picked });
   };
@@ -207,6 +210,7 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
         data-testid="schedule-command"
         fill="outline"
         interface="popover"
+      justify="space-between"
         aria-label={tr('schedule_command')}
         value={form.command}
         disabled={busy}
@@ -235,6 +239,7 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
               data-testid="schedule-preset"
               fill="outline"
               interface="popover"
+      justify="space-between"
               label={tr('select_preset')}
               labelPlacement="floating"
               value={presetIndex}
@@ -278,6 +283,7 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
                     data-testid="schedule-top-preset"
                     fill="outline"
                     interface="popover"
+      justify="space-between"
                     label={tr('dont_raise_preset_above')}
                     labelPlacement="floating"
                     value={topIndex}
@@ -299,6 +305,7 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
                     data-testid="schedule-min-preset"
                     fill="outline"
                     interface="popover"
+      justify="space-between"
                     label={tr('dont_lower_preset_below')}
                     labelPlacement="floating"
                     value={minIndex}
@@ -395,6 +402,7 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
         data-testid="schedule-timezone"
         fill="outline"
         interface="popover"
+      justify="space-between"
         aria-label={tr('timezone_settings')}
         value={form.timezone}
         disabled={busy}
@@ -412,6 +420,7 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
         data-testid="schedule-repeat"
         fill="outline"
         interface="popover"
+      justify="space-between"
         aria-label={tr('schedule_repeat')}
         value={form.repeat}
         disabled={busy}
@@ -526,6 +535,7 @@ function OffOn({ testId, label, value, onValue, showLabel = false }: { testId: s
       data-testid={testId}
       fill="outline"
       interface="popover"
+      justify="space-between"
       {...(showLabel ? { label, labelPlacement: 'floating' as const } : { 'aria-label': label })}
       value={value ? 'ON' : 'OFF'}
       onIonChange={(e) => {
@@ -544,6 +554,7 @@ function NumberSelect(p: { testId: string; label: string; values: readonly numbe
       data-testid={p.testId}
       fill="outline"
       interface="popover"
+      justify="space-between"
       label={p.label}
       labelPlacement="floating"
       value={p.value}

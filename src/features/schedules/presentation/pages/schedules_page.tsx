@@ -10,6 +10,7 @@ import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { StatusBadge, StatusTone } from '@/shared/widgets/status_badge';
 import { showSnack } from '@/shared/widgets/snack_bar';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import type { ScheduleItem } from '@/features/schedules/domain/schedule_models';
 import { scheduleCommandLabel } from '@/features/schedules/domain/schedule_labels';
 import { schedulesKeys, schedulesProvider } from '@/features/schedules/presentation/providers/schedules_providers';
@@ -34,6 +35,25 @@ function keyedById(items: readonly ScheduleItem[]): [string, ScheduleItem][] {
 
 /** The account's active schedules (the first 50), each with its delete action. */
 export function SchedulesPage() {
+  const { tr } = useTr();
+  // every opening loads the list afresh, also when the router kept the page
+  const { visit, active } = usePageVisit();
+  return (
+    <IonPage data-testid="schedules-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/account" text="" aria-label={tr('back')} />
+          </IonButtons>
+          <IonTitle>{tr('schedules_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{active && <SchedulesList key={visit} />}</IonContent>
+    </IonPage>
+  );
+}
+
+function SchedulesList() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
@@ -63,19 +83,7 @@ export function SchedulesPage() {
       </>
     );
 
-  return (
-    <IonPage data-testid="schedules-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/account" text="" aria-label={tr('back')} />
-          </IonButtons>
-          <IonTitle>{tr('schedules_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-    </IonPage>
-  );
+  return body;
 }
 
 function ScheduleCard({ item }: { item: ScheduleItem }) {
@@ -108,11 +116,12 @@ function ScheduleCard({ item }: { item: ScheduleItem }) {
           {scheduleSubtitle(item, scheduleCommandLabel(item.command, tr))}
         </p>
       </div>
-      <IonButton fill="clear" data-testid="schedule-delete" title={tr('delete')} aria-label={tr('delete')} onClick={() => setConfirming(true)}>
+      <IonButton fill="clear" color="danger" data-testid="schedule-delete" title={tr('delete')} aria-label={tr('delete')} onClick={() => setConfirming(true)}>
         <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
       </IonButton>
+      {confirming && (
       <IonAlert
-        isOpen={confirming}
+        isOpen
         header={tr('delete')}
         message={tr('schedule_delete_confirm')}
         buttons={[
@@ -121,6 +130,7 @@ function ScheduleCard({ item }: { item: ScheduleItem }) {
         ]}
         onDidDismiss={(e) => onConfirmEnd(e.detail.role)}
       />
+      )}
     </IonCard>
   );
 }

@@ -11,6 +11,7 @@ import { EmptyState } from '@/shared/widgets/empty_state';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { showSnack } from '@/shared/widgets/snack_bar';
+import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import type { FarmSummary } from '@/features/farms';
 import type { WatchLinkItem } from '@/features/watch_links/data/watch_link_repository';
 import {
@@ -44,6 +45,25 @@ function useAlive(): () => boolean {
 
 /** The account's watch links with their URLs, the two-step creation for a farm, and deletion in a sheet. */
 export function WatchLinksPage() {
+  const { tr } = useTr();
+  // each opening starts afresh; leaving ends the count-downs and the sheet with the screen
+  const { visit, active } = usePageVisit();
+  return (
+    <IonPage data-testid="watch-links-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/account" text="" aria-label={tr('back')} />
+          </IonButtons>
+          <IonTitle>{tr('watch_links_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{active && <WatchLinksScreen key={visit} />}</IonContent>
+    </IonPage>
+  );
+}
+
+function WatchLinksScreen() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
@@ -119,20 +139,10 @@ export function WatchLinksPage() {
     );
 
   return (
-    <IonPage data-testid="watch-links-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/account" text="" aria-label={tr('back')} />
-          </IonButtons>
-          <IonTitle>{tr('watch_links_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        {body}
-        {sheetHolder}
-      </IonContent>
-    </IonPage>
+    <>
+      {body}
+      {sheetHolder}
+    </>
   );
 }
 
@@ -160,7 +170,7 @@ function LinkCard({ link, onCopy, onOpen, onDelete }: { link: WatchLinkItem; onC
             <IonIcon slot="icon-only" icon={AppIcons.openInNew} aria-hidden="true" />
           </IonButton>
         )}
-        <IonButton fill="clear" className="kl-link-card__delete" data-testid="watch-link-delete" title={tr('delete')} aria-label={tr('delete')} onClick={onDelete}>
+        <IonButton fill="clear" color="danger" data-testid="watch-link-delete" title={tr('delete')} aria-label={tr('delete')} onClick={onDelete}>
           <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
         </IonButton>
       </div>
@@ -212,6 +222,7 @@ function CreateLinkForm({ links }: { links: readonly WatchLinkItem[] }) {
         data-testid="watch-link-farm"
         fill="outline"
         interface="popover"
+      justify="space-between"
         label={tr('watch_link_select_farm')}
         labelPlacement="floating"
         value={form.farmId}
