@@ -193,5 +193,5 @@ test('a service refusal is shown and the form stays filled in', async ({ app, sa
   await field(app, 'schedule-name').fill('Refused');
   await submitExpecting(app, 'No such miner: FF:FF:FF:FF:FF:01');
   await expect(field(app, 'schedule-name')).toHaveValue('Refused');
-  await expect(form(app).getByTestId('schedule-submit')).toBeEnabled();
+  await expect(form(app).getByTestId('schedule-submit')).toHaveJSProperty('disabled', false);
 });
