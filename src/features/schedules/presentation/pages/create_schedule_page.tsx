@@ -604,7 +604,7 @@ function TextField(p: {
 
 function DayChip({ label, selected, onToggle }: { label: string; selected: boolean; onToggle: (on: boolean) => void }) {
   return (
-    <IonChip className={selected ? 'kl-selected' : undefined} role="checkbox" aria-checked={selected} onClick={() => onToggle(!selected)}>
+    <IonChip className={selected ? 'kl-selected' : undefined} role="checkbox" aria-checked={selected ? 'true' : 'false'} onClick={() => onToggle(!selected)}>
       {selected && <IonIcon icon={AppIcons.check} aria-hidden="true" />}
       {label}
     </IonChip>
