@@ -15,10 +15,12 @@ import { passkeyRoutes } from './routes/passkeys';
 import { metricsRoutes } from './routes/metrics';
 import { scheduleRoutes } from './routes/schedules';
 import { watchLinkRoutes } from './routes/watch_links';
+import { supportRoutes } from './routes/support';
+import { notificationRoutes } from './routes/notifications';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, scheduleRoutes, watchLinkRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes, scheduleRoutes, watchLinkRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {

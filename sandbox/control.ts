@@ -85,3 +85,29 @@ controlRoutes.post('/config', async (c) => {
   Object.assign(config, await c.req.json());
   return c.json({ ok: true, config });
 });
+
+// the account's tickets as the service keeps them, HTML copies of the messages included
+controlRoutes.get('/support/tickets', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  return user ? c.json(state.support.of(user.id, state.fleet.of(user.id))) : c.json({ error: 'no such user' }, 404);
+});
+
+// support staff answer a ticket now
+controlRoutes.post('/support/staff-reply', async (c) => {
+  const { state } = c.var;
+  const body = (await c.req.json().catch(() => ({}))) as { login?: string; ticketId?: number; message?: string };
+  const user = state.auth.findUserByLogin(body.login ?? demoUser.username);
+  const ticket = user && typeof body.ticketId === 'number' ? state.support.ticket(user.id, state.fleet.of(user.id), body.ticketId) : undefined;
+  if (!ticket) return c.json({ error: 'no such ticket' }, 404);
+  return c.json(state.support.staffAnswer(ticket, body.message ?? 'We are on it.'));
+});
+
+// a new notification, as the service writes one before it sends the push message
+controlRoutes.post('/notifications', async (c) => {
+  const { state } = c.var;
+  const body = (await c.req.json().catch(() => ({}))) as { login?: string; message?: string };
+  const user = state.auth.findUserByLogin(body.login ?? demoUser.username);
+  if (!user || typeof body.message !== 'string') return c.json({ error: 'login and message needed' }, 400);
+  return c.json(state.notifications.add(user.id, state.fleet.of(user.id), body.message), 201);
+});

@@ -54,6 +54,17 @@ export class SandboxControl {
   fleet(login = 'demo') {
     return this.call<{ farms: { id: number; name: string }[]; miners: { mac: string; name: string; farmId: number }[] }>('GET', `/fleet?login=${encodeURIComponent(login)}`);
   }
+  /** The account's support tickets as the service keeps them (the demo's unless named), most recently changed first. */
+  supportTickets(login = 'demo') {
+    return this.call<{ id: number; subject: string; status: string; relatedMac: string | null; messages: { author: string; text: string | null; html: string }[] }[]>(
+      'GET',
+      `/support/tickets?login=${encodeURIComponent(login)}`,
+    );
+  }
+  /** A notification the service writes now, as it does before it sends a push message. */
+  addNotification(message: string, login = 'demo') {
+    return this.call('POST', '/notifications', { login, message });
+  }
 }
 
 export const test = base.extend<{ sandbox: SandboxControl; app: Page }>({

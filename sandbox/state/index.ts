@@ -2,10 +2,12 @@ import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { MetricsArea } from './metrics';
+import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SchedulesArea } from './schedules';
 import { SessionsArea } from './sessions';
 import { WatchLinksArea } from './watch_links';
+import { SupportArea } from './support';
 
 export { demoUser, DEMO_USER_ID, type SandboxUser } from './auth';
 export type { SandboxSession } from './sessions';
@@ -75,6 +77,8 @@ export class SandboxState {
   fleet = new FleetArea();
   schedules = new SchedulesArea();
   watchLinks = new WatchLinksArea();
+  support = new SupportArea();
+  notifications = new NotificationsArea();
 
   /** Back to a fresh tenant: every area made anew. */
   reset(): void {

@@ -5,28 +5,46 @@ import { render } from '@testing-library/react';
 import { AppContainer, type ContainerOptions } from '@/core/di/providers';
 import { ContainerProvider } from '@/core/di/container_context';
 import { AppQueryProvider } from '@/core/providers/query_provider';
-import { queryClientOf } from '@/core/providers/query';
-import { MemoryKeyValueStore } from '@/core/platform/memory';
+import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
+import type { Navigator, RouteExtra } from '@/core/router/app_router_service';
 
 const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
 
-/**
- * Renders a page for a test with English texts, the given providers (fakes with only the calls the
- * page makes) and platform facilities; answers the render result, the app container and its query cache.
- */
-export function renderPage(page: ReactNode, options: { overrides?: Record<string, unknown>; platform?: ContainerOptions['platform'] } = {}) {
-  const container = new AppContainer({
-    platform: { settingsStore: new MemoryKeyValueStore(), ...options.platform },
+/** A container for page tests: English texts, stores in memory, and the given fakes. */
+export function testContainer(options: ContainerOptions = {}): AppContainer {
+  return new AppContainer({
+    ...options,
+    platform: { secureStore: new MemorySecureStore(), settingsStore: new MemoryKeyValueStore(), ...options.platform },
     assetReader: async (code) => (code === 'en' ? en : '{}'),
-    overrides: options.overrides as ContainerOptions['overrides'],
   });
-  const result = render(
+}
+
+/** A navigator that records where the page went. */
+export class RecordingNavigator implements Navigator {
+  readonly visits: { kind: 'go' | 'push' | 'pop'; path?: string; extra?: RouteExtra }[] = [];
+  poppable = true;
+  go(path: string) { this.visits.push({ kind: 'go', path }); }
+  push(path: string, extra?: RouteExtra) { this.visits.push({ kind: 'push', path, extra }); }
+  pop() { this.visits.push({ kind: 'pop' }); }
+  canPop() { return this.poppable; }
+}
+
+/** Renders a page with the container's providers; its router navigates on a recording navigator. */
+export function renderPage(container: AppContainer, page: ReactNode) {
+  const nav = new RecordingNavigator();
+  container.appRouterProvider.attach(nav);
+  const view = render(
     <ContainerProvider container={container}>
-      <AppQueryProvider>{page}</AppQueryProvider>
+      <AppQueryProvider>
+        {page}
+      </AppQueryProvider>
     </ContainerProvider>,
   );
-  return { ...result, appContainer: container, queryClient: queryClientOf(container) };
+  return { ...view, nav };
 }
+
+/** The text of the snack bar shown last. */
+export const lastSnack = () => [...document.querySelectorAll('ion-toast')].at(-1)?.message;
 
 /** A promise and the functions that settle it, for answers a test releases when it wants. */
 export function deferred<T>() {

@@ -40,6 +40,11 @@ import {
   copyOutline,
   trashOutline,
   openOutline,
+  headsetOutline,
+  ticketOutline,
+  add,
+  paperPlane,
+  notificationsOutline,
 } from 'ionicons/icons';
 import { BaseIcons } from './base_icons';
 
@@ -86,4 +91,9 @@ export const AppIcons = {
   contentCopy: copyOutline,
   deleteOutline: trashOutline,
   openInNew: openOutline,
+  supportAgent: headsetOutline,
+  confirmationNumber: ticketOutline,
+  add: add,
+  send: paperPlane,
+  notificationsNone: notificationsOutline,
 } as const;

@@ -47,7 +47,8 @@ function mount(policy: Record<string, unknown>) {
   return { lifecycle, opener, settings, repo };
 }
 
-const prompt = () => screen.findByTestId('update-prompt');
+// the prompt is its own chunk: on a busy machine its first load can take longer than a second
+const prompt = () => screen.findByTestId('update-prompt', {}, { timeout: 5000 });
 const toastText = () => [...document.querySelectorAll('ion-toast')].map((t) => String((t as HTMLElement & { message?: unknown }).message ?? '')).join(' | ');
 
 describe('AppUpdateHost', () => {

@@ -1,5 +1,58 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonBackButton } from '@/shared/ionic/signed_in';
+import { useTr } from '@/core/l10n/use_tr';
+import { NotificationToneStyle } from '@/features/notifications/domain/notification_models';
+import { NotificationParser } from '@/features/notifications/domain/notification_parser';
+import { showsFullText } from '@/features/notifications/domain/notification_preview';
+import { CommandBadge, NotificationMarker } from '@/features/notifications/presentation/widgets/notification_parts';
 
-export function NotificationDetailPage(props: { message: string; createdAt: string | null }) {
-  return <PlaceholderPage route={`/notifications/detail${JSON.stringify(props) === '{}' ? '' : ' ' + JSON.stringify(props)}`} back={true} />;
+/** One notification in full: its parsed parts, and the whole text when they leave something out. */
+export function NotificationDetailPage({ message, createdAt }: { message: string; createdAt: string | null }) {
+  const { tr } = useTr();
+  const parsed = NotificationParser.parse(createdAt, message);
+  const style = NotificationToneStyle.of(parsed.tone);
+  const full = showsFullText(message, parsed);
+  return (
+    <IonPage data-testid="notification-detail-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start" title={tr('back')}>
+            <IonBackButton defaultHref="/notifications" aria-label={tr('back')} />
+          </IonButtons>
+          <IonTitle>{tr('notification_detail_title')}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {/* server texts are shown as text, never as markup */}
+        <div className="kl-nt-detail">
+          <article className="kl-nt-detail__card">
+            <div className="kl-nt-detail__head">
+              <NotificationMarker style={style} />
+              <h1 className="kl-nt-detail__title" data-testid="notification-detail-title">
+                {parsed.title}
+              </h1>
+            </div>
+            {parsed.time !== '' && (
+              <div className="kl-nt-detail__time" data-testid="notification-detail-time">
+                {parsed.time}
+              </div>
+            )}
+            <CommandBadge label={parsed.badge} style={style} />
+            <p className="kl-nt-detail__details" data-testid="notification-detail-details">
+              {parsed.details}
+            </p>
+            {full && (
+              <>
+                <hr className="kl-nt-detail__divider" />
+                <h2 className="kl-nt-detail__full-heading">Full message</h2>
+                <p className="kl-nt-detail__full" data-testid="notification-full-text">
+                  {message}
+                </p>
+              </>
+            )}
+          </article>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }

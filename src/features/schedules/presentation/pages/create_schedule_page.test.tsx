@@ -2,8 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppException } from '@/core/error/app_exception';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import { deferred, renderPage } from '@/test/page_harness';
+import { queryClientOf } from '@/core/providers/query';
+import { deferred, renderPage, testContainer } from '@/test/page_harness';
 import { createScheduleArgs, type CreateScheduleMiner } from '@/features/schedules/domain/create_schedule_args';
+import type { MinerRepository } from '@/features/miners';
+import type { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
 import { CreateSchedulePage } from './create_schedule_page';
 
 vi.mock('@/shared/widgets/snack_bar', () => ({ showSnack: vi.fn(async () => {}), dismissSnack: vi.fn() }));
@@ -17,13 +20,10 @@ afterEach(cleanup);
 function mount(miners: CreateScheduleMiner[] | null, over: { create?: (body: unknown) => Promise<unknown>; presets?: (model: string) => Promise<unknown[]> } = {}) {
   const schedules = { create: vi.fn(over.create ?? (async () => ({ id: 1 }))) };
   const minersRepo = { presetsForModel: vi.fn(over.presets ?? (async () => [])) };
-  const rendered = renderPage(<CreateSchedulePage args={miners ? createScheduleArgs(miners) : null} />, {
-    overrides: { scheduleRepositoryProvider: schedules, minerRepositoryProvider: minersRepo },
-  });
-  const router = rendered.appContainer.appRouterProvider;
-  const go = vi.spyOn(router, 'go');
-  const invalidate = vi.spyOn(rendered.queryClient, 'invalidateQueries');
-  return { schedules, minersRepo, go, invalidate, ...rendered };
+  const container = testContainer({ overrides: { scheduleRepositoryProvider: schedules as unknown as ScheduleRepository, minerRepositoryProvider: minersRepo as unknown as MinerRepository } });
+  const invalidate = vi.spyOn(queryClientOf(container), 'invalidateQueries');
+  const rendered = renderPage(container, <CreateSchedulePage args={miners ? createScheduleArgs(miners) : null} />);
+  return { schedules, minersRepo, invalidate, ...rendered };
 }
 
 async function type(testId: string, value: string) {
@@ -49,16 +49,19 @@ describe('CreateSchedulePage', () => {
     ['no arguments', null],
     ['an empty miner list', []],
   ])('with %s shows only the empty variant, whose close goes back', async (_name, miners) => {
-    const { go } = mount(miners);
+    const { nav } = mount(miners);
     expect((await screen.findByTestId('schedule-no-miners')).textContent).toContain('Select miners on the miners list first');
     expect(screen.queryByTestId('schedule-form')).toBeNull();
     fireEvent.click(screen.getByTestId('schedule-close'));
-    // nothing below it here: the way back is the home page
-    expect(go).toHaveBeenCalledWith('/dashboard');
+    expect(nav.visits).toEqual([{ kind: 'pop' }]);
+    // with nothing below it, the way back is the home page
+    nav.poppable = false;
+    fireEvent.click(screen.getByTestId('schedule-close'));
+    expect(nav.visits.at(-1)).toEqual({ kind: 'go', path: '/dashboard' });
   });
 
   it('sends the form, tells it was created, reloads the schedules and closes', async () => {
-    const { schedules, go, invalidate } = mount([miner(1), miner(2)]);
+    const { schedules, nav, invalidate } = mount([miner(1), miner(2)]);
     await type('schedule-name', ' Night ');
     await submit();
     await waitFor(() => expect(snacks()).toEqual(['Schedule created']));
@@ -67,7 +70,7 @@ describe('CreateSchedulePage', () => {
     expect(body).toMatchObject({ group_name: 'Night', command: 'restart', mac_addresses: ['AA:00:01', 'AA:00:02'], timezone: 'My Timezone', repeat: 'none' });
     expect(body.schedule_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['schedules', 'list'] });
-    expect(go).toHaveBeenCalledWith('/schedules');
+    expect(nav.visits).toEqual([{ kind: 'pop' }]);
   });
 
   it('a failed check sends nothing and keeps the button usable', async () => {
@@ -81,7 +84,7 @@ describe('CreateSchedulePage', () => {
 
   it('is busy while the request runs; a refusal is shown and the form stays as it was', async () => {
     const answer = deferred<unknown>();
-    const { go, schedules } = mount([miner(1)], { create: () => answer.promise });
+    const { nav, schedules } = mount([miner(1)], { create: () => answer.promise });
     await type('schedule-name', 'Night');
     await submit();
     const button = screen.getByTestId('schedule-submit');
@@ -96,13 +99,13 @@ describe('CreateSchedulePage', () => {
     await waitFor(() => expect(snacks()).toEqual(['The end must be after the start']));
     await waitFor(() => expect(button.getAttribute('disabled')).toBeNull());
     expect(screen.getByTestId('schedule-name').querySelector('input')!.value).toBe('Night');
-    expect(go).not.toHaveBeenCalled();
+    expect(nav.visits).toEqual([]);
     expect(schedules.create).toHaveBeenCalledTimes(1);
   });
 
   it('a form closed while its request runs shows nothing of the outcome; the list is reloaded all the same', async () => {
     const answer = deferred<unknown>();
-    const { unmount, invalidate, go } = mount([miner(1)], { create: () => answer.promise });
+    const { unmount, invalidate, nav } = mount([miner(1)], { create: () => answer.promise });
     await type('schedule-name', 'Night');
     await submit();
     unmount();
@@ -112,7 +115,7 @@ describe('CreateSchedulePage', () => {
       await new Promise((r) => setTimeout(r, 0));
     });
     expect(snacks()).toEqual([]);
-    expect(go).not.toHaveBeenCalled();
+    expect(nav.visits).toEqual([]);
     expect(invalidate).toHaveBeenCalledWith({ queryKey: ['schedules', 'list'] });
   });
 

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppException } from '@/core/error/app_exception';
-import { FarmListResult, FarmSummary } from '@/features/farms';
-import { WatchLinkItem } from '@/features/watch_links/data/watch_link_repository';
+import { FarmListResult, FarmSummary, type FarmRepository } from '@/features/farms';
+import { WatchLinkItem, type WatchLinkRepository } from '@/features/watch_links/data/watch_link_repository';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import { deferred, renderPage } from '@/test/page_harness';
+import { queryClientOf } from '@/core/providers/query';
+import { deferred, renderPage, testContainer } from '@/test/page_harness';
 import { WatchLinksPage } from './watch_links_page';
 import { WatchLinkDeleteSheet } from '@/features/watch_links/presentation/widgets/watch_link_delete_sheet';
 
@@ -34,8 +35,8 @@ function mount(over: { links?: WatchLinkItem[]; farms?: FarmSummary[]; repo?: Re
   };
   const farms = { list: vi.fn(async () => new FarmListResult(over.farms ?? [farm(1, 'North'), farm(2, 'River')], 2)) };
   const clipboard = { copyText: vi.fn(async () => {}) };
-  const rendered = renderPage(<WatchLinksPage />, { overrides: { watchLinkRepositoryProvider: repo, farmRepositoryProvider: farms }, platform: { clipboard } });
-  return { repo, farms, clipboard, ...rendered };
+  const container = testContainer({ overrides: { watchLinkRepositoryProvider: repo as unknown as WatchLinkRepository, farmRepositoryProvider: farms as unknown as FarmRepository }, platform: { clipboard } });
+  return { repo, farms, clipboard, ...renderPage(container, <WatchLinksPage />) };
 }
 
 const byId = (id: string) => screen.findByTestId(id);
@@ -191,8 +192,8 @@ describe('WatchLinkDeleteSheet', () => {
     const close = vi.fn();
     const onDeleted = vi.fn();
     const full = { requestVerification: vi.fn(async () => ({})), delete: vi.fn(async () => {}), ...repo };
-    const rendered = renderPage(<WatchLinkDeleteSheet link={target} close={close} onDeleted={onDeleted} />, { overrides: { watchLinkRepositoryProvider: full } });
-    return { close, onDeleted, repo: full, ...rendered };
+    const container = testContainer({ overrides: { watchLinkRepositoryProvider: full as unknown as WatchLinkRepository } });
+    return { close, onDeleted, repo: full, queryClient: queryClientOf(container), ...renderPage(container, <WatchLinkDeleteSheet link={target} close={close} onDeleted={onDeleted} />) };
   }
 
   it('asks for the code for its link, keeps typed codes over a resend, then deletes and closes', async () => {
