@@ -84,6 +84,18 @@ describe('schedules sandbox', () => {
     expect(await refusal(mine.repo.delete(created.id))).toEqual([404, 'SCHEDULE_NOT_FOUND', 'Schedule not found']);
   });
 
+  it('answers the first 50 of more active schedules, as the app asks; a page size beyond 100 is refused', async () => {
+    const { repo, fleet, state, call, signIn } = await setup();
+    const body = scheduleBody(form(fleet));
+    for (let i = 0; i < 55; i++) await repo.create({ ...body, group_name: `S${i}` });
+    const { items, pagination } = await repo.list();
+    expect([items.length, pagination.total, items[0].groupName]).toEqual([50, 55, 'S54']);
+    expect(state.schedules.of(1)).toHaveLength(55);
+    const { tokens } = await signIn();
+    const r = await call('GET', '/schedules?per_page=101', undefined, tokens.access_token);
+    expect([r.status, r.json.error_code]).toEqual([422, 'VALIDATION_ERROR']);
+  });
+
   it('refuses a request without a session', async () => {
     const { call } = testClient();
     expect((await call('GET', '/schedules?status=active')).status).toBe(401);

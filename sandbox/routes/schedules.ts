@@ -3,7 +3,8 @@ import { z } from 'zod';
 import type { SandboxEnv } from '../context';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../require_user';
-import { requiredText, validBody, validQuery, wholeNumber } from '../validate';
+import { pageQuery, paged } from '../paging';
+import { requiredText, validBody, validQuery } from '../validate';
 import {
   DONE_SHOWN_MS,
   SCHEDULE_COMMANDS,
@@ -81,10 +82,8 @@ const createBody = z
 
 type CreateBody = z.output<typeof createBody>;
 
-const listQuery = z.object({
+const listQuery = pageQuery(20).extend({
   status: z.enum(['active', 'executed', 'all'], { error: 'The status is active, executed or all' }).optional(),
-  page: wholeNumber('The page is a whole number').optional(),
-  per_page: wholeNumber('The page size is a whole number').refine((n) => n >= 1 && n <= 100, 'The page size is 1 to 100').optional(),
 });
 
 /** A schedule as the service lists it; pool passwords never leave it. */
@@ -147,15 +146,13 @@ export const scheduleRoutes = new Hono<SandboxEnv>();
 scheduleRoutes.get('/schedules', requireUser, validQuery(listQuery), (c) => {
   const { state, user, query } = c.var;
   const now = Date.now();
-  const page = Math.max(1, query.page ?? 1);
-  const perPage = query.per_page ?? 20;
   const status = query.status ?? 'all';
   const all = state.schedules
     .of(user.id)
     .filter((s) => status === 'all' || (status === 'active' ? isActive(s, now) : nextRunMs(s, now) === null))
     .sort((a, b) => b.id - a.id);
-  const rows = all.slice((page - 1) * perPage, page * perPage).map((s) => listed(s, now));
-  return ok(c, { schedules: rows, pagination: { page, per_page: perPage, total: all.length, last_page: Math.max(1, Math.ceil(all.length / perPage)) } });
+  const { rows, pagination } = paged(all, query.page, query.per_page);
+  return ok(c, { schedules: rows.map((s) => listed(s, now)), pagination });
 });
 
 scheduleRoutes.post('/schedules', requireUser, validBody(createBody), (c) => {
