@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, settle, type SandboxControl } from './support/fixtures';
 import { seedSession } from './support/session';
+import { shootBothThemes } from './support/shots';
 
 type KlWindow = { __klContainer: { appRouterProvider: { push(path: string, extra?: unknown): void } } };
 type FleetMiner = { mac: string; name: string; model: string; ip: string };
@@ -62,8 +63,7 @@ test('schedules made from the editor show in the list with their labels; one is 
   await form(app).getByTestId('schedule-pool-1-pass-toggle').click();
   await expect(field(app, 'schedule-pool-1-pass')).toHaveAttribute('type', 'text');
   await field(app, 'schedule-name').fill('  Pool switch ');
-  await settle(app);
-  await app.screenshot({ path: shot('editor-pools.png') });
+  await shootBothThemes(app, test.info(), 'editor-pools');
   await form(app).getByTestId('schedule-submit').click();
   await expect(snack(app, 'Schedule created')).toBeVisible();
   await expect(app).toHaveURL(/\/dashboard$/);
@@ -90,8 +90,7 @@ test('schedules made from the editor show in the list with their labels; one is 
   await expect(cards.nth(1).getByTestId('schedule-card-subtitle')).toContainText('Change pools');
   await expect(cards.nth(1).getByTestId('schedule-card-subtitle')).toContainText('2 device(s)');
   await expect(cards.nth(0).locator('.kl-status-badge')).toHaveText('Active');
-  await settle(app);
-  await app.screenshot({ path: shot('schedules-list.png') });
+  await shootBothThemes(app, test.info(), 'schedules-list');
 
   // cancelling the confirmation sends nothing; confirming deletes and reloads
   const deletes = async () => (await sandbox.stats()).byPath['DELETE /schedules/1'] ?? 0;
@@ -111,6 +110,7 @@ test('schedules made from the editor show in the list with their labels; one is 
   // every opening loads the list anew
   await page.locator('ion-back-button').click();
   await expect(app).toHaveURL(/\/dashboard$/);
+  await settle(app);
   const lists = (await sandbox.stats()).byPath['GET /schedules'] ?? 0;
   await push(app, '/schedules');
   await expect.poll(async () => (await sandbox.stats()).byPath['GET /schedules']).toBe(lists + 1);
@@ -161,8 +161,7 @@ test('a wrong form is told by the message of the first check it fails', async ({
   await date.getByRole('button', { name: 'Confirm' }).click();
   const time = app.getByTestId('schedule-time-picker');
   await expect(time).toBeVisible();
-  await settle(app);
-  await app.screenshot({ path: shot('time-picker.png') });
+  await shootBothThemes(app, test.info(), 'time-picker');
   await time.getByRole('button', { name: 'Confirm' }).click();
   await expect(form(app).getByTestId('schedule-end-value')).not.toHaveText('No end (optional)');
   await submitExpecting(app, 'The end must be after the first run.');

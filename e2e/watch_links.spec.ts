@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import * as OTPAuth from 'otpauth';
 import { test, expect, settle, type SandboxControl } from './support/fixtures';
 import { seedSession } from './support/session';
+import { shootBothThemes } from './support/shots';
 
 type KlWindow = { __klContainer: { appRouterProvider: { push(path: string, extra?: unknown): void } } };
 
@@ -88,8 +89,7 @@ test('a link is made with the mailed and the authenticator code, counted down be
   expect(await app.evaluate(() => navigator.clipboard.readText())).toBe(url);
   await expect(p.getByTestId('watch-link-farm')).toContainText(`${farms[1].name} (1/3)`);
   await expect(p.getByTestId('watch-link-resend')).toHaveCount(0);
-  await settle(app);
-  await app.screenshot({ path: shot('watch-links-created.png') });
+  await shootBothThemes(app, test.info(), 'watch-links-created');
 
   await app.evaluate(() => navigator.clipboard.writeText(''));
   await clearSnacks(app);
@@ -138,8 +138,7 @@ test('a link is deleted in its sheet with its own codes; a dismissed sheet start
   await cards.nth(0).getByTestId('watch-link-delete').click();
   await expect(sheet).toContainText('Delete watch link');
   await expect(sheet.getByTestId('watch-link-delete-farm')).toHaveText(farms[2].name);
-  await settle(app);
-  await app.screenshot({ path: shot('watch-link-delete-sheet.png') });
+  await shootBothThemes(app, test.info(), 'watch-link-delete-sheet');
   await sheet.getByTestId('watch-link-delete-send').click();
   await expect(snack(app, 'Code sent to your e-mail')).toBeVisible();
   const resend = sheet.getByTestId('watch-link-delete-resend');

@@ -51,13 +51,23 @@ function shownIndex(options: readonly PresetOpt[], key: 'value' | 'name', wanted
   return i >= 0 ? i : fallback;
 }
 
+// every hand-over is its own object (history state is a copy per navigation): a number for each
+const handOvers = new WeakMap<object, number>();
+let lastHandOver = 0;
+const handOverKey = (args: object | null) => {
+  if (args === null) return 0;
+  let n = handOvers.get(args);
+  if (n === undefined) handOvers.set(args, (n = ++lastHandOver));
+  return n;
+};
+
 /** The schedule editor for the miners handed over from the miners' action bar; without miners it only says so. */
 export function CreateSchedulePage({ args }: { args: CreateScheduleArgs | null }) {
   const { tr } = useTr();
   const router = useContainer().appRouterProvider;
   const miners = args?.miners ?? [];
   const close = (fallback: string) => (router.canPop() ? router.pop() : router.go(fallback));
-  // the router may show this page again for a new hand-over: each visit starts a fresh form, and a left one is dropped
+  // the router may show this page again for a new hand-over: each one starts a fresh form, and a left one is dropped
   const { visit, active } = usePageVisit();
 
   return (
@@ -79,7 +89,7 @@ export function CreateSchedulePage({ args }: { args: CreateScheduleArgs | null }
             </IonButton>
           </div>
         ) : (
-          <ScheduleEditor key={visit} miners={miners} onDone={() => close('/schedules')} />
+          <ScheduleEditor key={`${visit}:${handOverKey(args)}`} miners={miners} onDone={() => close('/schedules')} />
         )}
       </IonContent>
     </IonPage>
