@@ -67,29 +67,36 @@ export function testClient() {
     return (await res.json()) as { id: number; username: string; email: string; password: string };
   }
 
-  /**
-   * The app's API client as its repositories use it, answering from this sandbox with the token:
-   * "get", "post", "put", "patch" and "delete"; a refusal throws the AppException the app would see.
-   */
-  function appApi(token: string): ApiClient {
-    const send = async (method: string, path: string, body?: unknown) => {
-      const r = await call(method, path, body, token);
-      if (!r.json.success) throw new AppException(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
-      return r.json as unknown as Record<string, unknown>;
-    };
-    const withQuery = (path: string, query?: Record<string, unknown>) =>
-      query ? `${path}?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : path;
-    return {
-      get: (path: string, query?: Record<string, unknown>) => send('GET', withQuery(path, query)),
-      post: (path: string, body?: unknown) => send('POST', path, body),
-      put: (path: string, body?: unknown) => send('PUT', path, body),
-      patch: (path: string, body?: unknown) => send('PATCH', path, body),
-      delete: (path: string, body?: unknown) => send('DELETE', path, body),
-    } as unknown as ApiClient;
-  }
-
   /** The last code mailed to an address. */
   const lastCode = (to: string) => [...state.mails].reverse().find((m) => m.to === to)?.code ?? '';
 
-  return { app, tenants, state, call, signIn, newUser, lastCode, appApi };
+  return { app, tenants, state, call, signIn, newUser, lastCode };
+}
+
+const queryText = (query?: Record<string, unknown>) =>
+  query ? `?${new URLSearchParams(Object.entries(query).filter(([, v]) => v != null).map(([k, v]) => [k, String(v)]))}` : '';
+
+/**
+ * A signed-in test client (the demo account, or a new account of this name) with the few
+ * ApiClient calls the app's repositories make, answered by the sandbox: repository tests read
+ * the sandbox's answers through the app's own readers. A refusal throws the AppException the
+ * app's client would raise (message, error code, status, details). Given a client, the account
+ * is made on that sandbox, beside the accounts already there.
+ */
+export async function signedInSandbox(newAccount?: string, client: ReturnType<typeof testClient> = testClient()) {
+  const other = newAccount ? await client.newUser(newAccount) : undefined;
+  const { tokens, user } = await client.signIn(other?.username, other?.password);
+  const send = async (method: string, path: string, body?: unknown) => {
+    const r = await client.call(method, path, body, tokens.access_token);
+    if (r.status < 200 || r.status >= 300) throw new AppException(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
+    return r.json;
+  };
+  const api = {
+    get: (path: string, query?: Record<string, unknown>) => send('GET', `${path}${queryText(query)}`),
+    post: (path: string, body?: unknown) => send('POST', path, body),
+    put: (path: string, body?: unknown) => send('PUT', path, body),
+    patch: (path: string, body?: unknown) => send('PATCH', path, body),
+    delete: (path: string, body?: unknown) => send('DELETE', path, body),
+  } as unknown as ApiClient;
+  return { ...client, token: tokens.access_token, userId: user.id, api, fleet: client.state.fleet.of(user.id) };
 }

@@ -1,25 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testClient } from '../test_client';
+import { signedInSandbox } from '../test_client';
 import { seedUserFleet } from '../fleet_seed';
 import { DEMO_USER_ID } from '../state';
 import { MetricsRepository } from '@/features/metrics/data/metrics_repository';
-import type { ApiClient } from '@/core/network/api_client';
 import { historyRanges } from './metrics';
 
-/** A signed-in sandbox (the demo account, or a new one of this name), and the app's metrics repository talking to it. */
 async function setup(newAccount?: string) {
-  const client = testClient();
-  const other = newAccount ? await client.newUser(newAccount) : undefined;
-  const { tokens, user } = await client.signIn(other?.username, other?.password);
-  const get = async (path: string, query?: Record<string, unknown>) => {
-    const qs = query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : '';
-    const r = await client.call('GET', `${path}${qs}`, undefined, tokens.access_token);
-    if (r.status !== 200) throw new Error(`${r.status} ${JSON.stringify(r.json)}`);
-    return r.json;
-  };
-  const repo = new MetricsRepository({ get } as unknown as ApiClient);
-  return { ...client, token: tokens.access_token, userId: user.id, repo, fleet: client.state.fleet.of(user.id) };
+  const sandbox = await signedInSandbox(newAccount);
+  return { ...sandbox, repo: new MetricsRepository(sandbox.api) };
 }
 
 describe('metrics sandbox', () => {

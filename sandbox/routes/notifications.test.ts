@@ -1,22 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testClient } from '../test_client';
+import { signedInSandbox } from '../test_client';
 import { notificationCatalogue } from '../state/notifications';
 import { NotificationRepository } from '@/features/notifications/data/notification_repository';
-import type { ApiClient } from '@/core/network/api_client';
 
 async function setup(newAccount?: string) {
-  const client = testClient();
-  const other = newAccount ? await client.newUser(newAccount) : undefined;
-  const { tokens, user } = await client.signIn(other?.username, other?.password);
-  const get = async (path: string, query?: Record<string, unknown>) => {
-    const qs = query ? `?${new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]))}` : '';
-    const r = await client.call('GET', `${path}${qs}`, undefined, tokens.access_token);
-    if (r.status !== 200) throw new Error(`${r.status} ${JSON.stringify(r.json)}`);
-    return r.json;
-  };
-  const repo = new NotificationRepository({ get } as unknown as ApiClient);
-  return { ...client, token: tokens.access_token, userId: user.id, repo, fleet: client.state.fleet.of(user.id) };
+  const sandbox = await signedInSandbox(newAccount);
+  return { ...sandbox, repo: new NotificationRepository(sandbox.api) };
 }
 
 describe('notifications sandbox', () => {

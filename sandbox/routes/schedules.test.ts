@@ -1,16 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { testClient } from '../test_client';
+import { signedInSandbox, testClient } from '../test_client';
 import { AppException } from '@/core/error/app_exception';
 import { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
 import { initialScheduleForm, scheduleBody, type ScheduleForm } from '@/features/schedules/domain/schedule_form';
 import { nextRunMs, pastRuns, type SandboxSchedule } from '../state/schedules';
 
-/** A signed-in sandbox (the demo account, or a new one on the given sandbox) and the app's schedule repository talking to it. */
-async function setup(newAccount?: string, base = testClient()) {
-  const other = newAccount ? await base.newUser(newAccount) : undefined;
-  const { tokens, user } = await base.signIn(other?.username, other?.password);
-  return { ...base, repo: new ScheduleRepository(base.appApi(tokens.access_token)), fleet: base.state.fleet.of(user.id) };
+/** A signed-in sandbox (the demo account, or a new one beside the accounts of `base`) and the app's schedule repository on it. */
+async function setup(newAccount?: string, base?: ReturnType<typeof testClient>) {
+  const sandbox = await signedInSandbox(newAccount, base);
+  return { ...sandbox, repo: new ScheduleRepository(sandbox.api) };
 }
 
 const refusal = async (p: Promise<unknown>) => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import * as OTPAuth from 'otpauth';
-import { testClient } from '../test_client';
+import { signedInSandbox, testClient } from '../test_client';
 import { AppException } from '@/core/error/app_exception';
 import { trErrWith } from '@/core/l10n/app_l10n';
 import { WatchLinkRepository } from '@/features/watch_links/data/watch_link_repository';
@@ -13,13 +13,11 @@ const wrongCode = (right: string) => (right === '000000' ? '111111' : '000000');
 
 /** A signed-in sandbox (the demo account with an authenticator app unless told otherwise) and the app's repository on it. */
 async function setup(opts: { authenticator?: boolean; newAccount?: string; base?: ReturnType<typeof testClient> } = {}) {
-  const base = opts.base ?? testClient();
-  const other = opts.newAccount ? await base.newUser(opts.newAccount) : undefined;
-  const { tokens, user } = await base.signIn(other?.username, other?.password);
-  const account = base.state.auth.userById(user.id)!;
+  const base = await signedInSandbox(opts.newAccount, opts.base);
+  const account = base.state.auth.userById(base.userId)!;
   if (opts.authenticator !== false) account.totpSecret = new OTPAuth.Secret({ size: 20 }).base32;
   base.state.config.watchLinkCreateCooldownSec = 0;
-  const repo = new WatchLinkRepository(base.appApi(tokens.access_token));
+  const repo = new WatchLinkRepository(base.api);
   const ga = () => totpNow(account.totpSecret!);
   const mailed = () => base.lastCode(account.email);
   /** A link made through both steps, as the page makes it. */
@@ -27,7 +25,7 @@ async function setup(opts: { authenticator?: boolean; newAccount?: string; base?
     await repo.requestVerification('create', { farmId });
     return repo.create(farmId, mailed(), ga());
   };
-  return { ...base, repo, account, ga, mailed, make, farms: base.state.fleet.of(user.id).farms };
+  return { ...base, repo, account, ga, mailed, make, farms: base.fleet.farms };
 }
 
 const refusal = async (p: Promise<unknown>) => {
