@@ -614,7 +614,18 @@ function TextField(p: {
 
 function DayChip({ label, selected, onToggle }: { label: string; selected: boolean; onToggle: (on: boolean) => void }) {
   return (
-    <IonChip className={selected ? 'kl-selected' : undefined} role="checkbox" aria-checked={selected ? 'true' : 'false'} onClick={() => onToggle(!selected)}>
+    <IonChip
+      className={selected ? 'kl-selected' : undefined}
+      role="checkbox"
+      aria-checked={selected ? 'true' : 'false'}
+      tabIndex={0}
+      onClick={() => onToggle(!selected)}
+      onKeyDown={(e) => {
+        if (e.key !== ' ' && e.key !== 'Enter') return;
+        e.preventDefault();
+        onToggle(!selected);
+      }}
+    >
       {selected && <IonIcon icon={AppIcons.check} aria-hidden="true" />}
       {label}
     </IonChip>
