@@ -356,7 +356,8 @@ function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMin
                 value={p.pass}
                 onValue={(pass) => setPool(i, { pass })}
                 type={shownPasswords[i] ? 'text' : 'password'}
-                autocomplete="off"
+                // a pool's password, never the account's: no autofill from the password manager
+                autocomplete="new-password"
               >
                 <IonButton
                   slot="end"
@@ -590,7 +591,7 @@ function TextField(p: {
   placeholder?: string;
   type?: 'text' | 'password';
   inputmode?: 'numeric';
-  autocomplete?: 'off';
+  autocomplete?: 'new-password';
   children?: ReactNode;
 }) {
   return (
