@@ -17,10 +17,11 @@ import { scheduleRoutes } from './routes/schedules';
 import { watchLinkRoutes } from './routes/watch_links';
 import { supportRoutes } from './routes/support';
 import { notificationRoutes } from './routes/notifications';
+import { accountRoutes } from './routes/account';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes, scheduleRoutes, watchLinkRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes, accountRoutes, scheduleRoutes, watchLinkRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {

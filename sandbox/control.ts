@@ -4,6 +4,7 @@ import * as OTPAuth from 'otpauth';
 import type { SandboxEnv } from './context';
 import type { FaultKind } from './faults';
 import { demoUser } from './state';
+import { bindJson } from './state/account';
 import { sandboxSignIn } from './routes/auth';
 
 /** Sandbox-only controls for tests; never part of the service's API. */
@@ -73,6 +74,26 @@ controlRoutes.post('/watch-links', async (c) => {
   if (!farm) return c.json({ error: 'no such farm' }, 404);
   const made = Array.from({ length: body.count ?? 1 }, (_, i) => state.watchLinks.add(user.id, farm.id, `${farm.name} #${i + 1}`, randomBytes(18).toString('base64url')));
   return c.json({ ids: made.map((l) => l.id) }, 201);
+});
+
+// an account's own settings as the service keeps them (time zone, tariff, notification settings, bind)
+controlRoutes.get('/account', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  if (!user) return c.json({ error: 'no such user' }, 404);
+  const r = state.account.of(user.id);
+  return c.json({ timezone: r.timezone, power_cost: r.tariff, notification_settings: r.notifications, telegram: bindJson(state.account.telegramOf(user.id)) });
+});
+
+// the Telegram bot got "/start <code>" from a chat: the pending bind of that code is made
+controlRoutes.post('/telegram/start', async (c) => {
+  const { account } = c.var.state;
+  const body = (await c.req.json().catch(() => ({}))) as { code?: unknown; chat_id?: unknown; username?: unknown };
+  const userId = typeof body.code === 'string' ? account.userOfPendingCode(body.code) : undefined;
+  if (userId === undefined) return c.json({ error: 'no pending bind with this code' }, 404);
+  const chatId = typeof body.chat_id === 'string' && body.chat_id ? body.chat_id : String(100_000_000 + userId);
+  const username = typeof body.username === 'string' ? body.username : 'kelvane_tester';
+  return c.json({ user_id: userId, bind: bindJson(account.verifyBind(userId, chatId, username)) });
 });
 
 controlRoutes.post('/reset', (c) => {

@@ -3,8 +3,8 @@ import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { createSandbox } from './app';
 import { sandboxSigningKey } from './signature';
 import { demoUser } from './state';
-import { AppException } from '@/core/error/app_exception';
 import type { ApiClient } from '@/core/network/api_client';
+import { AppException } from '@/core/error/app_exception';
 
 export type Parts = { method: string; target: string; body: string; ts: number; nonce: string };
 
@@ -79,16 +79,16 @@ const queryText = (query?: Record<string, unknown>) =>
 /**
  * A signed-in test client (the demo account, or a new account of this name) with the few
  * ApiClient calls the app's repositories make, answered by the sandbox: repository tests read
- * the sandbox's answers through the app's own readers. A refusal throws the AppException the
- * app's client would raise (message, error code, status, details). Given a client, the account
- * is made on that sandbox, beside the accounts already there.
+ * the sandbox's answers through the app's own readers. Given a client, the account is made on
+ * that sandbox, beside the accounts already there.
  */
 export async function signedInSandbox(newAccount?: string, client: ReturnType<typeof testClient> = testClient()) {
   const other = newAccount ? await client.newUser(newAccount) : undefined;
   const { tokens, user } = await client.signIn(other?.username, other?.password);
   const send = async (method: string, path: string, body?: unknown) => {
     const r = await client.call(method, path, body, tokens.access_token);
-    if (r.status < 200 || r.status >= 300) throw new AppException(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
+    // a refusal arrives as the app's client raises it: the service's message, code, status and details
+    if (r.status < 200 || r.status >= 300) throw AppException.fromApi(r.json.message, r.json.error_code ?? null, r.status, r.json.details ?? null);
     return r.json;
   };
   const api = {

@@ -50,6 +50,17 @@ export class SandboxControl {
   seedWatchLinks(farmId: number, count = 1, login = 'demo') {
     return this.call<{ ids: number[] }>('POST', '/watch-links', { login, farmId, count });
   }
+  /** An account's own settings as the service keeps them (the demo's unless named). */
+  account(login = 'demo') {
+    return this.call<{ timezone: string; power_cost: Record<string, unknown>; notification_settings: Record<string, unknown>; telegram: Record<string, unknown> }>(
+      'GET',
+      `/account?login=${encodeURIComponent(login)}`,
+    );
+  }
+  /** What the Telegram bot does when a chat sends it a bind code: the bind is made. */
+  telegramStart(code: string, chatId?: string, username?: string) {
+    return this.call<{ user_id: number; bind: Record<string, unknown> }>('POST', '/telegram/start', { code, chat_id: chatId, username });
+  }
   /** The farms and miners an account sees (the demo's unless named). */
   fleet(login = 'demo') {
     return this.call<{ farms: { id: number; name: string }[]; miners: { mac: string; name: string; farmId: number }[] }>('GET', `/fleet?login=${encodeURIComponent(login)}`);

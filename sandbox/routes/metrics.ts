@@ -3,7 +3,7 @@ import { createMiddleware } from 'hono/factory';
 import { z } from 'zod';
 import type { SandboxEnv, SignedInEnv } from '../context';
 import type { SandboxMiner } from '../fleet_seed';
-import type { PowerTariff } from '../state/metrics';
+import { pricePerKwhAt, tariffConfigured, type PowerCostTariff } from '../state/account';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../require_user';
 import { validQuery, wholeNumber } from '../validate';
@@ -71,11 +71,6 @@ function reading(m: SandboxMiner, t: number, now: number): Reading {
   return { hashrate, powerW, chipTemp };
 }
 
-function pricePerKwh(tariff: PowerTariff, t: number): number {
-  const h = new Date(t).getUTCHours();
-  return h >= 8 && h < 20 ? tariff.dayPerKwh : tariff.nightPerKwh;
-}
-
 interface Market {
   fetchedAt: number;
   btcPrice: number;
@@ -121,9 +116,9 @@ function totals(miners: SandboxMiner[], t: number, now: number): Totals {
 }
 
 /** Revenue minus power cost, USD per hour, at one moment. */
-function netPerHour(x: Totals, mk: Market, tariff: PowerTariff, t: number): number {
+function netPerHour(x: Totals, mk: Market, tariff: PowerCostTariff, t: number): number {
   const revenue = (x.sha * mk.btcProfitPerTh + (x.scrypt / 1000) * mk.ltcProfitPerGh) / 24;
-  return revenue - (x.powerW / 1000) * pricePerKwh(tariff, t);
+  return revenue - (x.powerW / 1000) * pricePerKwhAt(tariff, t);
 }
 
 const round = (v: number, d: number) => Math.round(v * 10 ** d) / 10 ** d;
@@ -156,7 +151,7 @@ export const metricsRoutes = new Hono<SandboxEnv>();
 metricsRoutes.get('/metrics/summary', requireUser, validQuery(summaryQuery), scopedMiners, (c) => {
   const { state, user, query, miners } = c.var;
   const now = Date.now();
-  const tariff = state.metrics.tariffOf(user.id);
+  const tariff = state.account.tariffOf(user.id);
   const mk = market(now);
   const x = totals(miners, now, now);
   // the last 24 hours, hour by hour, for the daily figures
@@ -167,7 +162,7 @@ metricsRoutes.get('/metrics/summary', requireUser, validQuery(summaryQuery), sco
     const t = now - h * HOUR;
     const xt = h === 0 ? x : totals(miners, t, now);
     kwh24 += xt.powerW / 1000;
-    cost24 += (xt.powerW / 1000) * pricePerKwh(tariff, t);
+    cost24 += (xt.powerW / 1000) * pricePerKwhAt(tariff, t);
     net24 += netPerHour(xt, market(t), tariff, t);
   }
   const kw = x.powerW / 1000;
@@ -177,10 +172,10 @@ metricsRoutes.get('/metrics/summary', requireUser, validQuery(summaryQuery), sco
     hashrate: { sha256d: round(x.sha, 2), scrypt: round(x.scrypt, 2) },
     power: { total_w: Math.round(x.powerW) },
     power_price: {
-      configured: tariff.configured,
+      configured: tariffConfigured(tariff),
       currency: tariff.currency,
-      average_price_per_kwh: round(kwh24 > 0 ? cost24 / kwh24 : pricePerKwh(tariff, now), 4),
-      average_hourly_cost: round(kw * pricePerKwh(tariff, now), 4),
+      average_price_per_kwh: round(kwh24 > 0 ? cost24 / kwh24 : pricePerKwhAt(tariff, now), 4),
+      average_hourly_cost: round(kw * pricePerKwhAt(tariff, now), 4),
       daily_cost: round(cost24, 2),
       average_24h_cost: round(cost24 / 24, 4),
     },
@@ -207,7 +202,7 @@ metricsRoutes.get('/metrics/total-history', requireUser, validQuery(historyQuery
 metricsRoutes.get('/metrics/net-profit-history', requireUser, validQuery(historyQuery), scopedMiners, (c) => {
   const { state, user, query, miners } = c.var;
   const now = Date.now();
-  const tariff = state.metrics.tariffOf(user.id);
+  const tariff = state.account.tariffOf(user.id);
   const points = times(query.range, now).map((t) => ({ timestamp: iso(t), net_profit: round(netPerHour(totals(miners, t, now), market(t), tariff, t), 4) }));
   return ok(c, { range: query.range, points });
 });
@@ -215,10 +210,10 @@ metricsRoutes.get('/metrics/net-profit-history', requireUser, validQuery(history
 metricsRoutes.get('/metrics/power-cost-history', requireUser, validQuery(historyQuery), scopedMiners, (c) => {
   const { state, user, query, miners } = c.var;
   const now = Date.now();
-  const tariff = state.metrics.tariffOf(user.id);
+  const tariff = state.account.tariffOf(user.id);
   const points = times(query.range, now).map((t) => {
     const kw = totals(miners, t, now).powerW / 1000;
-    return { timestamp: iso(t), hourly_cost: round(kw * pricePerKwh(tariff, t), 4), power_kw: round(kw, 3) };
+    return { timestamp: iso(t), hourly_cost: round(kw * pricePerKwhAt(tariff, t), 4), power_kw: round(kw, 3) };
   });
   return ok(c, { range: query.range, currency: tariff.currency, points });
 });

@@ -1,7 +1,7 @@
 import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
-import { MetricsArea } from './metrics';
+import { AccountArea } from './account';
 import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SchedulesArea } from './schedules';
@@ -73,7 +73,7 @@ export class SandboxState {
   auth = new AuthArea();
   sessions = new SessionsArea();
   passkeys = new PasskeysArea();
-  metrics = new MetricsArea();
+  account = new AccountArea();
   fleet = new FleetArea();
   schedules = new SchedulesArea();
   watchLinks = new WatchLinksArea();

@@ -54,7 +54,10 @@ export function MainShell({ children }: { children: ReactNode }) {
                 <IonIcon icon={t.icon} className="kl-tab__icon kl-tab__icon--plain" aria-hidden="true" />
                 <IonIcon icon={t.selectedIcon} className="kl-tab__icon kl-tab__icon--selected" aria-hidden="true" />
               </span>
-              <IonLabel>{label}</IonLabel>
+              {/* in an element of its own: a bare text under ion-label kept its first text (the key) beside the new one */}
+              <IonLabel>
+                <span>{label}</span>
+              </IonLabel>
             </IonTabButton>
           );
         })}

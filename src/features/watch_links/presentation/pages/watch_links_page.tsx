@@ -162,7 +162,7 @@ function LinkCard({ link, onCopy, onOpen, onDelete }: { link: WatchLinkItem; onC
       <div className="kl-link-card__actions">
         {url !== '' && (
           <IonButton fill="clear" data-testid="watch-link-copy" title={tr('copy')} aria-label={tr('copy')} onClick={() => onCopy(url)}>
-            <IonIcon slot="icon-only" icon={AppIcons.contentCopy} aria-hidden="true" />
+            <IonIcon slot="icon-only" icon={AppIcons.copy} aria-hidden="true" />
           </IonButton>
         )}
         {isHttpsUrl(url) && (
