@@ -50,7 +50,7 @@ async function submitExpecting(app: Page, message: string) {
 
 test('schedules made from the editor show in the list with their labels; one is deleted after its confirmation', async ({ app, sandbox }) => {
   const miners = await fleetMiners(sandbox);
-  await seedSession(app, sandbox, '/dashboard');
+  await seedSession(app, sandbox, '/account');
 
   // a pools schedule: pool passwords are masked until shown
   await openEditor(app, miners.slice(0, 2));
@@ -66,7 +66,7 @@ test('schedules made from the editor show in the list with their labels; one is 
   await shootBothThemes(app, test.info(), 'editor-pools');
   await form(app).getByTestId('schedule-submit').click();
   await expect(snack(app, 'Schedule created')).toBeVisible();
-  await expect(app).toHaveURL(/\/dashboard$/);
+  await expect(app).toHaveURL(/\/account$/);
 
   // a daily restart, three runs
   await openEditor(app, miners.slice(2, 5));
@@ -79,9 +79,10 @@ test('schedules made from the editor show in the list with their labels; one is 
   await app.screenshot({ path: shot('editor-daily.png') });
   await form(app).getByTestId('schedule-submit').click();
   await expect(snack(app, 'Schedule created')).toBeVisible();
-  await expect(app).toHaveURL(/\/dashboard$/);
+  await expect(app).toHaveURL(/\/account$/);
 
-  await push(app, '/schedules');
+  await settle(app);
+  await app.getByTestId('account-page').getByText('Schedules', { exact: true }).click();
   const page = app.getByTestId('schedules-page');
   const cards = page.getByTestId('schedule-card');
   await expect(cards).toHaveCount(2);
@@ -95,24 +96,25 @@ test('schedules made from the editor show in the list with their labels; one is 
   // cancelling the confirmation sends nothing; confirming deletes and reloads
   const deletes = async () => (await sandbox.stats()).byPath['DELETE /schedules/1'] ?? 0;
   await cards.nth(1).getByTestId('schedule-delete').click();
-  await expect(app.locator('ion-alert')).toContainText('Delete this schedule?');
+  const dialog = app.getByTestId('schedule-delete-dialog');
+  await expect(dialog).toContainText('Delete this schedule?');
   await settle(app);
   await app.screenshot({ path: shot('schedules-confirm.png') });
-  await app.locator('ion-alert button', { hasText: 'Cancel' }).click();
-  await expect(app.locator('ion-alert')).toHaveCount(0);
+  await dialog.locator('button', { hasText: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
   expect(await deletes()).toBe(0);
   await cards.nth(1).getByTestId('schedule-delete').click();
-  await app.locator('ion-alert button', { hasText: 'Delete' }).click();
+  await dialog.locator('button', { hasText: 'Delete' }).click();
   await expect(cards).toHaveCount(1);
   await expect(page.getByTestId('schedule-card-title')).toHaveText(['Morning restart']);
   expect(await deletes()).toBe(1);
 
   // every opening loads the list anew
   await page.locator('ion-back-button').click();
-  await expect(app).toHaveURL(/\/dashboard$/);
+  await expect(app).toHaveURL(/\/account$/);
   await settle(app);
   const lists = (await sandbox.stats()).byPath['GET /schedules'] ?? 0;
-  await push(app, '/schedules');
+  await app.getByTestId('account-page').getByText('Schedules', { exact: true }).click();
   await expect.poll(async () => (await sandbox.stats()).byPath['GET /schedules']).toBe(lists + 1);
   await expect(app.getByTestId('schedules-page').getByTestId('schedule-card')).toHaveCount(1);
 });

@@ -4,17 +4,15 @@ import { test, expect, settle, type SandboxControl } from './support/fixtures';
 import { seedSession } from './support/session';
 import { shootBothThemes } from './support/shots';
 
-type KlWindow = { __klContainer: { appRouterProvider: { push(path: string, extra?: unknown): void } } };
-
 const shot = (name: string) => test.info().outputPath(name);
 const snack = (page: Page, text: string | RegExp) => page.locator('ion-toast.kl-snack .toast-message').filter({ hasText: text });
 const totpNow = (secret: string) => new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30 }).generate();
 
-/** The demo account with an authenticator app, signed in, on the watch links page. */
+/** The demo account with an authenticator app, signed in, on the watch links page opened from the account tab. */
 async function openPage(app: Page, sandbox: SandboxControl) {
   const { secret } = await sandbox.totp();
-  await seedSession(app, sandbox, '/dashboard');
-  await app.evaluate(() => (window as unknown as KlWindow).__klContainer.appRouterProvider.push('/watch-links'));
+  await seedSession(app, sandbox, '/account');
+  await app.getByTestId('account-page').getByText('Watch links', { exact: true }).click();
   await expect(app.getByTestId('watch-links-list')).toBeVisible();
   await settle(app);
   return { ga: () => totpNow(secret), mailed: async () => (await sandbox.lastMail('demo@kelvane.test')).code };

@@ -120,16 +120,17 @@ function ScheduleCard({ item }: { item: ScheduleItem }) {
         <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
       </IonButton>
       {confirming && (
-      <IonAlert
-        isOpen
-        header={tr('delete')}
-        message={tr('schedule_delete_confirm')}
-        buttons={[
-          { text: tr('cancel'), role: 'cancel' },
-          { text: tr('delete'), role: 'confirm', cssClass: 'kl-alert-button-filled' },
-        ]}
-        onDidDismiss={(e) => onConfirmEnd(e.detail.role)}
-      />
+        <IonAlert
+          data-testid="schedule-delete-dialog"
+          isOpen
+          header={tr('delete')}
+          message={tr('schedule_delete_confirm')}
+          buttons={[
+            { text: tr('cancel'), role: 'cancel' },
+            { text: tr('delete'), role: 'confirm', cssClass: 'kl-alert-button-filled' },
+          ]}
+          onDidDismiss={(e) => onConfirmEnd(e.detail.role)}
+        />
       )}
     </IonCard>
   );
