@@ -31,9 +31,9 @@ test('register, confirm the address with the mailed code, sign in, then sign out
   await signIn(app, 'new_miner', 'mining-rig-42');
   await expect(app).toHaveURL(/\/dashboard$/);
   await expect(app.getByTestId('tab-dashboard')).toBeVisible();
-  // the new account's own miners, not the demo account's 48
+  // the new account's own miners, not the demo account's 240
   const { miners } = await sandbox.fleet('new_miner');
-  expect(miners.length).not.toBe(48);
+  expect(miners.length).not.toBe(240);
   await expect(app.getByTestId('metric-card-miners')).toContainText(new RegExp(`^Total miners: ${miners.length}(?!\\d)`));
 
   await app.getByTestId('tab-account').click();

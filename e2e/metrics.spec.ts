@@ -21,7 +21,7 @@ test('charts open from the summary cards, switch ranges and show and hide series
   await seedSession(app, sandbox, '/dashboard');
   const cards = app.getByTestId('metric-summary-cards');
   await expect(cards).toBeVisible();
-  await expect(app.getByTestId('metric-card-miners')).toContainText(/: 48/);
+  await expect(app.getByTestId('metric-card-miners')).toContainText(/: 240/);
   await settle(app);
   await app.screenshot({ path: shot('dashboard.png') });
 

@@ -1,4 +1,5 @@
-import { test, expect, openApp, settle } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect, openApp, settle, type SandboxControl } from './support/fixtures';
 import { seedSession, signIn } from './support/session';
 
 test('a signed-out visitor lands on the login page, and signing in opens the dashboard, not the asked page', async ({ app }) => {
@@ -10,14 +11,22 @@ test('a signed-out visitor lands on the login page, and signing in opens the das
   await expect(app.getByTestId('tab-dashboard')).toHaveClass(/kl-tab--selected/);
 });
 
+/** The detail page of a demo miner: its MAC with the colons escaped in the path, and the page showing it. */
+async function demoMinerPath(sandbox: SandboxControl) {
+  const mac = (await sandbox.fleet()).miners[0].mac;
+  return { mac, path: `/miners/${encodeURIComponent(mac)}`, pattern: new RegExp(`/miners/${mac.replaceAll(':', '%3A')}$`) };
+}
+const minerShown = (app: Page, mac: string) => app.getByTestId('miner-detail-page').getByTestId('tile-lan').filter({ hasText: mac });
+
 test('each tab keeps its stack, and re-tapping a tab resets it', async ({ app, sandbox }) => {
-  await seedSession(app, sandbox, '/miners/AA%3ABB%3ACC');
-  await expect(app.getByTestId('placeholder-route').filter({ hasText: 'AA:BB:CC' })).toBeVisible();
+  const miner = await demoMinerPath(sandbox);
+  await seedSession(app, sandbox, miner.path);
+  await expect(minerShown(app, miner.mac)).toBeVisible();
   await app.getByTestId('tab-farms').click();
   await expect(app).toHaveURL(/\/farms$/);
   await app.getByTestId('tab-miners').click();
-  await expect(app).toHaveURL(/\/miners\/AA%3ABB%3ACC$/);
-  await expect(app.getByTestId('placeholder-route').filter({ hasText: 'AA:BB:CC' })).toBeVisible();
+  await expect(app).toHaveURL(miner.pattern);
+  await expect(minerShown(app, miner.mac)).toBeVisible();
   await app.getByTestId('tab-miners').click();
   await expect(app).toHaveURL(/\/miners$/);
 });
@@ -109,8 +118,9 @@ test('the browser secure store applies writes and removals in the order they wer
 });
 
 test('signing out and in again starts every tab afresh', async ({ app, sandbox }) => {
-  await seedSession(app, sandbox, '/miners/AA%3ABB');
-  await expect(app.getByTestId('placeholder-route').filter({ hasText: 'AA:BB' })).toBeVisible();
+  const miner = await demoMinerPath(sandbox);
+  await seedSession(app, sandbox, miner.path);
+  await expect(minerShown(app, miner.mac)).toBeVisible();
   await app.getByTestId('tab-account').click();
   await app.getByTestId('account-sign-out').click();
   await expect(app).toHaveURL(/\/login$/);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settle, type SandboxControl } from './support/fixtures';
+import { test, expect, settle } from './support/fixtures';
 import { seedSession } from './support/session';
 import { shootBothThemes } from './support/shots';
 
@@ -17,24 +17,20 @@ async function choose(page: Page, select: string, label: string) {
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
 
-/**
- * The related-miner choice lists the first 100 miners from "/miners". Until the sandbox's miners
- * area is there, its answer is made here from the account's own fleet; the real endpoint answers
- * whenever it exists.
- */
-async function minersFromFleet(page: Page, sandbox: SandboxControl) {
-  const fleet = await sandbox.fleet();
+/** The miners the related-miner choice lists: the first 100 of "/miners", as the service answered them. */
+async function listedMiners(page: Page): Promise<() => { mac: string; name: string }[]> {
+  let listed: { mac: string; name: string }[] = [];
   await page.route('**/api/v1/miners?**', async (route) => {
     const res = await route.fetch();
-    if (res.status() !== 404) return route.fulfill({ response: res });
-    const miners = fleet.miners.slice(0, 100).map((m) => ({ mac_address: m.mac, miner_name: m.name }));
-    return route.fulfill({ json: { success: true, data: { miners, pagination: { page: 1, per_page: 100, total: fleet.miners.length } } } });
+    const body = (await res.json()) as { data?: { miners?: { mac_address: string; miner_name: string }[] } };
+    listed = (body.data?.miners ?? []).map((m) => ({ mac: m.mac_address, name: m.miner_name }));
+    return route.fulfill({ response: res });
   });
-  return fleet;
+  return () => listed;
 }
 
 test('open a ticket about a miner, see it listed, answer it and close it', async ({ app, sandbox }) => {
-  const fleet = await minersFromFleet(app, sandbox);
+  const listed = await listedMiners(app);
   await seedSession(app, sandbox, '/dashboard');
   await push(app, '/support');
   const list = visiblePage(app, 'support-page');
@@ -48,7 +44,8 @@ test('open a ticket about a miner, see it listed, answer it and close it', async
   // the keyboard's next key moves on to the department
   await form.getByTestId('ticket-subject').locator('input').press('Enter');
   await expect(form.getByTestId('ticket-department').locator('button')).toBeFocused();
-  const miner = fleet.miners[5];
+  await expect.poll(() => listed().length).toBe(100);
+  const miner = listed().filter((m) => m.name !== '')[5];
   await choose(app, 'ticket-department', 'Technical support');
   await choose(app, 'ticket-miner', `${miner.name} (${miner.mac})`);
   await settle(app);

@@ -15,13 +15,15 @@ import { passkeyRoutes } from './routes/passkeys';
 import { metricsRoutes } from './routes/metrics';
 import { scheduleRoutes } from './routes/schedules';
 import { watchLinkRoutes } from './routes/watch_links';
+import { minerRoutes } from './routes/miners';
 import { supportRoutes } from './routes/support';
 import { notificationRoutes } from './routes/notifications';
 import { accountRoutes } from './routes/account';
+import { accountSecurityRoutes } from './routes/account_security';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, supportRoutes, notificationRoutes, accountRoutes, scheduleRoutes, watchLinkRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, minerRoutes, supportRoutes, notificationRoutes, accountRoutes, accountSecurityRoutes, scheduleRoutes, watchLinkRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {

@@ -29,10 +29,12 @@ controlRoutes.get('/mail/last', (c) => {
 
 controlRoutes.get('/stats', (c) => c.json(c.var.state.stats));
 
-// signs a user in on the service side; answers the tokens a test stores in the app
+// signs a user in on the service side (as a device of its own when one is described); answers
+// the tokens a test stores in the app
 controlRoutes.post('/session', async (c) => {
-  const body = (await c.req.json().catch(() => ({}))) as { login?: unknown };
-  const s = sandboxSignIn(c, c.var.state, typeof body.login === 'string' && body.login ? body.login : demoUser.username);
+  const body = (await c.req.json().catch(() => ({}))) as { login?: unknown; device?: unknown };
+  const device = body.device && typeof body.device === 'object' && !Array.isArray(body.device) ? (body.device as Record<string, unknown>) : {};
+  const s = sandboxSignIn(c, c.var.state, typeof body.login === 'string' && body.login ? body.login : demoUser.username, device);
   return s ? c.json(s) : c.json({ error: 'no such user' }, 404);
 });
 
@@ -55,6 +57,13 @@ controlRoutes.get('/fleet', (c) => {
   return user ? c.json(state.fleet.of(user.id)) : c.json({ error: 'no such user' }, 404);
 });
 
+// every body an account POSTed to /miners/commands, oldest first, as it arrived and as it was answered
+controlRoutes.get('/miner-commands', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  return user ? c.json(state.miners.commandsOf(user.id)) : c.json({ error: 'no such user' }, 404);
+});
+
 // gives an account an authenticator app; answers its base32 secret for computing codes
 controlRoutes.post('/totp', async (c) => {
   const body = (await c.req.json()) as { login?: string };
@@ -74,6 +83,22 @@ controlRoutes.post('/watch-links', async (c) => {
   if (!farm) return c.json({ error: 'no such farm' }, 404);
   const made = Array.from({ length: body.count ?? 1 }, (_, i) => state.watchLinks.add(user.id, farm.id, `${farm.name} #${i + 1}`, randomBytes(18).toString('base64url')));
   return c.json({ ids: made.map((l) => l.id) }, 201);
+});
+
+// the account's API key, to compare with what the app shows and copies
+controlRoutes.get('/api-key', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  return user ? c.json({ api_key: state.security.apiKeyOf(user.id) }) : c.json({ error: 'no such user' }, 404);
+});
+
+// the signed-in sessions of an account, newest first
+controlRoutes.get('/sessions', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  if (!user) return c.json({ error: 'no such user' }, 404);
+  const sessions = state.sessions.ofUser(user.id).map((s) => ({ session_uuid: s.uuid, device: s.device, last_seen_at: new Date(s.lastSeenAtMs).toISOString() }));
+  return c.json({ sessions });
 });
 
 // an account's own settings as the service keeps them (time zone, tariff, notification settings, bind)

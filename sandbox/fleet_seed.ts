@@ -1,5 +1,5 @@
 /**
- * Seeded farms and miners. The demo account has its fixed fleet (4 farms, 48 miners) that tests
+ * Seeded farms and miners. The demo account has its fixed fleet (4 farms, 240 miners) that tests
  * name; every other account gets a smaller fleet of its own, made from its user id, so the same
  * account always sees the same machines and no two accounts share a farm id or a MAC address.
  */
@@ -21,11 +21,22 @@ export interface SandboxMiner {
   /** Nominal hashrate: TH/s for SHA256d, MH/s for Scrypt. */
   nominalHashrate: number;
   nominalPowerW: number;
+  /** hashing now; a miner that is not may still report (sleeping) */
   online: boolean;
+  /** paused on purpose: it reports, but does not hash */
+  sleeping: boolean;
   verified: boolean;
   firmware: string;
   createdAt: string;
+  cooling: 'air' | 'hydro' | 'immersion';
+  /** a miner whose agent reports only part of its readings (no temperatures, no power, no pools) */
+  partial: boolean;
+  /** what keeps going wrong with it: a failed hashboard, or a restart every 20 minutes */
+  trouble: 'none' | 'failure' | 'reboot';
 }
+
+/** The demo account's fleet size. */
+export const DEMO_MINER_COUNT = 240;
 
 export interface Fleet {
   farms: SandboxFarm[];
@@ -44,17 +55,31 @@ export function rng(seed: number): () => number {
   };
 }
 
-const models = [
-  { model: 'Antminer S21', algorithm: 'SHA256d' as const, hashrate: 200, power: 3500 },
-  { model: 'Antminer S19 XP', algorithm: 'SHA256d' as const, hashrate: 140, power: 3010 },
-  { model: 'Whatsminer M50S', algorithm: 'SHA256d' as const, hashrate: 126, power: 3276 },
-  { model: 'Antminer L9', algorithm: 'Scrypt' as const, hashrate: 16000, power: 3360 },
-  { model: 'Antminer L7', algorithm: 'Scrypt' as const, hashrate: 9500, power: 3425 },
+interface Model {
+  model: string;
+  algorithm: 'SHA256d' | 'Scrypt';
+  hashrate: number;
+  power: number;
+}
+
+const models: Model[] = [
+  { model: 'Antminer S21', algorithm: 'SHA256d', hashrate: 200, power: 3500 },
+  { model: 'Antminer S19 XP', algorithm: 'SHA256d', hashrate: 140, power: 3010 },
+  { model: 'Whatsminer M50S', algorithm: 'SHA256d', hashrate: 126, power: 3276 },
+  { model: 'Antminer L9', algorithm: 'Scrypt', hashrate: 16000, power: 3360 },
+  { model: 'Antminer L7', algorithm: 'Scrypt', hashrate: 9500, power: 3425 },
+];
+
+/** Water-cooled models: their names mark them as hydro, as the app's cooling views expect. */
+const hydroModels: Model[] = [
+  { model: 'Antminer S21 Hyd', algorithm: 'SHA256d', hashrate: 335, power: 5360 },
+  { model: 'Antminer S19 XP Hyd', algorithm: 'SHA256d', hashrate: 255, power: 5304 },
+  { model: 'Antminer L9 Hydro', algorithm: 'Scrypt', hashrate: 20000, power: 5600 },
 ];
 
 const hex = (n: number) => n.toString(16).padStart(2, '0').toUpperCase();
 
-function miner(r: () => number, i: number, farm: SandboxFarm, mac: string, model: (typeof models)[number]): SandboxMiner {
+function miner(r: () => number, i: number, farm: SandboxFarm, mac: string, model: Model): SandboxMiner {
   return {
     mac,
     name: `${farm.name.split(' ')[0]}-${String(i + 1).padStart(2, '0')}`,
@@ -65,10 +90,43 @@ function miner(r: () => number, i: number, farm: SandboxFarm, mac: string, model
     nominalHashrate: model.hashrate,
     nominalPowerW: model.power,
     online: r() > 0.15,
+    sleeping: false,
     verified: r() > 0.1,
     firmware: r() > 0.5 ? '2025.11.3' : '2026.02.1',
     createdAt: new Date(Date.UTC(2025, 2 + (i % 9), 1 + (i % 27))).toISOString(),
+    cooling: /(^|[-_\s])(hydro|hyd)([-_\s]|$)/i.test(model.model) ? 'hydro' : 'air',
+    partial: false,
+    trouble: 'none',
   };
+}
+
+/**
+ * The rest of the demo fleet, after its first 48: both algorithms, hydro models in the hydro hall
+ * and immersion tanks on the test bench, and every kind of trouble a list must show: offline,
+ * sleeping, unverified, nameless, failing, restarting and half-reporting miners.
+ */
+function moreDemoMiners(farms: SandboxFarm[], from: number, to: number): SandboxMiner[] {
+  const r = rng(4242);
+  const out: SandboxMiner[] = [];
+  for (let i = from; i < to; i++) {
+    const farm = farms[i % farms.length];
+    const hydro = farm.id === 3 && r() < 0.7;
+    const model = hydro ? hydroModels[i % hydroModels.length] : models[(i * 7) % models.length];
+    const mac = [0x02, 0x4b, 0x4c, i >> 8, i & 0xff, Math.floor(r() * 256)].map(hex).join(':');
+    const m = miner(r, i, farm, mac, model);
+    m.ip = `10.${farm.id}.1.${10 + i - from}`;
+    const state = r();
+    m.online = state >= 0.2;
+    m.sleeping = state >= 0.12 && state < 0.2;
+    if (r() < 0.06) m.name = '';
+    m.partial = r() < 0.08;
+    const trouble = r();
+    m.trouble = !m.online ? 'none' : trouble < 0.05 ? 'failure' : trouble < 0.1 ? 'reboot' : 'none';
+    if (farm.id === 4 && !hydro && r() < 0.35) m.cooling = 'immersion';
+    m.firmware = ['2025.11.3', '2026.02.1', '2026.03.0-beta'][Math.floor(r() * 3)];
+    out.push(m);
+  }
+  return out;
 }
 
 export function seedDemoFleet(): Fleet {
@@ -86,6 +144,7 @@ export function seedDemoFleet(): Fleet {
     const mac = [0x02, ...Array.from({ length: 5 }, () => Math.floor(r() * 256))].map(hex).join(':');
     miners.push(miner(r, i, farm, mac, models[i % models.length]));
   }
+  miners.push(...moreDemoMiners(farms, miners.length, DEMO_MINER_COUNT));
   return { farms, miners };
 }
 

@@ -9,6 +9,8 @@ interface ImportMetaEnv {
   readonly VITE_APP_VERSION?: string;
   readonly VITE_APP_BUILD?: string;
   readonly VITE_E2E?: string;
+  readonly VITE_WEBSITE_URL?: string;
+  readonly VITE_WEB_PANEL_URL?: string;
   /** The service's Telegram bot link (https). */
   readonly VITE_TELEGRAM_BOT_URL?: string;
 }

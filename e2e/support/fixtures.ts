@@ -34,9 +34,24 @@ export class SandboxControl {
   stats() {
     return this.call<{ requests: number; refreshes: number; byPath: Record<string, number> }>('GET', '/stats');
   }
-  /** Signs a user (the demo one unless named) in on the sandbox side and returns the token answer's data. */
-  session(login = 'demo') {
-    return this.call<{ access_token: string; refresh_token: string; expires_at: string; session_uuid: string; username: string }>('POST', '/session', { login });
+  /**
+   * Signs a user (the demo one unless named) in on the sandbox side, as the described device when
+   * one is given, and returns the token answer's data.
+   */
+  session(login = 'demo', device?: Record<string, unknown>) {
+    return this.call<{ access_token: string; refresh_token: string; expires_at: string; session_uuid: string; username: string }>('POST', '/session', { login, device });
+  }
+  /** The signed-in sessions of an account (the demo's unless named). */
+  sessions(login = 'demo') {
+    return this.call<{ sessions: { session_uuid: string; device: Record<string, unknown> }[] }>('GET', `/sessions?login=${encodeURIComponent(login)}`);
+  }
+  /** An account's API key as the service holds it. */
+  apiKey(login = 'demo') {
+    return this.call<{ api_key: string }>('GET', `/api-key?login=${encodeURIComponent(login)}`);
+  }
+  /** Gives an account an authenticator app; answers its base32 secret. */
+  authenticator(login = 'demo') {
+    return this.call<{ secret: string }>('POST', '/totp', { login });
   }
   /** A confirmed account with its own seeded farms and miners. */
   newUser(username: string, password?: string) {
@@ -60,6 +75,10 @@ export class SandboxControl {
   /** What the Telegram bot does when a chat sends it a bind code: the bind is made. */
   telegramStart(code: string, chatId?: string, username?: string) {
     return this.call<{ user_id: number; bind: Record<string, unknown> }>('POST', '/telegram/start', { code, chat_id: chatId, username });
+  }
+  /** Every body an account (the demo's unless named) POSTed to /miners/commands, oldest first, as sent and as answered. */
+  minerCommands(login = 'demo') {
+    return this.call<{ raw: string; body: unknown; status: number; errorCode: string | null; atMs: number }[]>('GET', `/miner-commands?login=${encodeURIComponent(login)}`);
   }
   /** The farms and miners an account sees (the demo's unless named). */
   fleet(login = 'demo') {

@@ -28,10 +28,10 @@ export function openSession(c: Context, state: SandboxState, user: SandboxUser, 
 }
 
 /** Signs a user in without a password (the sandbox's control route for tests). */
-export function sandboxSignIn(c: Context, state: SandboxState, login: string) {
+export function sandboxSignIn(c: Context, state: SandboxState, login: string, device: Record<string, unknown> = {}) {
   const user = state.auth.findUserByLogin(login);
   if (!user) return null;
-  const data = openSession(c, state, user);
+  const data = openSession(c, state, user, device);
   return {
     access_token: data.tokens.access_token,
     refresh_token: data.tokens.refresh_token,

@@ -4,9 +4,8 @@ import * as OTPAuth from 'otpauth';
 import type { SandboxState, SandboxUser } from '../state';
 import { fail } from '../envelope';
 
-/** How long an e-mailed code stays valid, and how soon a new one may be sent. */
+/** How long an e-mailed code stays valid; how soon a new one may be sent is `config.codeCooldownSec`. */
 export const CODE_TTL_MS = 10 * 60_000;
-export const CODE_COOLDOWN_MS = 60_000;
 const MAX_CODE_ATTEMPTS = 5;
 
 export const sameText = (a: string, b: string) => {
@@ -18,18 +17,20 @@ export const sameText = (a: string, b: string) => {
 /**
  * Mails a fresh six-digit code (readable through the control path). Refused with the cool-down
  * answer (by default "VERIFICATION_COOLDOWN_ACTIVE") while the last code for the same purpose and
- * address is younger than a minute; its details give the seconds left and the whole cool-down.
+ * address is younger than the cool-down (a minute unless the tenant's config says otherwise); its
+ * details give the seconds left and the whole cool-down.
  */
 export function sendCode(c: Context, state: SandboxState, purpose: string, to: string, cooldownCode = 'VERIFICATION_COOLDOWN_ACTIVE'): Response | null {
   const key = `${purpose}:${to}`;
   const now = Date.now();
   const last = state.auth.codes.get(key);
-  if (last && now - last.sentAtMs < CODE_COOLDOWN_MS) {
-    const retryAfter = Math.ceil((CODE_COOLDOWN_MS - (now - last.sentAtMs)) / 1000);
+  const cooldownMs = state.config.codeCooldownSec * 1000;
+  if (last && now - last.sentAtMs < cooldownMs) {
+    const retryAfter = Math.ceil((cooldownMs - (now - last.sentAtMs)) / 1000);
     return fail(c, 429, cooldownCode, 'Please wait before requesting another code', {
       retry_after: retryAfter,
       remaining_seconds: retryAfter,
-      cooldown_seconds: CODE_COOLDOWN_MS / 1000,
+      cooldown_seconds: state.config.codeCooldownSec,
     });
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
@@ -56,9 +57,14 @@ export function checkCode(c: Context, state: SandboxState, purpose: string, to: 
   return null;
 }
 
+/** A six-digit code of an authenticator app holding the base32 secret, one period either side allowed. */
+export function totpMatches(secret: string, token: string): boolean {
+  if (!/^\d{6}$/.test(token)) return false;
+  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(secret), digits: 6, period: 30, algorithm: 'SHA1' });
+  return totp.validate({ token, window: 1 }) !== null;
+}
+
 /** A six-digit code of the account's authenticator app, one period either side allowed. */
 export function totpValid(user: SandboxUser, token: string): boolean {
-  if (!user.totpSecret || !/^\d{6}$/.test(token)) return false;
-  const totp = new OTPAuth.TOTP({ secret: OTPAuth.Secret.fromBase32(user.totpSecret), digits: 6, period: 30, algorithm: 'SHA1' });
-  return totp.validate({ token, window: 1 }) !== null;
+  return user.totpSecret != null && totpMatches(user.totpSecret, token);
 }

@@ -15,7 +15,7 @@ describe('metrics sandbox', () => {
   it('answers the account and farm totals from the demo miners', async () => {
     const { repo, fleet, userId } = await setup();
     const all = await repo.summary();
-    expect([userId, all.total, fleet.farms.length]).toEqual([DEMO_USER_ID, 48, 4]);
+    expect([userId, all.total, fleet.farms.length]).toEqual([DEMO_USER_ID, 240, 4]);
     expect(all.online + all.offline).toBe(all.total);
     expect(all.offline).toBeGreaterThanOrEqual(fleet.miners.filter((m) => !m.online).length);
     expect(all.sha256d).toBeGreaterThan(1000);

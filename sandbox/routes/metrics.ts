@@ -25,7 +25,7 @@ export const historyRanges: Record<string, { stepMs: number; points: number }> =
   '6month': { stepMs: HOUR, points: 4392 },
 };
 
-function hash(a: number, b: number): number {
+export function hash(a: number, b: number): number {
   let h = Math.imul(a ^ 0x9e3779b9, 0x85ebca6b) ^ Math.imul(b + 0x632be5ab, 0xc2b2ae35);
   h = Math.imul(h ^ (h >>> 16), 0x7feb352d);
   h = Math.imul(h ^ (h >>> 15), 0x846ca68b);
@@ -33,7 +33,7 @@ function hash(a: number, b: number): number {
 }
 
 /** Smooth noise in [0, 1): random knots every `periodMs`, eased in between. */
-function noise(seed: number, t: number, periodMs: number): number {
+export function noise(seed: number, t: number, periodMs: number): number {
   const x = t / periodMs;
   const k = Math.floor(x);
   const f = x - k;
@@ -41,25 +41,25 @@ function noise(seed: number, t: number, periodMs: number): number {
   return hash(seed, k) * (1 - e) + hash(seed, k + 1) * e;
 }
 
-function seedOf(text: string): number {
+export function seedOf(text: string): number {
   let h = 2166136261;
   for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 16777619);
   return h >>> 0;
 }
 
 /** Whether a miner was hashing at t: offline miners went down some hours ago; all have rare outages of a few hours. */
-function isUp(m: SandboxMiner, seed: number, t: number, now: number): boolean {
+export function isUp(m: SandboxMiner, seed: number, t: number, now: number): boolean {
   if (!m.online && t > now - (2 + hash(seed, 7) * 40) * HOUR) return false;
   return hash(seed + 3, Math.floor(t / (8 * HOUR))) > 0.003;
 }
 
-interface Reading {
+export interface Reading {
   hashrate: number;
   powerW: number;
   chipTemp: number;
 }
 
-function reading(m: SandboxMiner, t: number, now: number): Reading {
+export function reading(m: SandboxMiner, t: number, now: number): Reading {
   const seed = seedOf(m.mac);
   if (!isUp(m, seed, t, now)) return { hashrate: 0, powerW: 0, chipTemp: 0 };
   const slow = noise(seed, t, 9 * HOUR);

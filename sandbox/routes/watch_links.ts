@@ -7,7 +7,7 @@ import { requireUser } from '../require_user';
 import type { SandboxState, SandboxUser } from '../state';
 import { WATCH_LINKS_PER_FARM, type SandboxWatchLink } from '../state/watch_links';
 import { validBody } from '../validate';
-import { CODE_COOLDOWN_MS, CODE_TTL_MS, checkCode, sendCode, totpValid } from './codes';
+import { CODE_TTL_MS, checkCode, sendCode, totpValid } from './codes';
 
 /** Where the service's read-only farm pages live. */
 const watchBase = () => process.env.KL_WATCH_BASE_URL ?? 'https://watch.kelvane.test';
@@ -99,7 +99,7 @@ watchLinkRoutes.post('/watch-links/verification-requests', requireUser, validBod
   if (cooling) return cooling;
   return ok(
     c,
-    { action: body.action, email: user.email, cooldown_seconds: CODE_COOLDOWN_MS / 1000, expires_in: CODE_TTL_MS / 1000 },
+    { action: body.action, email: user.email, cooldown_seconds: state.config.codeCooldownSec, expires_in: CODE_TTL_MS / 1000 },
     'A verification code was sent to your e-mail',
   );
 });

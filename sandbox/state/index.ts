@@ -2,9 +2,11 @@ import type { Fault } from '../faults';
 import { AuthArea } from './auth';
 import { FleetArea } from './fleet';
 import { AccountArea } from './account';
+import { MinersArea } from './miners';
 import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
 import { SchedulesArea } from './schedules';
+import { SecurityArea } from './security';
 import { SessionsArea } from './sessions';
 import { WatchLinksArea } from './watch_links';
 import { SupportArea } from './support';
@@ -40,6 +42,10 @@ export interface SandboxConfig {
   latencyMs: number;
   /** How long after creating a watch link the account must wait before the next, seconds. */
   watchLinkCreateCooldownSec: number;
+  /** The most addresses an account's IP whitelist may hold. */
+  whitelistMaxIps: number;
+  /** How soon a new e-mailed code for the same purpose and address may be sent, seconds. */
+  codeCooldownSec: number;
 }
 
 export interface SandboxStats {
@@ -56,6 +62,8 @@ const defaultConfig = (): SandboxConfig => ({
   appVersion: { latest_version: '1.0.0', min_supported_version: '1.0.0', update_url: null, release_notes: null },
   latencyMs: Number(process.env.KL_LATENCY_MS ?? 0),
   watchLinkCreateCooldownSec: 30,
+  whitelistMaxIps: 5,
+  codeCooldownSec: 60,
 });
 
 /**
@@ -77,6 +85,8 @@ export class SandboxState {
   fleet = new FleetArea();
   schedules = new SchedulesArea();
   watchLinks = new WatchLinksArea();
+  miners = new MinersArea();
+  security = new SecurityArea();
   support = new SupportArea();
   notifications = new NotificationsArea();
 

@@ -9,6 +9,7 @@ import { checkFirstPage, kb, sizeOf } from '../first_page.mjs';
 import { buildApp, checkoutRevision, envPort, launchChromium, ratioSpread, serveBuild, spread, startSandbox, type Served } from './harness';
 import { THINK_MS, startupRound, type StartupRound } from './startup';
 import { benchPage } from './page_bench';
+import { benchMiners } from './miners';
 
 const { values } = parseArgs({ options: { base: { type: 'string' }, rounds: { type: 'string', default: '15' }, 'no-page': { type: 'boolean', default: false } } });
 const rounds = Number(values.rounds);
@@ -75,6 +76,11 @@ if (!values['no-page']) {
   rows.push(['draw 6-month chart, 3 × 4,400 points, 4× CPU: uPlot', spread(p.charts.uplot, 1), '< 50 ms']);
   rows.push(['  same data, Chart.js (canvas, min-max decimation)', spread(p.charts.chartJs, 1), `ratio to uPlot ${ratioSpread(p.charts.chartJs, p.charts.uplot, 'uPlot faster', true)}`]);
   rows.push(['  same data, Recharts (SVG, every point)', spread(p.charts.svg, 1), `ratio to uPlot ${ratioSpread(p.charts.svg, p.charts.uplot, 'uPlot faster', true)}`]);
+}
+if (!values['no-page']) {
+  const m = await benchMiners();
+  rows.push(['miners list answer → 50 rows drawn, 4× CPU', spread(m.list, 1), `< 100 ms; median [p25–p75] of ${m.list.length}`]);
+  rows.push(['virtual dashboard answer → drawn, 4× CPU', spread(m.dashboard, 1), `median [p25–p75] of ${m.dashboard.length}`]);
 }
 
 const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), ['measure', 'value', 'budget / note'][i].length));

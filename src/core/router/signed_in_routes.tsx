@@ -11,9 +11,6 @@ import { PageBoundary } from './page_boundary';
 import { NotFoundPage } from './not_found_page';
 import { MainShell } from '@/features/shell/main_shell';
 import { DashboardPage } from '@/features/dashboard/presentation/pages/dashboard_page';
-import { MinersPage } from '@/features/miners/presentation/pages/miners_page';
-import { MinerDetailPage } from '@/features/miners/presentation/pages/miner_detail_page';
-import { VirtualDashboardPage } from '@/features/miners/presentation/pages/virtual_dashboard_page';
 import { FarmsPage } from '@/features/farms/presentation/pages/farms_page';
 import { FarmDetailPage } from '@/features/farms/presentation/pages/farm_detail_page';
 import { AccountPage } from '@/features/account/presentation/pages/account_page';
@@ -41,14 +38,35 @@ import { TicketDetailPage } from '@/features/support/presentation/pages/ticket_d
 import { isMetricsChartArgs, metricsChartArgs } from '@/features/metrics/domain/metrics_chart_args';
 import { isCreateScheduleArgs } from '@/features/schedules/domain/create_schedule_args';
 
+// the miners pages load on first use, each as its own chunk; the chart library comes with the detail
+const MinersPage = lazy(() => import('@/features/miners/presentation/pages/miners_page').then((m) => ({ default: m.MinersPage })));
+const MinerDetailPage = lazy(() => import('@/features/miners/presentation/pages/miner_detail_page').then((m) => ({ default: m.MinerDetailPage })));
+const VirtualDashboardPage = lazy(() => import('@/features/miners/presentation/pages/virtual_dashboard_page').then((m) => ({ default: m.VirtualDashboardPage })));
+
+function MinersRoute() {
+  return (
+    <Suspense fallback={null}>
+      <MinersPage />
+    </Suspense>
+  );
+}
+
 function MinerDetailRoute() {
   const { mac } = useParams();
-  return <MinerDetailPage mac={decodeMacArg(mac)} />;
+  return (
+    <Suspense fallback={null}>
+      <MinerDetailPage mac={decodeMacArg(mac)} />
+    </Suspense>
+  );
 }
 
 function VirtualDashboardRoute() {
   const { mac } = useParams();
-  return <VirtualDashboardPage mac={decodeMacArg(mac)} />;
+  return (
+    <Suspense fallback={null}>
+      <VirtualDashboardPage mac={decodeMacArg(mac)} />
+    </Suspense>
+  );
 }
 
 function FarmDetailRoute() {
@@ -93,7 +111,7 @@ const page = (element: ReactElement) => <PageBoundary>{element}</PageBoundary>;
 
 const signedInRoutes = [
   <Route key="dashboard" path="/dashboard" element={page(<DashboardPage />)} />,
-  <Route key="miners" path="/miners" element={page(<MinersPage />)} />,
+  <Route key="miners" path="/miners" element={page(<MinersRoute />)} />,
   <Route key="miner" path="/miners/:mac" element={page(<MinerDetailRoute />)} />,
   <Route key="vdash" path="/miners/:mac/virtual-dashboard" element={page(<VirtualDashboardRoute />)} />,
   <Route key="farms" path="/farms" element={page(<FarmsPage />)} />,

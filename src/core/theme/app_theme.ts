@@ -92,14 +92,18 @@ export const AppTheme = {
   },
 } as const;
 
+// one query for the whole app: every badge of a long list asks it on each render
+let systemDarkQuery: MediaQueryList | null | undefined;
+const darkMediaQuery = (): MediaQueryList | null => (systemDarkQuery ??= typeof matchMedia === 'function' ? matchMedia(darkQuery) : null);
+
 function subscribeSystemDark(onChange: () => void): () => void {
-  if (typeof matchMedia !== 'function') return () => {};
-  const mq = matchMedia(darkQuery);
+  const mq = darkMediaQuery();
+  if (!mq) return () => {};
   mq.addEventListener('change', onChange);
   return () => mq.removeEventListener('change', onChange);
 }
 
-const systemDarkNow = () => typeof matchMedia === 'function' && matchMedia(darkQuery).matches;
+const systemDarkNow = () => darkMediaQuery()?.matches ?? false;
 
 /** Whether the theme shown now is the dark one (the chosen mode, or the system's when "system"). */
 export function useIsDark(): boolean {

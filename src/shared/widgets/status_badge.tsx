@@ -28,9 +28,8 @@ export interface StatusBadgeProps {
   tone: StatusTone;
 }
 
-/** A small pill that labels a status in the tone's colours. */
-export function StatusBadge({ label, tone }: StatusBadgeProps) {
-  const { accent, text } = statusToneColors(tone, useBrightness());
+function Pill({ label, tone, brightness }: StatusBadgeProps & { brightness: Brightness }) {
+  const { accent, text } = statusToneColors(tone, brightness);
   return (
     <span
       className="kl-status-badge"
@@ -40,4 +39,16 @@ export function StatusBadge({ label, tone }: StatusBadgeProps) {
       {label}
     </span>
   );
+}
+
+function NeutralPill(p: StatusBadgeProps) {
+  return <Pill {...p} brightness={useBrightness()} />;
+}
+
+/**
+ * A small pill that labels a status in the tone's colours. Only the neutral tone follows the
+ * theme, so only it watches the theme: a list of fifty badges subscribes to nothing.
+ */
+export function StatusBadge(p: StatusBadgeProps) {
+  return p.tone === 'neutral' ? <NeutralPill {...p} /> : <Pill {...p} brightness="light" />;
 }

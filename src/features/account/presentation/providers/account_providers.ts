@@ -8,6 +8,11 @@ import type { AccountRepository } from '@/features/account/data/account_reposito
 export const accountKeys = {
   all: ['account'] as const,
   profile: () => [...accountKeys.all, 'profile'] as const,
+  // the security pages' loads (security_providers.ts)
+  apiKey: () => [...accountKeys.all, 'apiKey'] as const,
+  googleAuth: () => [...accountKeys.all, 'googleAuth'] as const,
+  whitelist: () => [...accountKeys.all, 'whitelist'] as const,
+  devices: () => [...accountKeys.all, 'devices'] as const,
 };
 
 /**

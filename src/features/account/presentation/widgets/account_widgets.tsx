@@ -18,19 +18,24 @@ export function useAlive(): () => boolean {
   return useCallback(() => alive.current, []);
 }
 
-/** A sub-page's bar: back (to the previous page, else to `fallback`) and the title. */
-export function SubPageHeader({ title, fallback }: { title: string; fallback: string }) {
+/** Leaves a sub-page: back to the previous page, else to the tab root `fallback`. */
+export function useLeave(fallback: string): () => void {
   const router = useContainer().appRouterProvider;
-  const { tr } = useTr();
-  const back = () => {
+  return () => {
     if (router.canPop()) router.pop();
     else router.go(fallback);
   };
+}
+
+/** A sub-page's bar: back (to the previous page, else to `fallback`, unless `onBack` says otherwise) and the title. */
+export function SubPageHeader({ title, fallback, onBack }: { title: string; fallback: string; onBack?: () => void }) {
+  const { tr } = useTr();
+  const leave = useLeave(fallback);
   return (
     <IonHeader>
       <IonToolbar>
         <IonButtons slot="start">
-          <IonButton title={tr('back')} aria-label={tr('back')} data-testid="page-back" onClick={back}>
+          <IonButton title={tr('back')} aria-label={tr('back')} data-testid="page-back" onClick={onBack ?? leave}>
             <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
           </IonButton>
         </IonButtons>

@@ -1,5 +1,244 @@
-import { PlaceholderPage } from '@/shared/widgets/placeholder_page';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave, type RefresherEventDetail } from '@ionic/react';
+import { IonBackButton, IonCard, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
+import { useQuery } from '@tanstack/react-query';
+import { useContainer } from '@/core/di/container_context';
+import { useTr } from '@/core/l10n/use_tr';
+import type { TrFn } from '@/core/l10n/app_l10n';
+import { AppIcons } from '@/shared/widgets/icons';
+import { ErrorView } from '@/shared/widgets/error_view';
+import { LoadingView } from '@/shared/widgets/loading_view';
+import { StatusBadge } from '@/shared/widgets/status_badge';
+import type { MinerDetail } from '@/features/miners/domain/miner_models';
+import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
+import { minerDetailProvider, minerKeys, useAutoRefresh, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
+import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
+import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
+import { FanGaugeRow, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
+import { showSnack } from '@/shared/widgets/snack_bar';
+import { coolingBody, farmRows, headerStatusLine, overviewTiles, type OverviewIcon, type OverviewTile } from './miner_detail_rules';
+import { MinerStatsChartCard } from './miner_stats_chart_card';
+import './miners_pages.css';
 
-export function MinerDetailPage(props: { mac: string }) {
-  return <PlaceholderPage route={`/miners/:mac${JSON.stringify(props) === '{}' ? '' : ' ' + JSON.stringify(props)}`} back={true} />;
+const tileIcons: Record<OverviewIcon, string> = {
+  lan: AppIcons.lanOutlined,
+  memory: AppIcons.memory,
+  systemUpdate: AppIcons.systemUpdateRounded,
+  functions: AppIcons.functions,
+  speed: AppIcons.speed,
+  schedule: AppIcons.schedule,
+  connectedNodes: AppIcons.connectedNodes,
+  thermostat: AppIcons.thermostat,
+  bolt: AppIcons.boltOutlined,
+  warning: AppIcons.warningAmberOutlined,
+  info: AppIcons.infoOutline,
+  update: AppIcons.update,
+  acUnit: AppIcons.acUnit,
+};
+
+function TileDisc({ icon }: { icon: string }) {
+  return (
+    <span className="kl-tile-disc" aria-hidden="true">
+      <IonIcon icon={icon} />
+    </span>
+  );
 }
+
+/** One overview tile: icon disc, label, value and an optional sub line, with a copy button for the MAC. */
+function MetricTile({ tile, onCopy, copyLabel }: { tile: OverviewTile; onCopy?: () => void; copyLabel?: string }) {
+  return (
+    <IonCard className="kl-detail-card kl-metric-tile" data-testid={`tile-${tile.icon}`}>
+      <TileDisc icon={tileIcons[tile.icon]} />
+      <div className="kl-metric-tile__texts">
+        <span className="kl-metric-tile__label">{tile.label}</span>
+        <span className="kl-metric-tile__value" style={{ color: statusColor(tile.valueColor) }}>
+          {tile.value}
+        </span>
+        {tile.sub ? (
+          <span className={tile.subColor ? 'kl-metric-tile__sub kl-metric-tile__sub--strong' : 'kl-metric-tile__sub'} style={{ color: statusColor(tile.subColor) }}>
+            {tile.sub}
+          </span>
+        ) : null}
+      </div>
+      {onCopy ? (
+        <IonButton fill="clear" className="kl-metric-tile__copy" onClick={() => onCopy()} title={copyLabel} aria-label={copyLabel} data-testid="copy-mac">
+          <IonIcon slot="icon-only" icon={AppIcons.copy} aria-hidden="true" />
+        </IonButton>
+      ) : null}
+    </IonCard>
+  );
+}
+
+/** The cooling tile: water blocks, fans with their duty and mode, or no data; placeholders while live readings are hidden. */
+function CoolingTile({ detail, hide, tr }: { detail: MinerDetail; hide: boolean; tr: TrFn }) {
+  const body = coolingBody(detail, hide, tr);
+  if (body.kind === 'hidden') {
+    return <MetricTile tile={{ icon: 'acUnit', label: tr('miner_cooling'), value: '-', sub: body.sub }} />;
+  }
+  let content: ReactNode;
+  if (body.kind === 'water')
+    content = (
+      <div className="kl-cooling__blocks">
+        {body.blocks.map((b, i) => (
+          <WaterBlockCard key={`${b.id}-${i}`} id={b.id} inletWaterTemp={b.inlet} outletWaterTemp={b.outlet} />
+        ))}
+      </div>
+    );
+  else if (body.kind === 'fans')
+    content = (
+      <>
+        <div className="kl-cooling__fans">
+          {body.fans.map((f) => (
+            <FanGaugeRow key={f.label} label={f.label} rpm={f.rpm} maxRpm={f.maxRpm} />
+          ))}
+        </div>
+        <div className="kl-cooling__line" style={{ color: statusColor(body.lineColor) ?? 'var(--kl-hint)' }}>
+          {body.line}
+        </div>
+      </>
+    );
+  else content = <div className="kl-text-body-medium kl-muted">{tr('miner_no_data')}</div>;
+  return (
+    <IonCard className="kl-detail-card kl-cooling" data-testid="tile-cooling">
+      <div className="kl-cooling__head">
+        <TileDisc icon={AppIcons.acUnit} />
+        <span className="kl-metric-tile__label">{tr('miner_cooling')}</span>
+      </div>
+      {content}
+    </IonCard>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <section className="kl-detail-section">
+      <h2 className="kl-detail-section__title">{title}</h2>
+      <div className="kl-detail-section__tiles">{children}</div>
+    </section>
+  );
+}
+
+/** False once the component has unmounted, so a late clipboard write shows nothing. */
+function useMounted(): () => boolean {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useCallback(() => mounted.current, []);
+}
+
+function DetailBody({ detail, mac }: { detail: MinerDetail; mac: string }) {
+  const container = useContainer();
+  const { tr } = useTr();
+  const openActions = useMinerActions();
+  const mounted = useMounted();
+  const online = detail.isOnline;
+  const hide = detail.hideLiveMetrics;
+  const name = detail.minerName !== '' ? detail.minerName : detail.macAddress;
+  const tiles = overviewTiles(detail, tr);
+  const farms = farmRows(detail);
+
+  const copy = async (text: string) => {
+    try {
+      await container.platform.clipboard.copyText(text);
+    } catch {
+      return;
+    }
+    if (mounted()) void showSnack(tr('copied'));
+  };
+
+  return (
+    <div className="kl-detail">
+      <MinerActionsBar {...actionsBarProps(tr, openActions, () => [MinerActionTarget.fromDetail(detail)])} />
+      <IonCard className="kl-detail-card kl-detail-header" data-testid="miner-header">
+        <div className="kl-detail-header__row">
+          <span className="kl-detail-header__name">{name}</span>
+          <StatusBadge label={online ? tr('online') : tr('offline')} tone={online ? 'online' : 'offline'} />
+        </div>
+        <div className="kl-detail-header__model">{detail.model}</div>
+        <div className="kl-detail-header__state" data-testid="miner-header-state">
+          {headerStatusLine(detail, tr)}
+        </div>
+      </IonCard>
+      <MinerStatsChartCard mac={mac} />
+      <Section title={tr('miner_section_overview')}>
+        {tiles.before.map((t) => (
+          <MetricTile key={t.icon} tile={t} copyLabel={tr('miner_copy_mac')} onCopy={t.copy ? () => void copy(t.copy!) : undefined} />
+        ))}
+        <CoolingTile detail={detail} hide={hide} tr={tr} />
+        {tiles.after.map((t) => (
+          <MetricTile key={t.icon} tile={t} />
+        ))}
+      </Section>
+      {farms.length > 0 ? (
+        <section className="kl-detail-farms" data-testid="miner-farms">
+          <h2 className="kl-text-title-medium kl-detail-farms__title">{tr('miner_farms')}</h2>
+          {farms.map((f, i) => (
+            <IonCard key={`${f.id}-${i}`} className="kl-detail-card kl-farm-row">
+              <TileDisc icon={AppIcons.factoryOutlined} />
+              <div className="kl-metric-tile__texts">
+                <span className="kl-farm-row__name">{f.name}</span>
+                <span className="kl-metric-tile__sub">{tr('id_label', { id: f.id })}</span>
+              </div>
+            </IonCard>
+          ))}
+        </section>
+      ) : null}
+    </div>
+  );
+}
+
+/** One miner's live state, reloaded by the refresh button, pull-to-refresh, retry and the auto-refresh tick. */
+export function MinerDetailPage({ mac }: { mac: string }) {
+  const container = useContainer();
+  const { tr } = useTr();
+  const detail = useQuery(minerDetailProvider(container.minerRepositoryProvider, mac));
+  const shown = useShown(detail, minerKeys.detail(mac));
+  const reload = useInvalidate(minerKeys.detail(mac));
+  // the tick reloads only while the page is on screen, not while a page above it is
+  const [visible, setVisible] = useState(true);
+  useIonViewDidEnter(() => setVisible(true));
+  useIonViewWillLeave(() => setVisible(false));
+  useAutoRefresh(reload, visible);
+
+  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
+    reload();
+    e.detail.complete();
+  };
+
+  let body;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
+  else
+    body = (
+      <>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="miner-detail-refresher">
+          <IonRefresherContent />
+        </IonRefresher>
+        <DetailBody detail={shown.data} mac={mac} />
+      </>
+    );
+
+  return (
+    <IonPage data-testid="miner-detail-page">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonBackButton defaultHref="/miners" />
+          </IonButtons>
+          <IonTitle>{tr('miner_details_title')}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton onClick={() => reload()} title={tr('refresh')} aria-label={tr('refresh')} data-testid="miner-detail-refresh">
+              <IonIcon slot="icon-only" icon={AppIcons.refresh} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="kl-detail-content">{body}</IonContent>
+    </IonPage>
+  );
+}
+

@@ -1,0 +1,23 @@
+import type { MinerDetail, MinerSummary } from './miner_models';
+
+/** The miner a command is aimed at; every field is a text, empty when the source has none. */
+export class MinerActionTarget {
+  constructor(
+    /** sent in "mac_addresses" and used in the per-miner paths */
+    readonly macAddress: string,
+    readonly model: string,
+    readonly ip: string,
+    /** shown, with the MAC address in its place when empty */
+    readonly minerName: string,
+  ) {
+    Object.freeze(this);
+  }
+
+  static fromSummary(s: MinerSummary): MinerActionTarget {
+    return new MinerActionTarget(s.macAddress, s.model, s.ip, s.minerName);
+  }
+
+  static fromDetail(d: MinerDetail): MinerActionTarget {
+    return new MinerActionTarget(d.macAddress, d.model, d.ip, d.minerName);
+  }
+}

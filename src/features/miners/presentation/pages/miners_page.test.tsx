@@ -1,0 +1,169 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Pagination } from '@/shared/models/pagination';
+import type { MinerListOptions } from '@/features/miners/data/miner_repository';
+import { MinerListResult, MinerSummary } from '@/features/miners/domain/miner_models';
+import { minersTabStateProvider } from '@/features/miners/presentation/providers/miners_tab_state';
+import { MinersPage } from './miners_page';
+import { renderMinersPage } from './miners_page_harness';
+
+afterEach(cleanup);
+
+const row = (mac: string) => MinerSummary.fromJson({ mac_address: mac, miner_name: `Rig ${mac}`, model: 'S21', status: 'online' });
+const page = (macs: string[], total = macs.length) => new MinerListResult(macs.map(row), new Pagination(total));
+type ListCall = [number, MinerListOptions];
+
+/** A list that answers from `answer` (page number → result), recording each call. */
+function mount(answer: (perPage: number, opts: MinerListOptions) => Promise<MinerListResult>) {
+  const list = vi.fn(answer);
+  const h = renderMinersPage(<MinersPage />, { miners: { list } });
+  return { ...h, list, tab: minersTabStateProvider(h.container) };
+}
+
+const cards = () => screen.queryAllByTestId('miner-card').map((c) => c.getAttribute('data-mac'));
+const lastCall = (list: { mock: { calls: ListCall[] } }) => list.mock.calls.at(-1)!;
+
+describe('MinersPage', () => {
+  it('loads page 1 of 10 by update time; a submitted search is trimmed and goes back to page 1', async () => {
+    const { list, tab } = mount(async () => page(['A', 'B']));
+    await waitFor(() => expect(cards()).toEqual(['A', 'B']));
+    expect(list.mock.calls[0]).toEqual([10, { page: 1, status: null, search: null, sort: 'updated_at', order: 'desc' }]);
+
+    act(() => tab.setPage(3));
+    await waitFor(() => expect(lastCall(list)[1].page).toBe(3));
+    const bar = screen.getByTestId('miners-search') as HTMLIonSearchbarElement;
+    bar.value = '  s19 ';
+    // typing alone changes nothing
+    expect(list).toHaveBeenCalledTimes(2);
+    fireEvent.keyDown(bar, { key: 'Enter' });
+    await waitFor(() => expect(lastCall(list)).toEqual([10, { page: 1, status: null, search: 's19', sort: 'updated_at', order: 'desc' }]));
+    expect(tab.state.search).toBe('s19');
+  });
+
+  it('a mode chosen on page 3 loads page 1 in that order; the selection stays', async () => {
+    const { list, tab } = mount(async () => page(['A']));
+    await waitFor(() => expect(cards()).toEqual(['A']));
+    act(() => {
+      tab.setSelected('Z', true);
+      tab.setPage(3);
+    });
+    const select = screen.getByTestId('miners-mode');
+    act(() => {
+      select.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'sort:power:desc' } }));
+    });
+    await waitFor(() => expect(lastCall(list)).toEqual([10, { page: 1, status: null, search: null, sort: 'power', order: 'desc' }]));
+    expect([...tab.state.selected]).toEqual(['Z']);
+  });
+
+  it('select-all follows the rows of the page; the count covers every page', async () => {
+    const { tab } = mount(async () => page(['A', 'B', 'C', 'D', 'E'], 12));
+    await waitFor(() => expect(cards()).toHaveLength(5));
+    act(() => {
+      tab.setSelected('A', true);
+      tab.setSelected('B', true);
+      tab.setSelected('OTHER', true);
+    });
+    const all = screen.getByTestId('miners-select-all') as HTMLInputElement;
+    await waitFor(() => expect(all.checked).toBe(false));
+    expect(screen.getByTestId('miners-selected-count').textContent).toBe('3 selected');
+
+    fireEvent.click(all);
+    await waitFor(() => expect(tab.state.selected.size).toBe(6));
+    await waitFor(() => expect(all.checked).toBe(true));
+    fireEvent.click(all);
+    await waitFor(() => expect([...tab.state.selected]).toEqual(['OTHER']));
+    expect(screen.getByTestId('miners-selected-count').textContent).toBe('1 selected');
+  });
+
+  it('a card box ticks one miner and never opens it', async () => {
+    const { tab, nav } = mount(async () => page(['A:B', 'C']));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    fireEvent.click(screen.getAllByTestId('miner-card-check')[1]);
+    await waitFor(() => expect([...tab.state.selected]).toEqual(['C']));
+    expect(nav.visits).toEqual([]);
+    fireEvent.click(screen.getAllByTestId('miner-card')[0]);
+    expect(nav.visits).toEqual([{ kind: 'push', path: '/miners/A%3AB', extra: undefined }]);
+  });
+
+  it('the chips hand on the selected rows of the current page only, in page order', async () => {
+    const { tab, actions } = mount(async () => page(['A', 'B', 'C']));
+    await waitFor(() => expect(cards()).toHaveLength(3));
+    act(() => tab.setSelected('ELSEWHERE', true));
+    fireEvent.click(screen.getByTestId('miner-action-power'));
+    expect(actions.at(-1)).toEqual(['power', []]);
+    act(() => {
+      tab.setSelected('C', true);
+      tab.setSelected('A', true);
+    });
+    for (const kind of ['power', 'advanced', 'firmware', 'schedules', 'logs']) fireEvent.click(screen.getByTestId(`miner-action-${kind}`));
+    expect(actions.slice(-5).map(([kind, targets]) => [kind, targets.map((t) => t.macAddress)])).toEqual(
+      ['power', 'advanced', 'firmware', 'schedules', 'logs'].map((k) => [k, ['A', 'C']]),
+    );
+  });
+
+  it('an unverified row offers the firmware update for that one miner', async () => {
+    const { actions } = mount(async () => new MinerListResult([MinerSummary.fromJson({ mac_address: 'U1', model: 'L9', ip: '1.2.3.4', status: 'online', is_verified: false })], new Pagination(1)));
+    fireEvent.click(await screen.findByTestId('miner-card-update'));
+    expect(actions).toEqual([['firmware', [expect.objectContaining({ macAddress: 'U1', model: 'L9', ip: '1.2.3.4', minerName: '' })]]]);
+  });
+
+  it('while a reload runs nothing is handed on, and the rows stay on screen', async () => {
+    let release: () => void = () => {};
+    let calls = 0;
+    const { tick, actions, tab } = mount(() => {
+      calls += 1;
+      if (calls === 1) return Promise.resolve(page(['A']));
+      return new Promise((r) => (release = () => r(page(['A', 'B']))));
+    });
+    await waitFor(() => expect(cards()).toEqual(['A']));
+    act(() => tab.setSelected('A', true));
+    act(() => tick.fire());
+    await waitFor(() => expect(calls).toBe(2));
+    expect(cards()).toEqual(['A']);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    fireEvent.click(screen.getByTestId('miner-action-power'));
+    expect(actions.at(-1)).toEqual(['power', []]);
+    act(() => release());
+    await waitFor(() => expect(cards()).toEqual(['A', 'B']));
+  });
+
+  it('a failed load shows the error; a tick keeps it until the reload ends; retry loads again', async () => {
+    let fail = true;
+    let release: () => void = () => {};
+    const { list, tick } = mount(async () => {
+      if (fail) throw new TypeError('miners: expected a list');
+      await new Promise<void>((r) => (release = r));
+      return page(['A']);
+    });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('The request failed. Please try again.'));
+    expect(screen.getByTestId('miners-select-all-row').hidden).toBe(true);
+    expect((document.querySelector('ion-footer') as HTMLElement).hidden).toBe(true);
+    fail = false;
+    act(() => tick.fire());
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    act(() => release());
+    await waitFor(() => expect(cards()).toEqual(['A']));
+    expect(screen.getByTestId('miners-select-all-row').hidden).toBe(false);
+  });
+
+  it('a page past the end shows the empty state, and the paging bar still offers the way back', async () => {
+    const { tab } = mount(async (_n, opts) => (opts.page === 1 ? page(['A'], 1) : page([], 1)));
+    await waitFor(() => expect(cards()).toEqual(['A']));
+    act(() => tab.setPage(4));
+    expect(await screen.findByText('No miners found')).toBeTruthy();
+    expect(screen.getByText('4 / 1')).toBeTruthy();
+    expect(screen.getByTitle('Previous page').hasAttribute('disabled')).toBe(false);
+  });
+
+  it('the paging bar steps pages and changes the page size back on page 1', async () => {
+    const { list, tab } = mount(async () => page(['A', 'B'], 45));
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.getByText('Showing 1–10 of 45')).toBeTruthy();
+    fireEvent.click(screen.getByTitle('Next page'));
+    await waitFor(() => expect(lastCall(list)[1].page).toBe(2));
+    await screen.findByText('Showing 11–20 of 45');
+    act(() => tab.setPerPage(20));
+    await waitFor(() => expect(lastCall(list)).toEqual([20, expect.objectContaining({ page: 1 })]));
+  });
+});

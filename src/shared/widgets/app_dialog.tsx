@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { IonButton } from '@ionic/react';
+import { IonModal } from '@/shared/ionic/signed_in';
+import './app_dialog.css';
+
+export interface DialogOptions {
+  /** whether a tap outside closes the dialog (with no value); true by default */
+  backdropDismiss?: boolean;
+  /** runs once the dialog is on screen, e.g. to focus its first field */
+  onShown?: (dialog: HTMLElement) => void;
+}
+
+/** Makes a dialog's content; `close(result)` closes it and hands `result` to whoever opened it. */
+export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
+
+export interface AppDialogs {
+  /** Opens a centred dialog; resolves with what it was closed with, or undefined when dismissed. */
+  show<T = unknown>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
+}
+
+interface OpenDialog {
+  id: number;
+  builder: DialogBuilder<unknown>;
+  options: DialogOptions;
+  resolve: (value: unknown) => void;
+}
+
+let nextDialogId = 0;
+
+/**
+ * The dialogs a component opens. Render the holder inside the component (it keeps the page's
+ * providers around the dialog); dialogs still open when the component goes away resolve with undefined.
+ */
+export function useAppDialogs(): [AppDialogs, ReactNode] {
+  const [open, setOpen] = useState<OpenDialog[]>([]);
+  const results = useRef(new Map<number, unknown>());
+  const pending = useRef(new Map<number, OpenDialog>());
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    const waiting = pending.current;
+    return () => {
+      alive.current = false;
+      for (const d of waiting.values()) d.resolve(undefined);
+      waiting.clear();
+    };
+  }, []);
+
+  const show = useCallback(<T,>(builder: DialogBuilder<T>, options: DialogOptions = {}) => {
+    return new Promise<T | undefined>((resolve) => {
+      if (!alive.current) {
+        resolve(undefined);
+        return;
+      }
+      const dialog: OpenDialog = { id: ++nextDialogId, builder: builder as DialogBuilder<unknown>, options, resolve: resolve as (v: unknown) => void };
+      pending.current.set(dialog.id, dialog);
+      setOpen((list) => [...list, dialog]);
+    });
+  }, []);
+
+  const finish = useCallback((dialog: OpenDialog) => {
+    const result = results.current.get(dialog.id);
+    results.current.delete(dialog.id);
+    pending.current.delete(dialog.id);
+    setOpen((list) => list.filter((d) => d !== dialog));
+    dialog.resolve(result);
+  }, []);
+
+  const holder = open.map((dialog) => (
+    <DialogHost key={dialog.id} dialog={dialog} onResult={(r) => results.current.set(dialog.id, r)} onGone={() => finish(dialog)} />
+  ));
+  const api = useRef<AppDialogs>({ show }).current;
+  return [api, <>{holder}</>];
+}
+
+function DialogHost({ dialog, onResult, onGone }: { dialog: OpenDialog; onResult: (r: unknown) => void; onGone: () => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const closed = useRef(false);
+  const close = (result?: unknown) => {
+    // the first answer counts; a second tap while the dialog fades out changes nothing
+    if (closed.current) return;
+    closed.current = true;
+    onResult(result);
+    void modal.current?.dismiss();
+  };
+  return (
+    <IonModal
+      ref={modal}
+      isOpen
+      className="kl-dialog"
+      backdropDismiss={dialog.options.backdropDismiss ?? true}
+      onDidPresent={() => {
+        if (modal.current) dialog.options.onShown?.(modal.current);
+      }}
+      onDidDismiss={onGone}
+    >
+      <div className="kl-dialog__box" role="dialog" aria-modal="true">
+        {dialog.builder(close)}
+      </div>
+    </IonModal>
+  );
+}
+
+/** A dialog's title, body and the row of its buttons. */
+export function DialogFrame({ title, children, actions }: { title: string; children?: ReactNode; actions: ReactNode }) {
+  return (
+    <>
+      <h2 className="kl-dialog__title">{title}</h2>
+      {children != null ? <div className="kl-dialog__body">{children}</div> : null}
+      <div className="kl-dialog__actions">{actions}</div>
+    </>
+  );
+}
+
+/** A text button of a dialog's button row (cancel). */
+export function DialogTextButton({ onClick, children, testId }: { onClick: () => void; children: ReactNode; testId?: string }) {
+  return (
+    <IonButton fill="clear" className="kl-dialog__button" data-testid={testId} onClick={onClick}>
+      {children}
+    </IonButton>
+  );
+}
+
+/** The filled button of a dialog's button row (confirm). */
+export function DialogFilledButton({ onClick, children, testId }: { onClick: () => void; children: ReactNode; testId?: string }) {
+  return (
+    <IonButton className="kl-dialog__button" data-testid={testId} onClick={onClick}>
+      {children}
+    </IonButton>
+  );
+}
+
+/** Shows a message with one filled button; completes when the dialog has closed. */
+export async function showMessageDialog(dialogs: AppDialogs, title: string, message: string, confirm: string): Promise<void> {
+  await dialogs.show<void>((close) => (
+    <DialogFrame title={title} actions={<DialogFilledButton testId="dialog-confirm" onClick={() => close()}>{confirm}</DialogFilledButton>}>
+      <p className="kl-dialog__message">{message}</p>
+    </DialogFrame>
+  ));
+}
