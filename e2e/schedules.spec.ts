@@ -68,15 +68,26 @@ test('schedules made from the editor show in the list with their labels; one is 
   await expect(snack(app, 'Schedule created')).toBeVisible();
   await expect(app).toHaveURL(/\/account$/);
 
-  // a daily restart, three runs
-  await openEditor(app, miners.slice(2, 5));
+  // a daily preset change for three miners of one model, three runs, with the preset switcher
+  const s21 = miners.filter((m) => m.model === 'Antminer S21').slice(0, 3);
+  await openEditor(app, s21);
+  await choose(app, 'schedule-command', 'Preset change');
+  const preset = form(app).getByTestId('schedule-preset');
+  await expect(preset).toContainText('2600W - 148.6 TH');
+  await choose(app, 'schedule-preset', '3200W - 182.9 TH');
+  await choose(app, 'schedule-switcher', 'On');
+  await expect(form(app).getByTestId('schedule-top-preset')).toContainText('3800W');
+  await expect(form(app).getByTestId('schedule-min-preset')).toContainText('2600W');
+  await choose(app, 'schedule-rise-temp', '60°C');
+  await choose(app, 'schedule-decrease-temp', '80°C');
   await choose(app, 'schedule-repeat', 'Every day');
   await form(app).getByTestId('schedule-count-switch').click();
   await field(app, 'schedule-count').fill('3');
-  await field(app, 'schedule-name').fill('Morning restart');
+  await field(app, 'schedule-name').fill('Morning presets');
   const start = await form(app).getByTestId('schedule-start-value').textContent();
+  await form(app).getByTestId('schedule-preset-block').scrollIntoViewIfNeeded();
   await settle(app);
-  await app.screenshot({ path: shot('editor-daily.png') });
+  await app.screenshot({ path: shot('editor-presets.png') });
   await form(app).getByTestId('schedule-submit').click();
   await expect(snack(app, 'Schedule created')).toBeVisible();
   await expect(app).toHaveURL(/\/account$/);
@@ -86,8 +97,8 @@ test('schedules made from the editor show in the list with their labels; one is 
   const page = app.getByTestId('schedules-page');
   const cards = page.getByTestId('schedule-card');
   await expect(cards).toHaveCount(2);
-  await expect(page.getByTestId('schedule-card-title')).toHaveText(['Morning restart', 'Pool switch']);
-  await expect(cards.nth(0).getByTestId('schedule-card-subtitle')).toHaveText(`Restart\n${start}:00\n3 device(s)`);
+  await expect(page.getByTestId('schedule-card-title')).toHaveText(['Morning presets', 'Pool switch']);
+  await expect(cards.nth(0).getByTestId('schedule-card-subtitle')).toHaveText(`Preset change\n${start}:00\n3 device(s)`);
   await expect(cards.nth(1).getByTestId('schedule-card-subtitle')).toContainText('Change pools');
   await expect(cards.nth(1).getByTestId('schedule-card-subtitle')).toContainText('2 device(s)');
   await expect(cards.nth(0).locator('.kl-status-badge')).toHaveText('Active');
@@ -106,7 +117,7 @@ test('schedules made from the editor show in the list with their labels; one is 
   await cards.nth(1).getByTestId('schedule-delete').click();
   await dialog.locator('button', { hasText: 'Delete' }).click();
   await expect(cards).toHaveCount(1);
-  await expect(page.getByTestId('schedule-card-title')).toHaveText(['Morning restart']);
+  await expect(page.getByTestId('schedule-card-title')).toHaveText(['Morning presets']);
   expect(await deletes()).toBe(1);
 
   // every opening loads the list anew
@@ -174,6 +185,30 @@ test('a wrong form is told by the message of the first check it fails', async ({
   await expect(form(app).getByTestId('schedule-end-value')).toHaveText('No end (optional)');
   await submitExpecting(app, 'Schedule created');
   expect(await creates()).toBe(1);
+});
+
+test('the preset change is refused without a preset, and with temperatures less than 5 °C apart', async ({ app, sandbox }) => {
+  const miners = await fleetMiners(sandbox);
+  await seedSession(app, sandbox, '/dashboard');
+  // a model the service has no presets for
+  await openEditor(app, [{ ...miners[0], model: 'Antminer X1' }]);
+  await field(app, 'schedule-name').fill('Presets');
+  await choose(app, 'schedule-command', 'Preset change');
+  await expect(form(app).getByTestId('schedule-presets-error')).toHaveText('No presets for this model.');
+  await submitExpecting(app, 'Please choose a preset.');
+  await form(app).locator('ion-back-button').click();
+
+  const s21 = miners.filter((m) => m.model === 'Antminer S21').slice(0, 2);
+  await openEditor(app, s21);
+  await field(app, 'schedule-name').fill('Presets');
+  await choose(app, 'schedule-command', 'Preset change');
+  await expect(form(app).getByTestId('schedule-preset')).toBeVisible();
+  await choose(app, 'schedule-switcher', 'On');
+  await choose(app, 'schedule-rise-temp', '70°C');
+  await choose(app, 'schedule-decrease-temp', '74°C');
+  await submitExpecting(app, 'The upper temperature must be at least 5 °C above the lower one.');
+  await choose(app, 'schedule-decrease-temp', '75°C');
+  await submitExpecting(app, 'Schedule created');
 });
 
 test('the editor opened without miners says so and closes', async ({ app, sandbox }) => {
