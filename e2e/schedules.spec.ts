@@ -92,6 +92,12 @@ test('schedules made from the editor show in the list with their labels; one is 
   await expect(snack(app, 'Schedule created')).toBeVisible();
   await expect(app).toHaveURL(/\/account$/);
 
+  // what the service keeps: the pools as typed (trimmed), the switcher as chosen
+  const kept = (await sandbox.schedules()).schedules;
+  expect(kept.map((x) => x.command)).toEqual(['change_pools', 'change_preset']);
+  expect(kept[0].pools!.pool1).toEqual({ url: 'stratum+tcp://pool.example.com:3333', user: 'farm.worker1', pass: 's3cret' });
+  expect(kept[1].presetSwitcher).toEqual({ enabled: true, top_preset: '3800', decrease_temp: 80, rise_temp: 60, check_time: 300, autochange_top_preset: false, ignore_fan_speed: false, min_preset: '2600' });
+
   await settle(app);
   await app.getByTestId('account-page').getByText('Schedules', { exact: true }).click();
   const page = app.getByTestId('schedules-page');

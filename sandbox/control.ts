@@ -73,6 +73,13 @@ controlRoutes.post('/totp', async (c) => {
   return c.json({ secret: user.totpSecret });
 });
 
+// an account's schedules as the service keeps them, pool passwords included
+controlRoutes.get('/schedules', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  return user ? c.json({ schedules: state.schedules.of(user.id) }) : c.json({ error: 'no such user' }, 404);
+});
+
 // links made for an account's farm without the codes (as another device would have made them)
 controlRoutes.post('/watch-links', async (c) => {
   const { state } = c.var;

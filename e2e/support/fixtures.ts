@@ -61,6 +61,13 @@ export class SandboxControl {
   totp(login = 'demo') {
     return this.call<{ secret: string }>('POST', '/totp', { login });
   }
+  /** An account's schedules as the service keeps them (the demo's unless named). */
+  schedules(login = 'demo') {
+    return this.call<{ schedules: { groupName: string; command: string; macAddresses: string[]; presetSwitcher: Record<string, unknown> | null; pools: Record<string, { url: string; user: string; pass: string }> | null }[] }>(
+      'GET',
+      `/schedules?login=${encodeURIComponent(login)}`,
+    );
+  }
   /** Watch links made for a farm of an account without the codes, as another device would have. */
   seedWatchLinks(farmId: number, count = 1, login = 'demo') {
     return this.call<{ ids: number[] }>('POST', '/watch-links', { login, farmId, count });
