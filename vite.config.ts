@@ -14,6 +14,8 @@ export default defineConfig({
     // the plugins built for an older Capacitor bring their own copies of its core
     dedupe: ['@capacitor/core'],
   },
+  // the dev server pre-bundles Ionic React outside the plugin pipeline: give it the same transform
+  optimizeDeps: { rolldownOptions: { plugins: [ionicReactWrappers()] } },
   server: {
     host: '127.0.0.1',
     port: devPort,

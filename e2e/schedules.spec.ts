@@ -148,8 +148,8 @@ test('a wrong form is told by the message of the first check it fails', async ({
 
   // two models: no preset list is asked for, and the preset change is refused
   await choose(app, 'schedule-command', 'Preset change');
-  await expect(form(app).getByTestId('schedule-presets-error')).toHaveText('All selected miners must be the same model.');
-  await submitExpecting(app, 'All selected miners must be the same model.');
+  await expect(form(app).getByTestId('schedule-presets-error')).toHaveText('Select miners of one model only');
+  await submitExpecting(app, 'Select miners of one model only');
   await choose(app, 'schedule-command', 'Restart');
 
   await choose(app, 'schedule-repeat', 'Every week');
@@ -200,7 +200,7 @@ test('the preset change is refused without a preset, and with temperatures less 
   await openEditor(app, [{ ...miners[0], model: 'Antminer X1' }]);
   await field(app, 'schedule-name').fill('Presets');
   await choose(app, 'schedule-command', 'Preset change');
-  await expect(form(app).getByTestId('schedule-presets-error')).toHaveText('No presets for this model.');
+  await expect(form(app).getByTestId('schedule-presets-error')).toHaveText('No presets for this model');
   await submitExpecting(app, 'Please choose a preset.');
   await form(app).locator('ion-back-button').click();
 
@@ -212,7 +212,7 @@ test('the preset change is refused without a preset, and with temperatures less 
   await choose(app, 'schedule-switcher', 'On');
   await choose(app, 'schedule-rise-temp', '70°C');
   await choose(app, 'schedule-decrease-temp', '74°C');
-  await submitExpecting(app, 'The upper temperature must be at least 5 °C above the lower one.');
+  await submitExpecting(app, 'The upper temperature must be at least 5 °C above the lower one');
   await choose(app, 'schedule-decrease-temp', '75°C');
   await submitExpecting(app, 'Schedule created');
 });

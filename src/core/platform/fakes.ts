@@ -13,6 +13,7 @@ import {
   type UrlOpener,
   type WidgetBridge,
 } from './device_types';
+import type { SaveFileDialog, SaveFileRequest, SharedFile, ShareSheet } from './types';
 
 /** A promise that never settles: stands for a platform call that hangs. */
 export const never = <T>(): Promise<T> => new Promise<T>(() => {});
@@ -180,5 +181,30 @@ export class FakeUrlOpener implements UrlOpener {
   async openExternal(url: string) {
     this.opened.push(url);
     return this.answer;
+  }
+}
+
+/** The save-file dialog for tests: `answer` is the path it returns (null: cancelled) or a failure. */
+export class FakeSaveFileDialog implements SaveFileDialog {
+  answer: string | null | Error = '/storage/Documents/saved.zip';
+  readonly requests: SaveFileRequest[] = [];
+  async save(request: SaveFileRequest) {
+    this.requests.push(request);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
+/** The share sheet for tests: the files written (by path) and every share opened. */
+export class FakeShareSheet implements ShareSheet {
+  directory = '/tmp/app';
+  readonly files = new Map<string, Uint8Array>();
+  readonly shared: { files: SharedFile[]; subject: string }[] = [];
+  failShare: Error | null = null;
+  async temporaryDirectory() { return this.directory; }
+  async writeFile(path: string, bytes: Uint8Array) { this.files.set(path, bytes.slice()); }
+  async shareFiles(files: readonly SharedFile[], subject: string) {
+    if (this.failShare) throw this.failShare;
+    this.shared.push({ files: [...files], subject });
   }
 }

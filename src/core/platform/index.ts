@@ -1,5 +1,7 @@
 import { Capacitor } from '@capacitor/core';
-import type { AppFacts, Clipboard, DeviceFacts, KeyValueStore, SecureStore } from './types';
+import type { AppFacts, Clipboard, DeviceFacts, KeyValueStore, SaveFileDialog, SecureStore, ShareSheet } from './types';
+import { WebSaveFileDialog, WebShareSheet } from './web_files';
+import { CapacitorSaveFileDialog, CapacitorShareSheet } from './capacitor_files';
 import { WebSecureStore } from './web_secure_store';
 import { CapacitorAppFacts, CapacitorClipboard, CapacitorDeviceFacts, CapacitorSecureStore, PreferencesStore } from './capacitor_stores';
 import type { PasskeyAuthenticator } from './passkeys';
@@ -30,6 +32,8 @@ export interface Platform {
   appLifecycle: AppLifecycle;
   urlOpener: UrlOpener;
   clipboard: Clipboard;
+  saveFileDialog: SaveFileDialog;
+  shareSheet: ShareSheet;
 }
 
 // Every facility by name; the type makes sure a new facility is listed.
@@ -46,6 +50,8 @@ const facilityNames: Record<keyof Platform, true> = {
   appLifecycle: true,
   urlOpener: true,
   clipboard: true,
+  saveFileDialog: true,
+  shareSheet: true,
 };
 
 /** Whether the given facilities leave nothing to the real platform. */
@@ -68,5 +74,7 @@ export function createPlatform(): Platform {
     appLifecycle: native ? new CapacitorAppLifecycle() : new WebAppLifecycle(),
     urlOpener: native ? new CapacitorUrlOpener() : new WebUrlOpener(),
     clipboard: new CapacitorClipboard(),
+    saveFileDialog: native ? new CapacitorSaveFileDialog() : new WebSaveFileDialog(),
+    shareSheet: native ? new CapacitorShareSheet() : new WebShareSheet(),
   };
 }

@@ -48,3 +48,36 @@ export interface Clipboard {
   /** Puts the text on the clipboard; fails when the platform refuses. */
   copyText(text: string): Promise<void>;
 }
+
+/** What the save-file dialog is given. */
+export interface SaveFileRequest {
+  /** the suggested name */
+  fileName: string;
+  /** the one file type offered, as its extension without the dot ("zip") */
+  extension: string;
+  mimeType: string;
+  bytes: Uint8Array;
+  /** shown where the platform's dialog can show a title */
+  title?: string;
+}
+
+/** The system's save-file dialog. */
+export interface SaveFileDialog {
+  /** Writes the bytes where the user chooses; the location's path, or null when cancelled. */
+  save(request: SaveFileRequest): Promise<string | null>;
+}
+
+export interface SharedFile {
+  path: string;
+  mimeType: string;
+}
+
+/** The system share sheet, with the app's temporary directory that shared files are written to. */
+export interface ShareSheet {
+  /** The path of the app's temporary directory. */
+  temporaryDirectory(): Promise<string>;
+  /** Writes the bytes to the path, replacing a file there, and flushes them. */
+  writeFile(path: string, bytes: Uint8Array): Promise<void>;
+  /** Opens the share sheet; completes when it is closed. A dismissed sheet is not a failure. */
+  shareFiles(files: readonly SharedFile[], subject: string): Promise<void>;
+}

@@ -39,8 +39,8 @@ import { isMetricsChartArgs, metricsChartArgs } from '@/features/metrics/domain/
 import { isCreateScheduleArgs } from '@/features/schedules/domain/create_schedule_args';
 
 // the miners pages load on first use, each as its own chunk; the chart library comes with the detail
-const MinersPage = lazy(() => import('@/features/miners/presentation/pages/miners_page').then((m) => ({ default: m.MinersPage })));
-const MinerDetailPage = lazy(() => import('@/features/miners/presentation/pages/miner_detail_page').then((m) => ({ default: m.MinerDetailPage })));
+const MinersPage = lazy(() => import('@/features/miners/presentation/pages/miners_page').then((m) => ({ default: m.MinersScreen })));
+const MinerDetailPage = lazy(() => import('@/features/miners/presentation/pages/miner_detail_page').then((m) => ({ default: m.MinerDetailScreen })));
 const VirtualDashboardPage = lazy(() => import('@/features/miners/presentation/pages/virtual_dashboard_page').then((m) => ({ default: m.VirtualDashboardPage })));
 
 function MinersRoute() {

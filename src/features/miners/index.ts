@@ -14,7 +14,7 @@ export {
   type MinerCommand,
   type MinerPowerCommand,
 } from './domain/miner_commands';
+export { MinerActionTarget, hasUniformModel } from './domain/miner_action_target';
 export { MinerRepository, type MinerListOptions } from './data/miner_repository';
-export { MinerActionTarget } from './domain/miner_action_target';
 // The miner row card, shared by the miners list, the dashboard and the farm detail.
 export { MinerListCard, type MinerListCardProps } from './presentation/widgets/miner_list_card';

@@ -32,6 +32,14 @@ describe('snack bar', () => {
     await Promise.all([a, b]);
     await waitFor(() => expect(onScreen()).toEqual(['two']));
   });
+
+  it.each([
+    [undefined, 'bottom'],
+    ['top', 'top'],
+  ] as const)('asked for %s, it shows at the %s', async (position, at) => {
+    await showSnack('where', position ? { position } : undefined);
+    await waitFor(() => expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { position?: string }).position).toBe(at));
+  });
 });
 
 describe('a message that waits its turn', () => {

@@ -20,4 +20,18 @@ export class MinerActionTarget {
   static fromDetail(d: MinerDetail): MinerActionTarget {
     return new MinerActionTarget(d.macAddress, d.model, d.ip, d.minerName);
   }
+
+  /** The name screens show: the display name, or the MAC address when it is empty. */
+  get shownName(): string {
+    return this.minerName === '' ? this.macAddress : this.minerName;
+  }
+}
+
+const modelKey = (t: MinerActionTarget) => t.model.trim().toLowerCase();
+
+/** True for no targets, or when every model matches the first one, trimmed and ignoring case. */
+export function hasUniformModel(targets: readonly MinerActionTarget[]): boolean {
+  if (targets.length === 0) return true;
+  const first = modelKey(targets[0]);
+  return targets.every((t) => modelKey(t) === first);
 }

@@ -14,6 +14,7 @@ import { MinerActionTarget } from '@/features/miners/domain/miner_action_target'
 import { minerDetailProvider, minerKeys, useAutoRefresh, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
+import { withMinerActionSheets } from '@/features/miners/presentation/widgets/miner_action_sheets';
 import { FanGaugeRow, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { coolingBody, farmRows, headerStatusLine, overviewTiles, type OverviewIcon, type OverviewTile } from './miner_detail_rules';
@@ -242,3 +243,5 @@ export function MinerDetailPage({ mac }: { mac: string }) {
   );
 }
 
+/** A miner's page as the router shows it: with the command sheets behind its chips. */
+export const MinerDetailScreen = withMinerActionSheets(MinerDetailPage);

@@ -18,6 +18,7 @@ import { minerKeys, minersListProvider, useAutoRefresh, useInvalidate, useShown 
 import { minersTabStateProvider, type MinersTabState } from '@/features/miners/presentation/providers/miners_tab_state';
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
+import { withMinerActionSheets } from '@/features/miners/presentation/widgets/miner_action_sheets';
 import { MinerListCard } from '@/features/miners/presentation/widgets/miner_list_card';
 import './miners_pages.css';
 
@@ -196,3 +197,6 @@ export function MinersPage() {
     </IonPage>
   );
 }
+
+/** The miners tab as the router shows it: with the command sheets behind its chips. */
+export const MinersScreen = withMinerActionSheets(MinersPage);

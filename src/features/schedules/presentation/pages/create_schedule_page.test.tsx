@@ -143,8 +143,8 @@ describe('CreateSchedulePage', () => {
   });
 
   it.each<[string, CreateScheduleMiner[], (() => Promise<unknown[]>) | undefined, string, boolean]>([
-    ['two models: no request', [miner(1, 'S19'), miner(2, 'S19j')], undefined, 'All selected miners must be the same model.', false],
-    ['no presets', [miner(1)], async () => [], 'No presets for this model.', true],
+    ['two models: no request', [miner(1, 'S19'), miner(2, 'S19j')], undefined, 'Select miners of one model only', false],
+    ['no presets', [miner(1)], async () => [], 'No presets for this model', true],
     ['a failed load', [miner(1)], async () => Promise.reject(new AppException('Model unknown', 'X', 404)), 'Model unknown', true],
   ])('the preset block with %s says so in place of the list', async (_name, miners, presets, text, asked) => {
     const { minersRepo } = mount(miners, { presets });

@@ -1,0 +1,194 @@
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { useContainer } from '@/core/di/container_context';
+import { queryClientOf } from '@/core/providers/query';
+import { showSnack } from '@/shared/widgets/snack_bar';
+import { useTr } from '@/core/l10n/use_tr';
+import type { TrFn } from '@/core/l10n/app_l10n';
+import type { SaveFileDialog, ShareSheet } from '@/core/platform/types';
+import type { JsonObject } from '@/shared/models/readers';
+import { AppSheetChrome, type AppSheet, type SheetOptions } from '@/shared/widgets/app_sheet_chrome';
+import type { MinerRepository } from '@/features/miners/data/miner_repository';
+import { hasUniformModel, type MinerActionTarget } from '@/features/miners/domain/miner_action_target';
+import './miner_action_sheets.css';
+
+/**
+ * What a command sheet needs of the screen that opens it: its sheets, snack bars and dialogs,
+ * whether it is still shown, the texts, the miner repository and the file facilities.
+ */
+export interface MinerActionHost {
+  /** false once the opening screen has gone */
+  mounted(): boolean;
+  readonly sheet: AppSheet;
+  tr: TrFn;
+  trErr(error: unknown): string;
+  repository(): MinerRepository;
+  /** one bulk command; a write, so it goes through the screen's mutation */
+  send(command: string, extra: JsonObject | null, macAddresses: readonly string[]): Promise<unknown>;
+  navigate(path: string, extra?: unknown): void;
+  readonly saveFileDialog: SaveFileDialog;
+  readonly shareSheet: ShareSheet;
+  /** the device's local time, for names made from it */
+  now(): Date;
+}
+
+/** What a form sheet closes with: the command to send and its extra keys. */
+export interface SheetCommand {
+  command: string;
+  extra?: JsonObject;
+}
+
+/** Shows a form sheet and, when it closes with a command, sends it to the targets. */
+export async function showAndSend(
+  host: MinerActionHost,
+  targets: readonly MinerActionTarget[],
+  builder: (close: (result: SheetCommand) => void) => ReactNode,
+  options?: SheetOptions,
+): Promise<void> {
+  const result = await host.sheet.show<SheetCommand>(builder, options);
+  if (result && host.mounted()) await sendBulk(host, targets, result.command, result.extra);
+}
+
+interface SendArgs {
+  command: string;
+  extra: JsonObject | null;
+  macAddresses: readonly string[];
+}
+
+/**
+ * The host of the command sheets for one screen. Render the holder inside that screen; the
+ * sheets see the screen's providers and end with it.
+ */
+export function useMinerActionHost(): [MinerActionHost, ReactNode] {
+  const container = useContainer();
+  const { tr, trErr } = useTr();
+  const [sheet, holder] = AppSheetChrome.useSheet();
+  const texts = useRef({ tr, trErr });
+  const alive = useRef(true);
+  const mutation = useMutation(
+    { mutationFn: ({ command, extra, macAddresses }: SendArgs) => container.minerRepositoryProvider.sendBulkCommands(command, extra, macAddresses) },
+    queryClientOf(container),
+  );
+  const sendRef = useRef(mutation.mutateAsync);
+
+  useEffect(() => {
+    texts.current = { tr, trErr };
+    sendRef.current = mutation.mutateAsync;
+  });
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const host = useMemo<MinerActionHost>(
+    () => ({
+      mounted: () => alive.current,
+      sheet,
+      tr: (key, params) => texts.current.tr(key, params),
+      trErr: (e) => texts.current.trErr(e),
+      repository: () => container.minerRepositoryProvider,
+      send: (command, extra, macAddresses) => sendRef.current({ command, extra, macAddresses }),
+      navigate: (path, extra) => container.appRouterProvider.push(path, extra),
+      saveFileDialog: container.platform.saveFileDialog,
+      shareSheet: container.platform.shareSheet,
+      now: () => new Date(),
+    }),
+    [container, sheet],
+  );
+  return [host, holder];
+}
+
+/**
+ * A plain snack bar (the app's one snack bar): at the bottom, or at the top for a message about a
+ * sheet that stays open, so it does not cover the sheet's buttons.
+ */
+export function toast(text: string, over: 'screen' | 'sheet' = 'screen'): void {
+  void showSnack(text, over === 'sheet' ? { position: 'top' } : {});
+}
+
+export interface ConfirmTexts {
+  title: string;
+  message: string;
+  cancel: string;
+  confirm: string;
+}
+
+/** A modal dialog with a cancel and a confirm button; true only for the confirm button. */
+export async function confirmDialog(texts: ConfirmTexts): Promise<boolean> {
+  defineAlert();
+  const alert = await alertController.create({
+    header: texts.title,
+    message: texts.message,
+    cssClass: 'kl-mas-confirm',
+    buttons: [
+      { text: texts.cancel, role: 'cancel' },
+      { text: texts.confirm, role: 'confirm', cssClass: 'kl-mas-confirm__ok' },
+    ],
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role === 'confirm';
+}
+
+/** Refused when nothing is selected: shows why and fails, so the opener returns at once. */
+export async function ensureSelection(host: MinerActionHost, targets: readonly MinerActionTarget[]): Promise<void> {
+  if (targets.length > 0) return;
+  toast(host.tr('please_select_at_least_one_device'));
+  throw new Error('no selection');
+}
+
+/** ensureSelection as a test: false when it refused. */
+export async function selectionOk(host: MinerActionHost, targets: readonly MinerActionTarget[]): Promise<boolean> {
+  try {
+    await ensureSelection(host, targets);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The uniform-model rule of the presets, cooling and advanced sheets, with its snack bar. */
+export function uniformModelOk(host: MinerActionHost, targets: readonly MinerActionTarget[]): boolean {
+  if (hasUniformModel(targets)) return true;
+  if (host.mounted()) toast(host.tr('uniform_model_required'));
+  return false;
+}
+
+/**
+ * Sends one command to every target (MAC addresses in target order) and reports the outcome in a
+ * snack bar on the opening screen. Never fails; nothing is retried.
+ */
+export async function sendBulk(host: MinerActionHost, targets: readonly MinerActionTarget[], command: string, extra?: JsonObject): Promise<void> {
+  try {
+    await host.send(command, extra ?? null, targets.map((t) => t.macAddress));
+    if (host.mounted()) toast(host.tr('miner_command_queued', { command }));
+  } catch (e) {
+    if (host.mounted()) toast(host.trErr(e));
+  }
+}
+
+/** "miner_selected_count" for the targets. */
+export function selectedCount(tr: TrFn, count: number): string {
+  return tr('miner_selected_count', { count: String(count) });
+}
+
+/** The body of a list sheet: a column as tall as its rows, scrolling beyond 0.88 of the screen. */
+export function ScrollableSheetBody({ children }: { children?: ReactNode }) {
+  return <div className="kl-mas-list">{children}</div>;
+}
+
+/** The full-width main button of a form sheet. */
+export function SheetSubmit({ field, icon, label, onClick, disabled = false }: { field: string; icon?: string; label: string; onClick: () => void; disabled?: boolean }) {
+  return (
+    <IonButton className="kl-mas-submit" data-field={field} expand="block" disabled={disabled} onClick={() => !disabled && onClick()}>
+      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
+      {label}
+    </IonButton>
+  );
+}
