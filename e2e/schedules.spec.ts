@@ -48,6 +48,29 @@ async function submitExpecting(app: Page, message: string) {
   await expect(snack(app, message)).toBeVisible();
 }
 
+test('two miners selected on the miners list open the schedule editor from the action bar', async ({ app, sandbox }) => {
+  await seedSession(app, sandbox, '/miners');
+  const cards = app.getByTestId('miner-card');
+  await expect(cards).toHaveCount(10);
+  await cards.nth(0).getByTestId('miner-card-check').click();
+  await cards.nth(2).getByTestId('miner-card-check').click();
+  await expect(app.getByTestId('miners-selected-count')).toHaveText('2 selected');
+  const macs = [await cards.nth(0).getAttribute('data-mac'), await cards.nth(2).getAttribute('data-mac')];
+  await app.getByTestId('miner-action-schedules').click();
+  await expect(app).toHaveURL(/\/schedules\/create$/);
+  await expect(app.getByTestId('schedule-form')).toBeVisible();
+  await expect(form(app).locator('.kl-hero')).toContainText('2 selected');
+  await expect(form(app).getByTestId('schedule-miner-row')).toHaveCount(2);
+  await settle(app);
+  await app.screenshot({ path: shot('editor-from-miners.png') });
+
+  await field(app, 'schedule-name').fill('From the list');
+  await submitExpecting(app, 'Schedule created');
+  await expect(app).toHaveURL(/\/miners$/);
+  const { schedules } = await sandbox.schedules();
+  expect(schedules.map((x) => [x.groupName, x.macAddresses])).toEqual([['From the list', macs]]);
+});
+
 test('schedules made from the editor show in the list with their labels; one is deleted after its confirmation', async ({ app, sandbox }) => {
   const miners = await fleetMiners(sandbox);
   await seedSession(app, sandbox, '/account');

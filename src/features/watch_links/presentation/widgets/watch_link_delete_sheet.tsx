@@ -9,6 +9,9 @@ import { cooldownFromError, cooldownFromResponse, formatCountdown, verificationC
 import { watchLinksKeys } from '@/features/watch_links/presentation/providers/watch_links_providers';
 import { useCountdown } from './use_countdown';
 
+// messages about the open sheet show above it, clear of its buttons
+const atTop = { position: 'top' } as const;
+
 /** False from the moment the sheet holding the element starts to close. */
 function useSheetShown(): [RefObject<HTMLDivElement | null>, () => boolean] {
   const ref = useRef<HTMLDivElement>(null);
@@ -70,12 +73,12 @@ export function WatchLinkDeleteSheet({ link, close, onDeleted }: WatchLinkDelete
         if (!shown()) return;
         setCodeSent(true);
         countdown.start(cooldownFromResponse(answer));
-        void showSnack(tr(resend ? 'watch_link_code_resent' : 'watch_link_code_sent'));
+        void showSnack(tr(resend ? 'watch_link_code_resent' : 'watch_link_code_sent'), atTop);
       },
       onError: (e) => {
         if (!shown()) return;
         if (stepOpen || resend) countdown.start(cooldownFromError(e));
-        void showSnack(trErr(e));
+        void showSnack(trErr(e), atTop);
       },
     });
   };
@@ -86,7 +89,7 @@ export function WatchLinkDeleteSheet({ link, close, onDeleted }: WatchLinkDelete
     const ga = gaCode.trim();
     const wrong = verificationCodesError(email, ga);
     if (wrong !== null) {
-      void showSnack(tr(wrong));
+      void showSnack(tr(wrong), atTop);
       return;
     }
     remove.mutate(
@@ -97,7 +100,7 @@ export function WatchLinkDeleteSheet({ link, close, onDeleted }: WatchLinkDelete
         },
         // the sheet stays in its code step with the codes as typed and the count-down running on
         onError: (e) => {
-          if (shown()) void showSnack(trErr(e));
+          if (shown()) void showSnack(trErr(e), atTop);
         },
       },
     );
