@@ -171,6 +171,8 @@ test("an offline miner's detail and virtual dashboard show placeholders", async 
 
 test('a failed list load shows the error; retry brings the miners', async ({ app, sandbox }) => {
   await seedSession(app, sandbox, '/dashboard');
+  // the dashboard asks for its recent miners too: the fault is for the list
+  await expect(app.getByTestId('dashboard-farms-count')).toBeVisible();
   await sandbox.fault('503-json', 1, '/miners');
   await app.getByTestId('tab-miners').click();
   const list = app.getByTestId('miners-page');

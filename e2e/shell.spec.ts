@@ -55,8 +55,9 @@ test('the hardware back key walks back through the stack and stops at the first 
 });
 
 test('deep links open inside their tab, and account paths redirect to settings pages', async ({ app, sandbox }) => {
+  // a segment that is no number opens farm 0, which the service does not know
   await seedSession(app, sandbox, '/farms/abc');
-  await expect(app.getByTestId('placeholder-route').filter({ hasText: '{"id":0}' })).toBeVisible();
+  await expect(app.getByTestId('farm-detail-page').getByRole('alert')).toHaveText('Farm not found');
   await expect(app.getByTestId('tab-farms')).toBeVisible();
   await openApp(app, '/account/theme');
   await expect(app).toHaveURL(/\/settings\/theme$/);

@@ -20,10 +20,11 @@ import { supportRoutes } from './routes/support';
 import { notificationRoutes } from './routes/notifications';
 import { accountRoutes } from './routes/account';
 import { accountSecurityRoutes } from './routes/account_security';
+import { farmRoutes } from './routes/farms';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, minerRoutes, supportRoutes, notificationRoutes, accountRoutes, accountSecurityRoutes, scheduleRoutes, watchLinkRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, minerRoutes, supportRoutes, notificationRoutes, accountRoutes, accountSecurityRoutes, farmRoutes, scheduleRoutes, watchLinkRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {

@@ -16,6 +16,7 @@ export interface SandboxMiner {
   name: string;
   model: string;
   ip: string;
+  /** 0 once its farm was deleted: the miner then belongs to no farm */
   farmId: number;
   algorithm: 'SHA256d' | 'Scrypt';
   /** Nominal hashrate: TH/s for SHA256d, MH/s for Scrypt. */

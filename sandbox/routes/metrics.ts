@@ -7,6 +7,7 @@ import { pricePerKwhAt, tariffConfigured, type PowerCostTariff } from '../state/
 import { fail, ok } from '../envelope';
 import { requireUser } from '../require_user';
 import { validQuery, wholeNumber } from '../validate';
+import { liveTotals } from '../live_totals';
 
 // Figures are functions of the miner and the clock, so every range agrees with every other
 // and the charts move as time passes, without storing any history.
@@ -96,14 +97,14 @@ function market(t: number): Market {
   };
 }
 
-interface Totals {
+export interface Totals {
   sha: number;
   scrypt: number;
   powerW: number;
   up: number;
 }
 
-function totals(miners: SandboxMiner[], t: number, now: number): Totals {
+export function totals(miners: SandboxMiner[], t: number, now: number): Totals {
   const out: Totals = { sha: 0, scrypt: 0, powerW: 0, up: 0 };
   for (const m of miners) {
     const r = reading(m, t, now);
@@ -153,7 +154,8 @@ metricsRoutes.get('/metrics/summary', requireUser, validQuery(summaryQuery), sco
   const now = Date.now();
   const tariff = state.account.tariffOf(user.id);
   const mk = market(now);
-  const x = totals(miners, now, now);
+  // now as the miners list shows it; the hours before from the readings, as the histories draw them
+  const x = liveTotals(state, user.id, miners, now);
   // the last 24 hours, hour by hour, for the daily figures
   let cost24 = 0;
   let kwh24 = 0;

@@ -10,6 +10,7 @@ import { buildApp, checkoutRevision, envPort, launchChromium, ratioSpread, serve
 import { THINK_MS, startupRound, type StartupRound } from './startup';
 import { benchPage } from './page_bench';
 import { benchMiners } from './miners';
+import { benchDashboard } from './dashboard';
 
 const { values } = parseArgs({ options: { base: { type: 'string' }, rounds: { type: 'string', default: '15' }, 'no-page': { type: 'boolean', default: false } } });
 const rounds = Number(values.rounds);
@@ -41,6 +42,7 @@ const sandbox = await startSandbox();
 const served: Served[] = [];
 const browser = await launchChromium();
 const results: StartupRound[][] = builds.map(() => []);
+const dashboardRows: Row[] = [];
 try {
   for (let i = 0; i < builds.length; i++) served.push(await serveBuild(builds[i].outDir, sandbox.port, envPort('KL_PREVIEW_PORT', i)));
   // one round each that is not counted: servers, sandbox and browser warm up
@@ -53,6 +55,7 @@ try {
     process.stdout.write(`\rstart-up round ${r + 1}/${rounds}`);
   }
   process.stdout.write('\n');
+  dashboardRows.push(...(await benchDashboard(browser, served[served.length - 1].url, sandbox.port, rounds)));
 } finally {
   await browser.close();
   for (const s of served) await s.close();
@@ -69,6 +72,7 @@ const timeRows = (what: string, pick: (r: StartupRound) => number) => {
 };
 timeRows('navigation → login usable, 4× CPU', (r) => r.usableMs);
 timeRows(`sign-in → dashboard drawn, 4× CPU (after ${THINK_MS} ms on the login page)`, (r) => r.signInMs);
+rows.push(...dashboardRows);
 
 if (!values['no-page']) {
   const p = await benchPage(rounds);

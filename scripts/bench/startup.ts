@@ -7,7 +7,7 @@ import type { Browser, Page } from '@playwright/test';
 export const THINK_MS = 1500;
 export const CPU_THROTTLE = 4;
 
-const marks = { usable: 'kl:login-usable', signInStart: 'kl:sign-in-start', drawn: 'kl:dashboard-drawn' } as const;
+export const marks = { usable: 'kl:login-usable', signInStart: 'kl:sign-in-start', drawn: 'kl:dashboard-drawn' } as const;
 
 export interface StartupRound {
   /** Navigation start → login page usable. */
@@ -22,7 +22,7 @@ export interface StartupRound {
  * Resolves with the mark's start time as soon as the page marks it (an observer, no polling). The
  * script is text: the bench's compiler would add helpers to a function that the page does not have.
  */
-function markTime(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
+export function markTime(page: Page, name: string, timeoutMs = 30_000): Promise<number> {
   return page.evaluate(`new Promise((resolve, reject) => {
     const name = ${JSON.stringify(name)};
     let observer;

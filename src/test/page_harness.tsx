@@ -7,6 +7,7 @@ import { ContainerProvider } from '@/core/di/container_context';
 import { AppQueryProvider } from '@/core/providers/query_provider';
 import { MemoryKeyValueStore, MemorySecureStore } from '@/core/platform/memory';
 import type { Navigator, RouteExtra } from '@/core/router/app_router_service';
+import { StateNotifier } from '@/core/providers/notifier';
 
 const en = readFileSync(join(process.cwd(), 'public/assets/l10n/en.json'), 'utf8');
 
@@ -55,4 +56,19 @@ export function deferred<T>() {
     reject = rej;
   });
   return { promise, resolve, reject };
+}
+
+/** An auto-refresh tick that a test raises itself (hand it in as `autoRefreshTickProvider`). */
+export class TestTick extends StateNotifier<number> {
+  constructor() {
+    super(0);
+  }
+  to(n: number): void {
+    this.store.setState({ value: n });
+  }
+}
+
+/** A container for page tests with these providers replaced (only the calls the page makes). */
+export function fakedContainer(overrides: Record<string, unknown>): AppContainer {
+  return testContainer({ overrides: overrides as ContainerOptions['overrides'] });
 }

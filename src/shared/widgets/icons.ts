@@ -76,6 +76,8 @@ import {
   fileTrayOutline,
   radioButtonOn,
   radioButtonOff,
+  hourglassOutline,
+  locationOutline,
   flash,
   pauseCircle,
   playCircle,
@@ -209,4 +211,7 @@ export const AppIcons = {
   sendRounded: send,
   lockResetRounded: refreshCircle,
   lockRounded: lockClosed,
+  hourglassEmpty: hourglassOutline,
+  checkCircle: checkmarkCircle,
+  placeOutlined: locationOutline,
 } as const;

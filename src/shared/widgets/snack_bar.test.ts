@@ -40,6 +40,15 @@ describe('snack bar', () => {
     await showSnack('where', position ? { position } : undefined);
     await waitFor(() => expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { position?: string }).position).toBe(at));
   });
+
+  it('shows the icon it is given before the message, and none otherwise', async () => {
+    await showSnack('saved', { icon: 'check.svg' });
+    await waitFor(() => expect(onScreen()).toEqual(['saved']));
+    expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { icon?: unknown }).icon).toBe('check.svg');
+    await showSnack('plain');
+    await waitFor(() => expect(onScreen()).toEqual(['plain']));
+    expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { icon?: unknown }).icon).toBeUndefined();
+  });
 });
 
 describe('a message that waits its turn', () => {

@@ -17,14 +17,14 @@ function closeShown(): void {
   if (current) void current.dismiss().catch(() => {});
 }
 
-async function present(message: string, position: 'top' | 'bottom'): Promise<HTMLIonToastElement | null> {
+async function present(message: string, position: 'top' | 'bottom', icon: string | undefined): Promise<HTMLIonToastElement | null> {
   const mine = ++generation;
   closeShown();
   // loaded and defined on first use, so the first page does not carry the toast
   const { defineCustomElement } = await import('@ionic/core/components/ion-toast.js');
   if (mine !== generation) return null;
   defineCustomElement();
-  const toast = await toastController.create({ message, duration: durationMs, position, cssClass: 'kl-snack' });
+  const toast = await toastController.create({ message, icon, duration: durationMs, position, cssClass: 'kl-snack' });
   if (mine !== generation) {
     toast.remove();
     return null;
@@ -40,6 +40,8 @@ async function present(message: string, position: 'top' | 'bottom'): Promise<HTM
 export interface SnackOptions {
   /** 'top' for a message about a bottom sheet that stays open, whose buttons it must not cover */
   position?: 'top' | 'bottom';
+  /** an AppIcons entry shown before the message */
+  icon?: string;
   /** show it once the message on screen (or on its way) has gone, instead of replacing that one */
   afterCurrent?: boolean;
 }
@@ -60,11 +62,11 @@ export function showSnack(message: string, options: SnackOptions = {}): Promise<
       if (previous) await previous.onDidDismiss();
       // a message that replaced the one before, or a hide, came meanwhile: this one gives way
       if (epoch !== replacements) return null;
-      return present(message, position);
+      return present(message, position, options.icon);
     })();
   } else {
     replacements++;
-    mine = present(message, position);
+    mine = present(message, position, options.icon);
   }
   latest = mine;
   return mine.then(() => undefined);

@@ -1,68 +1,99 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
+import { useCallback, useEffect, useRef } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent, IonRippleEffect } from '@/shared/ionic/signed_in';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
+import { useNotifier } from '@/core/providers/notifier';
+import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
+import { useShown } from '@/core/providers/use_shown';
+import { usePageShown } from '@/shared/widgets/use_page_shown';
+import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
-import { chartKindOfCard, metricsChartArgs, metricsSummaryProvider, MetricSummaryCards, type MetricCardLabels, type MetricsSummary } from '@/features/metrics';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
-import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
+import { TintTile } from '@/shared/widgets/tint_tile';
+import { showSnack } from '@/shared/widgets/snack_bar';
+import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
+import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
+import { MinerListCard } from '@/features/miners';
+import { dashboardDataProvider, dashboardKeys, type DashboardData } from '@/features/dashboard/presentation/providers/dashboard_providers';
+import { applyPickedInterval, greetingName, intervalLabel } from '@/features/dashboard/presentation/widgets/dashboard_texts';
+import { RefreshIntervalSheet } from '@/features/dashboard/presentation/widgets/refresh_interval_sheet';
+import '@/features/dashboard/presentation/widgets/dashboard.css';
 
-// Until the full dashboard lands: the account totals alone, with their chart buttons and market rates.
+/**
+ * The home tab: greeting, the auto-refresh interval, the account's totals, the farm count and the
+ * five most recently updated miners. Every tick, pull and retry reloads the data, keeping what is
+ * shown until the answer arrives.
+ */
 export function DashboardPage() {
   const container = useContainer();
   const queryClient = useQueryClient();
   const { tr } = useTr();
-  const options = metricsSummaryProvider(container.metricsRepositoryProvider);
-  // every load also goes to the home-screen widget (not waited for), which then needs no request of its own
-  const summary = useQuery({
-    ...options,
-    queryFn: async (ctx) => {
-      const s: MetricsSummary = await options.queryFn!(ctx);
-      void container.homeWidgetSync.publishLoggedIn(s, container.authStateProvider.state.session?.username ?? '');
-      return s;
-    },
-  });
-  usePageDrawnMark(pageMarks.dashboardDrawn, summary.isSuccess);
-  const reload = () => void queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true });
+  const onScreen = usePageShown();
+  const seconds = useNotifier(container.autoRefreshIntervalProvider);
+  const data = useQuery(dashboardDataProvider(container));
+  const shown = useShown(data, dashboardKeys.data());
+  const [sheet, sheetHolder] = AppSheetChrome.useSheet();
+  // the totals, the farm count and the recent miners all come with the one answer
+  usePageDrawnMark(pageMarks.dashboardDrawn, data.isSuccess);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: dashboardKeys.data() }), [queryClient]);
+  useAutoRefresh(reload, onScreen);
+
+  const pickRefreshInterval = async () => {
+    // read once: the open sheet does not follow later changes
+    const current = container.autoRefreshIntervalProvider.state;
+    const chosen = await sheet.show<number>((close) => <RefreshIntervalSheet current={current} tr={tr} onPick={close} />);
+    await applyPickedInterval(chosen, container.autoRefreshIntervalProvider, () => mounted.current, (seconds) => {
+      void showSnack(tr('dashboard_auto_refresh_set', { interval: intervalLabel(seconds, tr) }), { icon: AppIcons.checkCircle });
+    });
+  };
+
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
     e.detail.complete();
   };
-  const labels: MetricCardLabels = {
-    totalMiners: tr('dashboard_total_miners'),
-    online: tr('online'),
-    offline: tr('offline'),
-    hashrate: tr('dashboard_hashrate'),
-    power: tr('dashboard_power'),
-    powerPrice: tr('dashboard_power_price'),
-    netProfit: tr('dashboard_net_profit'),
-    chartButton: tr('chart_button'),
-    hourly: tr('chart_range_hourly'),
-    daily: tr('chart_range_daily'),
-    powerCostNotSet: tr('dashboard_power_cost_not_set'),
-  };
-  const openChart = (key: string) => container.appRouterProvider.push('/charts', metricsChartArgs(chartKindOfCard(key)));
 
   let body;
-  if (summary.isPending) body = <LoadingView />;
-  else if (summary.isError) body = <ErrorView error={summary.error} onRetry={reload} />;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
   else
     body = (
       <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
+        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="dashboard-refresher">
           <IonRefresherContent />
         </IonRefresher>
-        <MetricSummaryCards metrics={summary.data} labels={labels} onChart={openChart} compact />
+        <DashboardBody data={shown.data} seconds={seconds} />
       </>
     );
 
+  const intervalText = intervalLabel(seconds, tr);
   return (
     <IonPage data-testid="dashboard-page">
       <IonHeader>
         <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              onClick={() => container.appRouterProvider.push('/notifications')}
+              title={tr('dashboard_notifications_tooltip')}
+              aria-label={tr('dashboard_notifications_tooltip')}
+              data-testid="open-notifications"
+            >
+              <ColoredAppBarIcon icon={AppIcons.notificationsActive} color="#EF4444" />
+            </IonButton>
+          </IonButtons>
           <IonTitle>{tr('dashboard_title')}</IonTitle>
           <IonButtons slot="end">
             <IonButton
@@ -73,10 +104,73 @@ export function DashboardPage() {
             >
               <ColoredAppBarIcon icon={AppIcons.currencyBitcoin} color="#F59E0B" />
             </IonButton>
+            <IonButton
+              onClick={() => void pickRefreshInterval()}
+              title={tr('dashboard_auto_refresh_tooltip', { interval: intervalText })}
+              aria-label={tr('dashboard_auto_refresh_tooltip', { interval: intervalText })}
+              data-testid="open-refresh-interval"
+            >
+              <ColoredAppBarIcon icon={AppIcons.schedule} color="#14B8A6" />
+            </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">{body}</IonContent>
+      <IonContent className="kl-dashboard-content">{body}</IonContent>
+      {sheetHolder}
     </IonPage>
+  );
+}
+
+function DashboardBody({ data, seconds }: { data: DashboardData; seconds: number }) {
+  const container = useContainer();
+  const { tr } = useTr();
+  const username = useNotifier(container.authStateProvider, (s) => s.session?.username);
+  const router = container.appRouterProvider;
+  const openChart = (key: string) => router.push('/charts', metricsChartArgs(chartKindOfCard(key)));
+
+  return (
+    <div className="kl-dashboard" data-testid="dashboard-body">
+      <h1 className="kl-dashboard__hello" data-testid="dashboard-hello">
+        {tr('dashboard_hello', { name: greetingName(username, tr) })}
+      </h1>
+      <p className="kl-dashboard__tagline">{tr('app_tagline')}</p>
+      <p className="kl-dashboard__interval" data-testid="dashboard-interval">
+        {tr('dashboard_auto_refresh_every', { interval: intervalLabel(seconds, tr) })}
+      </p>
+      <MetricSummaryCards metrics={data.metrics} labels={metricCardLabels(tr)} onChart={openChart} compact />
+      <button type="button" className="kl-card kl-row-card kl-dashboard__farms ion-activatable kl-tappable" onClick={() => router.go('/farms')} data-testid="dashboard-farms">
+        <TintTile icon={AppIcons.factoryOutlined} color="#10B981" size={40} iconSize={22} strength="weak" />
+        <span className="kl-texts kl-dashboard__farms-label">{tr('dashboard_farms')}</span>
+        <span className="kl-dashboard__farms-count" data-testid="dashboard-farms-count">
+          {String(data.farmsTotal)}
+        </span>
+        <IonIcon icon={AppIcons.chevronRight} className="kl-chevron" aria-hidden="true" />
+        <IonRippleEffect />
+      </button>
+      <h2 className="kl-dashboard__heading">{tr('dashboard_recent_miners')}</h2>
+      {data.miners.miners.length === 0 ? (
+        <p className="kl-dashboard__empty" data-testid="dashboard-no-miners">
+          {tr('miners_empty')}
+        </p>
+      ) : (
+        <div className="kl-dashboard__miners" data-testid="dashboard-miners">
+          {data.miners.miners.map((m, i) => (
+            <MinerListCard
+              key={`${m.macAddress}#${i}`}
+              summary={m}
+              onTap={() => router.push(`/miners/${enc(m.macAddress)}`)}
+              onlineLabel={tr('online')}
+              offlineLabel={tr('offline')}
+              stateLabel={tr('miners_state', { state: m.minerState })}
+              notVerifiedLabel={tr('not_verified_firmware')}
+              updateFirmwareLabel={tr('update_firmware_button')}
+              // the firmware update is offered on the miner's own page
+              onUpdateFirmware={() => router.push(`/miners/${enc(m.macAddress)}`)}
+              selected={false}
+            />
+          ))}
+        </div>
+      )}
+    </div>
   );
 }

@@ -56,3 +56,20 @@ export function metricCardTexts(m: MetricsSummary, l: MetricCardLabels): MetricC
     netProfit: [profit(l.hourly, m.net1hUsd), profit(l.daily, m.net24hUsd)],
   };
 }
+
+/** The cards' labels in the current language: the dashboard and the farm detail show the same ones. */
+export function metricCardLabels(tr: (key: string) => string): MetricCardLabels {
+  return {
+    totalMiners: tr('dashboard_total_miners'),
+    online: tr('online'),
+    offline: tr('offline'),
+    hashrate: tr('dashboard_hashrate'),
+    power: tr('dashboard_power'),
+    powerPrice: tr('dashboard_power_price'),
+    netProfit: tr('dashboard_net_profit'),
+    chartButton: tr('chart_button'),
+    hourly: tr('chart_range_hourly'),
+    daily: tr('chart_range_daily'),
+    powerCostNotSet: tr('dashboard_power_cost_not_set'),
+  };
+}

@@ -1,6 +1,5 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { queryOptions, useQueryClient, type QueryKey, type UseQueryResult } from '@tanstack/react-query';
-import { useContainer } from '@/core/di/container_context';
+import { useCallback } from 'react';
+import { queryOptions, useQueryClient, type QueryKey } from '@tanstack/react-query';
 import type { MinerRepository } from '@/features/miners/data/miner_repository';
 import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
 import type { MetricsRepository } from '@/features/metrics';
@@ -53,41 +52,6 @@ export function useInvalidate(key: QueryKey): () => void {
   return useCallback(() => void queryClient.invalidateQueries({ queryKey: JSON.parse(hash) as QueryKey }), [queryClient, hash]);
 }
 
-/**
- * Calls `reload` on every change of the app-wide auto-refresh tick while `enabled` holds. The
- * callback is read when the tick fires, so a re-render never restarts the subscription.
- */
-export function useAutoRefresh(reload: () => void, enabled = true): void {
-  const tick = useContainer().autoRefreshTickProvider;
-  const latest = useRef(reload);
-  latest.current = reload;
-  useEffect(() => {
-    if (!enabled) return;
-    return tick.listen((next, previous) => {
-      if (next !== previous) latest.current();
-    });
-  }, [tick, enabled]);
-}
-
-/** What a page shows of one query: the loading view, the error view or the data. */
-export type Shown<T> = { kind: 'loading' } | { kind: 'error'; error: unknown } | { kind: 'data'; data: T };
-
-/**
- * The state a page shows. Loading only for a first load or a new key; a reload keeps what is shown
- * until its answer: the data, or the error view of a failed load (a query without data goes back
- * to pending when it reloads, so that error is remembered here, for the same key only).
- */
-export function useShown<T>(result: UseQueryResult<T>, key: QueryKey): Shown<T> {
-  const hash = JSON.stringify(key);
-  const failed = useRef<{ hash: string; error: unknown } | null>(null);
-  const error = result.isError ? result.error : null;
-  useEffect(() => {
-    if (result.isError) failed.current = { hash, error: result.error };
-    else if (result.isSuccess) failed.current = null;
-  }, [result.isError, result.isSuccess, result.error, hash]);
-  if (result.isError) return { kind: 'error', error };
-  if (result.isSuccess) return { kind: 'data', data: result.data };
-  const before = failed.current;
-  if (result.isFetching && before && before.hash === hash) return { kind: 'error', error: before.error };
-  return { kind: 'loading' };
-}
+// one refresh path and one way to show a reloading query, shared with the other tabs
+export { useAutoRefresh } from '@/core/providers/use_auto_refresh';
+export { useShown, type Shown } from '@/core/providers/use_shown';

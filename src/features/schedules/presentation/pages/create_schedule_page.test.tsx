@@ -3,10 +3,8 @@ import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react
 import { AppException } from '@/core/error/app_exception';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { queryClientOf } from '@/core/providers/query';
-import { deferred, renderPage, testContainer } from '@/test/page_harness';
+import { deferred, fakedContainer, renderPage } from '@/test/page_harness';
 import { createScheduleArgs, type CreateScheduleMiner } from '@/features/schedules/domain/create_schedule_args';
-import type { MinerRepository } from '@/features/miners';
-import type { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
 import { CreateSchedulePage } from './create_schedule_page';
 
 vi.mock('@/shared/widgets/snack_bar', () => ({ showSnack: vi.fn(async () => {}), dismissSnack: vi.fn() }));
@@ -20,7 +18,7 @@ afterEach(cleanup);
 function mount(miners: CreateScheduleMiner[] | null, over: { create?: (body: unknown) => Promise<unknown>; presets?: (model: string) => Promise<unknown[]> } = {}) {
   const schedules = { create: vi.fn(over.create ?? (async () => ({ id: 1 }))) };
   const minersRepo = { presetsForModel: vi.fn(over.presets ?? (async () => [])) };
-  const container = testContainer({ overrides: { scheduleRepositoryProvider: schedules as unknown as ScheduleRepository, minerRepositoryProvider: minersRepo as unknown as MinerRepository } });
+  const container = fakedContainer({ scheduleRepositoryProvider: schedules, minerRepositoryProvider: minersRepo });
   const invalidate = vi.spyOn(queryClientOf(container), 'invalidateQueries');
   const rendered = renderPage(container, <CreateSchedulePage args={miners ? createScheduleArgs(miners) : null} />);
   return { schedules, minersRepo, invalidate, ...rendered };

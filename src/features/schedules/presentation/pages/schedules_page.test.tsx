@@ -3,9 +3,8 @@ import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppException } from '@/core/error/app_exception';
 import { Pagination } from '@/shared/models/pagination';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import { renderPage, testContainer } from '@/test/page_harness';
+import { fakedContainer, renderPage } from '@/test/page_harness';
 import { ScheduleItem } from '@/features/schedules/domain/schedule_models';
-import type { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
 import { SchedulesPage, scheduleSubtitle } from './schedules_page';
 
 vi.mock('@/shared/widgets/snack_bar', () => ({ showSnack: vi.fn(async () => {}), dismissSnack: vi.fn() }));
@@ -18,7 +17,7 @@ afterEach(cleanup);
 
 function mount(list: () => Promise<unknown>, remove: (id: number) => Promise<void> = async () => {}) {
   const repo = { list: vi.fn(list), delete: vi.fn(remove) };
-  return { repo, ...renderPage(testContainer({ overrides: { scheduleRepositoryProvider: repo as unknown as ScheduleRepository } }), <SchedulesPage />) };
+  return { repo, ...renderPage(fakedContainer({ scheduleRepositoryProvider: repo }), <SchedulesPage />) };
 }
 
 describe('SchedulesPage', () => {

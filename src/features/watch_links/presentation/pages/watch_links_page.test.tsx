@@ -5,7 +5,7 @@ import { FarmListResult, FarmSummary, type FarmRepository } from '@/features/far
 import { WatchLinkItem, type WatchLinkRepository } from '@/features/watch_links/data/watch_link_repository';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { queryClientOf } from '@/core/providers/query';
-import { deferred, renderPage, testContainer } from '@/test/page_harness';
+import { deferred, fakedContainer, renderPage, testContainer } from '@/test/page_harness';
 import { WatchLinksPage } from './watch_links_page';
 import { WatchLinkDeleteSheet } from '@/features/watch_links/presentation/widgets/watch_link_delete_sheet';
 
@@ -192,7 +192,7 @@ describe('WatchLinkDeleteSheet', () => {
     const close = vi.fn();
     const onDeleted = vi.fn();
     const full = { requestVerification: vi.fn(async () => ({})), delete: vi.fn(async () => {}), ...repo };
-    const container = testContainer({ overrides: { watchLinkRepositoryProvider: full as unknown as WatchLinkRepository } });
+    const container = fakedContainer({ watchLinkRepositoryProvider: full });
     return { close, onDeleted, repo: full, queryClient: queryClientOf(container), ...renderPage(container, <WatchLinkDeleteSheet link={target} close={close} onDeleted={onDeleted} />) };
   }
 
