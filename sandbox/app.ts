@@ -13,6 +13,8 @@ import { authRoutes } from './routes/auth';
 import { authAccountRoutes } from './routes/auth_account';
 import { passkeyRoutes } from './routes/passkeys';
 import { metricsRoutes } from './routes/metrics';
+import { scheduleRoutes } from './routes/schedules';
+import { watchLinkRoutes } from './routes/watch_links';
 import { minerRoutes } from './routes/miners';
 import { supportRoutes } from './routes/support';
 import { notificationRoutes } from './routes/notifications';
@@ -22,7 +24,7 @@ import { farmRoutes } from './routes/farms';
 import { verifySignature } from './signature';
 
 /** Route modules under /api/v1, one per area of the service. */
-const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, minerRoutes, supportRoutes, notificationRoutes, accountRoutes, accountSecurityRoutes, farmRoutes];
+const apiModules: Hono<SandboxEnv>[] = [metaRoutes, authRoutes, authAccountRoutes, passkeyRoutes, metricsRoutes, minerRoutes, supportRoutes, notificationRoutes, accountRoutes, accountSecurityRoutes, farmRoutes, scheduleRoutes, watchLinkRoutes];
 
 export function createSandbox(tenants = new Tenants()) {
   const withTenant = createMiddleware<SandboxEnv>(async (c, next) => {

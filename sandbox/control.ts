@@ -1,4 +1,5 @@
 import { Hono } from 'hono';
+import { randomBytes } from 'node:crypto';
 import * as OTPAuth from 'otpauth';
 import type { SandboxEnv } from './context';
 import type { FaultKind } from './faults';
@@ -70,6 +71,25 @@ controlRoutes.post('/totp', async (c) => {
   if (!user) return c.json({ error: 'no such user' }, 404);
   user.totpSecret = new OTPAuth.Secret({ size: 20 }).base32;
   return c.json({ secret: user.totpSecret });
+});
+
+// an account's schedules as the service keeps them, pool passwords included
+controlRoutes.get('/schedules', (c) => {
+  const { state } = c.var;
+  const user = state.auth.findUserByLogin(c.req.query('login') ?? demoUser.username);
+  return user ? c.json({ schedules: state.schedules.of(user.id) }) : c.json({ error: 'no such user' }, 404);
+});
+
+// links made for an account's farm without the codes (as another device would have made them)
+controlRoutes.post('/watch-links', async (c) => {
+  const { state } = c.var;
+  const body = (await c.req.json().catch(() => ({}))) as { login?: string; farmId?: number; count?: number };
+  const user = state.auth.findUserByLogin(body.login ?? demoUser.username);
+  if (!user) return c.json({ error: 'no such user' }, 404);
+  const farm = typeof body.farmId === 'number' ? state.fleet.farm(user.id, body.farmId) : undefined;
+  if (!farm) return c.json({ error: 'no such farm' }, 404);
+  const made = Array.from({ length: body.count ?? 1 }, (_, i) => state.watchLinks.add(user.id, farm.id, `${farm.name} #${i + 1}`, randomBytes(18).toString('base64url')));
+  return c.json({ ids: made.map((l) => l.id) }, 201);
 });
 
 // the account's API key, to compare with what the app shows and copies

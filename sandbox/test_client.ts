@@ -79,10 +79,10 @@ const queryText = (query?: Record<string, unknown>) =>
 /**
  * A signed-in test client (the demo account, or a new account of this name) with the few
  * ApiClient calls the app's repositories make, answered by the sandbox: repository tests read
- * the sandbox's answers through the app's own readers.
+ * the sandbox's answers through the app's own readers. Given a client, the account is made on
+ * that sandbox, beside the accounts already there.
  */
-export async function signedInSandbox(newAccount?: string) {
-  const client = testClient();
+export async function signedInSandbox(newAccount?: string, client: ReturnType<typeof testClient> = testClient()) {
   const other = newAccount ? await client.newUser(newAccount) : undefined;
   const { tokens, user } = await client.signIn(other?.username, other?.password);
   const send = async (method: string, path: string, body?: unknown) => {

@@ -57,6 +57,21 @@ export class SandboxControl {
   newUser(username: string, password?: string) {
     return this.call<{ id: number; username: string; email: string; password: string }>('POST', '/users', { username, password });
   }
+  /** Gives an account (the demo one unless named) an authenticator app; answers its base32 secret. */
+  totp(login = 'demo') {
+    return this.call<{ secret: string }>('POST', '/totp', { login });
+  }
+  /** An account's schedules as the service keeps them (the demo's unless named). */
+  schedules(login = 'demo') {
+    return this.call<{ schedules: { groupName: string; command: string; macAddresses: string[]; presetSwitcher: Record<string, unknown> | null; pools: Record<string, { url: string; user: string; pass: string }> | null }[] }>(
+      'GET',
+      `/schedules?login=${encodeURIComponent(login)}`,
+    );
+  }
+  /** Watch links made for a farm of an account without the codes, as another device would have. */
+  seedWatchLinks(farmId: number, count = 1, login = 'demo') {
+    return this.call<{ ids: number[] }>('POST', '/watch-links', { login, farmId, count });
+  }
   /** An account's own settings as the service keeps them (the demo's unless named). */
   account(login = 'demo') {
     return this.call<{ timezone: string; power_cost: Record<string, unknown>; notification_settings: Record<string, unknown>; telegram: Record<string, unknown> }>(

@@ -16,17 +16,22 @@ export const sameText = (a: string, b: string) => {
 
 /**
  * Mails a fresh six-digit code (readable through the control path). Refused with the cool-down
- * answer while the last code for the same purpose and address is younger than the cool-down
- * (a minute unless the tenant's config says otherwise).
+ * answer (by default "VERIFICATION_COOLDOWN_ACTIVE") while the last code for the same purpose and
+ * address is younger than the cool-down (a minute unless the tenant's config says otherwise); its
+ * details give the seconds left and the whole cool-down.
  */
-export function sendCode(c: Context, state: SandboxState, purpose: string, to: string): Response | null {
+export function sendCode(c: Context, state: SandboxState, purpose: string, to: string, cooldownCode = 'VERIFICATION_COOLDOWN_ACTIVE'): Response | null {
   const key = `${purpose}:${to}`;
   const now = Date.now();
   const last = state.auth.codes.get(key);
   const cooldownMs = state.config.codeCooldownSec * 1000;
   if (last && now - last.sentAtMs < cooldownMs) {
     const retryAfter = Math.ceil((cooldownMs - (now - last.sentAtMs)) / 1000);
-    return fail(c, 429, 'VERIFICATION_COOLDOWN_ACTIVE', 'Please wait before requesting another code', { retry_after: retryAfter });
+    return fail(c, 429, cooldownCode, 'Please wait before requesting another code', {
+      retry_after: retryAfter,
+      remaining_seconds: retryAfter,
+      cooldown_seconds: state.config.codeCooldownSec,
+    });
   }
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   state.auth.codes.set(key, { code, expiresAtMs: now + CODE_TTL_MS, sentAtMs: now, attempts: 0 });

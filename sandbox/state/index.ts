@@ -5,8 +5,10 @@ import { AccountArea } from './account';
 import { MinersArea } from './miners';
 import { NotificationsArea } from './notifications';
 import { PasskeysArea } from './passkeys';
+import { SchedulesArea } from './schedules';
 import { SecurityArea } from './security';
 import { SessionsArea } from './sessions';
+import { WatchLinksArea } from './watch_links';
 import { SupportArea } from './support';
 
 export { demoUser, DEMO_USER_ID, type SandboxUser } from './auth';
@@ -38,6 +40,8 @@ export interface SandboxConfig {
   };
   /** Artificial delay of every API answer, ms. */
   latencyMs: number;
+  /** How long after creating a watch link the account must wait before the next, seconds. */
+  watchLinkCreateCooldownSec: number;
   /** The most addresses an account's IP whitelist may hold. */
   whitelistMaxIps: number;
   /** How soon a new e-mailed code for the same purpose and address may be sent, seconds. */
@@ -57,6 +61,7 @@ const defaultConfig = (): SandboxConfig => ({
   signatureSkewSec: 300,
   appVersion: { latest_version: '1.0.0', min_supported_version: '1.0.0', update_url: null, release_notes: null },
   latencyMs: Number(process.env.KL_LATENCY_MS ?? 0),
+  watchLinkCreateCooldownSec: 30,
   whitelistMaxIps: 5,
   codeCooldownSec: 60,
 });
@@ -78,6 +83,8 @@ export class SandboxState {
   passkeys = new PasskeysArea();
   account = new AccountArea();
   fleet = new FleetArea();
+  schedules = new SchedulesArea();
+  watchLinks = new WatchLinksArea();
   miners = new MinersArea();
   security = new SecurityArea();
   support = new SupportArea();

@@ -47,6 +47,17 @@ export function renderPage(container: AppContainer, page: ReactNode) {
 /** The text of the snack bar shown last. */
 export const lastSnack = () => [...document.querySelectorAll('ion-toast')].at(-1)?.message;
 
+/** A promise and the functions that settle it, for answers a test releases when it wants. */
+export function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
 /** An auto-refresh tick that a test raises itself (hand it in as `autoRefreshTickProvider`). */
 export class TestTick extends StateNotifier<number> {
   constructor() {

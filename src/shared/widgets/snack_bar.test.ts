@@ -50,3 +50,33 @@ describe('snack bar', () => {
     expect((document.querySelector('ion-toast.kl-snack') as HTMLElement & { icon?: unknown }).icon).toBeUndefined();
   });
 });
+
+describe('a message that waits its turn', () => {
+  it('shows once the one on screen has gone', async () => {
+    await showSnack('created');
+    const next = showSnack('copied', { afterCurrent: true });
+    await waitFor(() => expect(onScreen()).toEqual(['created']));
+    const first = document.querySelector<HTMLIonToastElement>('ion-toast.kl-snack')!;
+    await first.dismiss();
+    await next;
+    await waitFor(() => expect(onScreen()).toEqual(['copied']));
+  });
+
+  it('waits for one still being built, and gives way to a message that replaces', async () => {
+    const a = showSnack('one');
+    const b = showSnack('two', { afterCurrent: true });
+    await a;
+    await waitFor(() => expect(onScreen()).toEqual(['one']));
+    await showSnack('three');
+    await b;
+    await waitFor(() => expect(onScreen()).toEqual(['three']));
+  });
+
+  it('gives way to a hide', async () => {
+    await showSnack('one');
+    const b = showSnack('two', { afterCurrent: true });
+    dismissSnack();
+    await b;
+    expect(onScreen()).toEqual([]);
+  });
+});
