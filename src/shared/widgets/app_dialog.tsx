@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonModal } from '@/shared/ionic/signed_in';
+import { useOverlayStack, type OverlayBuilder, type OverlayHostProps } from './overlay_stack';
 import './app_dialog.css';
 
 export interface DialogOptions {
@@ -11,70 +12,26 @@ export interface DialogOptions {
 }
 
 /** Makes a dialog's content; `close(result)` closes it and hands `result` to whoever opened it. */
-export type DialogBuilder<T> = (close: (result?: T) => void) => ReactNode;
+export type DialogBuilder<T> = OverlayBuilder<T>;
 
 export interface AppDialogs {
   /** Opens a centred dialog; resolves with what it was closed with, or undefined when dismissed. */
   show<T = unknown>(builder: DialogBuilder<T>, options?: DialogOptions): Promise<T | undefined>;
 }
 
-interface OpenDialog {
-  id: number;
-  builder: DialogBuilder<unknown>;
-  options: DialogOptions;
-  resolve: (value: unknown) => void;
-}
-
-let nextDialogId = 0;
+const noOptions: DialogOptions = {};
 
 /**
  * The dialogs a component opens. Render the holder inside the component (it keeps the page's
  * providers around the dialog); dialogs still open when the component goes away resolve with undefined.
  */
 export function useAppDialogs(): [AppDialogs, ReactNode] {
-  const [open, setOpen] = useState<OpenDialog[]>([]);
-  const results = useRef(new Map<number, unknown>());
-  const pending = useRef(new Map<number, OpenDialog>());
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    const waiting = pending.current;
-    return () => {
-      alive.current = false;
-      for (const d of waiting.values()) d.resolve(undefined);
-      waiting.clear();
-    };
-  }, []);
-
-  const show = useCallback(<T,>(builder: DialogBuilder<T>, options: DialogOptions = {}) => {
-    return new Promise<T | undefined>((resolve) => {
-      if (!alive.current) {
-        resolve(undefined);
-        return;
-      }
-      const dialog: OpenDialog = { id: ++nextDialogId, builder: builder as DialogBuilder<unknown>, options, resolve: resolve as (v: unknown) => void };
-      pending.current.set(dialog.id, dialog);
-      setOpen((list) => [...list, dialog]);
-    });
-  }, []);
-
-  const finish = useCallback((dialog: OpenDialog) => {
-    const result = results.current.get(dialog.id);
-    results.current.delete(dialog.id);
-    pending.current.delete(dialog.id);
-    setOpen((list) => list.filter((d) => d !== dialog));
-    dialog.resolve(result);
-  }, []);
-
-  const holder = open.map((dialog) => (
-    <DialogHost key={dialog.id} dialog={dialog} onResult={(r) => results.current.set(dialog.id, r)} onGone={() => finish(dialog)} />
-  ));
+  const [show, holder] = useOverlayStack(DialogHost, noOptions);
   const api = useRef<AppDialogs>({ show }).current;
-  return [api, <>{holder}</>];
+  return [api, holder];
 }
 
-function DialogHost({ dialog, onResult, onGone }: { dialog: OpenDialog; onResult: (r: unknown) => void; onGone: () => void }) {
+function DialogHost({ overlay: dialog, onResult, onGone }: OverlayHostProps<DialogOptions>) {
   const modal = useRef<HTMLIonModalElement>(null);
   const closed = useRef(false);
   const close = (result?: unknown) => {

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import { IonModal, IonRippleEffect } from '@/shared/ionic/signed_in';
 import { AppIcons } from './icons';
 import { TintTile } from './tint_tile';
+import { useOverlayStack, type OverlayBuilder, type OverlayHostProps } from './overlay_stack';
 import './shared_widgets.css';
 
 export interface SheetOptions {
@@ -13,70 +14,26 @@ export interface SheetOptions {
 }
 
 /** Makes a sheet's content; `close(result)` closes the sheet and hands `result` to whoever opened it. */
-export type SheetBuilder<T> = (close: (result?: T) => void) => ReactNode;
+export type SheetBuilder<T> = OverlayBuilder<T>;
 
 export interface AppSheet {
   /** Opens a bottom sheet; resolves with what it was closed with, or undefined when dismissed. */
   show<T = unknown>(builder: SheetBuilder<T>, options?: SheetOptions): Promise<T | undefined>;
 }
 
-interface OpenSheet {
-  id: number;
-  builder: SheetBuilder<unknown>;
-  options: SheetOptions;
-  resolve: (value: unknown) => void;
-}
-
-let nextSheetId = 0;
+const noOptions: SheetOptions = {};
 
 /**
  * The sheets a component opens. Render the holder inside the component (it keeps the page's
  * providers around the sheet); sheets still open when the component goes away resolve with undefined.
  */
 export function useAppSheet(): [AppSheet, ReactNode] {
-  const [open, setOpen] = useState<OpenSheet[]>([]);
-  const results = useRef(new Map<number, unknown>());
-  const pending = useRef(new Map<number, OpenSheet>());
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    const waiting = pending.current;
-    return () => {
-      alive.current = false;
-      for (const s of waiting.values()) s.resolve(undefined);
-      waiting.clear();
-    };
-  }, []);
-
-  const show = useCallback(<T,>(builder: SheetBuilder<T>, options: SheetOptions = {}) => {
-    return new Promise<T | undefined>((resolve) => {
-      if (!alive.current) {
-        resolve(undefined);
-        return;
-      }
-      const sheet: OpenSheet = { id: ++nextSheetId, builder: builder as SheetBuilder<unknown>, options, resolve: resolve as (v: unknown) => void };
-      pending.current.set(sheet.id, sheet);
-      setOpen((list) => [...list, sheet]);
-    });
-  }, []);
-
-  const finish = useCallback((sheet: OpenSheet) => {
-    const result = results.current.get(sheet.id);
-    results.current.delete(sheet.id);
-    pending.current.delete(sheet.id);
-    setOpen((list) => list.filter((s) => s !== sheet));
-    sheet.resolve(result);
-  }, []);
-
-  const holder = open.map((sheet) => (
-    <SheetHost key={sheet.id} sheet={sheet} onResult={(r) => results.current.set(sheet.id, r)} onGone={() => finish(sheet)} />
-  ));
+  const [show, holder] = useOverlayStack(SheetHost, noOptions);
   const api = useRef<AppSheet>({ show }).current;
-  return [api, <>{holder}</>];
+  return [api, holder];
 }
 
-function SheetHost({ sheet, onResult, onGone }: { sheet: OpenSheet; onResult: (r: unknown) => void; onGone: () => void }) {
+function SheetHost({ overlay: sheet, onResult, onGone }: OverlayHostProps<SheetOptions>) {
   const modal = useRef<HTMLIonModalElement>(null);
   const { height, isScrollControlled = true } = sheet.options;
   const fixed = height !== undefined && height > 0 && height <= 1 ? height : null;
