@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonBackButton, IonFooter, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
+import { IonBackButton, IonFooter, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';
@@ -149,7 +150,6 @@ function FarmDetailBody(p: {
   const { tr } = useTr();
   const router = container.appRouterProvider;
   const { header, miners, query, setQuery } = p;
-  const [searchText, setSearchText] = useState('');
   const location = farmDetailLocation(header.detail, tr);
   const openChart = (key: string) => router.push('/charts', metricsChartArgs(chartKindOfCard(key), p.id));
   const shownMode = (MinerListQuery.modes as readonly string[]).includes(query.mode) ? query.mode : MinerListQuery.defaultMode;
@@ -204,24 +204,12 @@ function FarmDetailBody(p: {
         <h2 className="kl-farm-detail__heading" data-testid="farm-miners-heading">
           {tr('farm_miners_heading', { count })}
         </h2>
-        <IonSearchbar
+        <CommitSearchbar
           className="kl-search"
-          value={searchText}
           placeholder={tr('miners_search_hint')}
-          showClearButton="always"
-          enterkeyhint="search"
-          inputmode="search"
-          onIonInput={(e) => setSearchText(e.detail.value ?? '')}
-          onKeyDown={(e) => {
-            if (e.key !== 'Enter') return;
-            const text = ((e.target as HTMLElement).closest('ion-searchbar')?.value ?? searchText).trim();
-            setQuery((q) => ({ ...q, search: text, page: 1 }));
-          }}
-          onIonClear={() => {
-            setSearchText('');
-            setQuery((q) => ({ ...q, search: '', page: 1 }));
-          }}
-          data-testid="farm-miners-search"
+          enterKeyHint="search"
+          onCommit={(t) => setQuery((q) => ({ ...q, search: t.trim(), page: 1 }))}
+          testId="farm-miners-search"
         />
         <IonSelect
           className="kl-farm-detail__mode"

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonFooter, IonRefresher, IonRefresherContent, IonSearchbar } from '@/shared/ionic/signed_in';
+import { IonFooter, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
@@ -36,7 +37,6 @@ export function FarmsPage() {
   const tab = farmsTabStateProvider(container);
   const state = useNotifier(tab);
   // the field starts empty: a search kept from an earlier visit shows in the list, not here
-  const [searchText, setSearchText] = useState('');
   const [sheet, sheetHolder] = AppSheetChrome.useSheet();
 
   const mounted = useRef(true);
@@ -118,23 +118,7 @@ export function FarmsPage() {
           <IonTitle>{tr('farms_title')}</IonTitle>
         </IonToolbar>
         <div className="kl-farms-controls">
-          <IonSearchbar
-            className="kl-search"
-            value={searchText}
-            placeholder={tr('farms_search_hint')}
-            showClearButton="always"
-            enterkeyhint="search"
-            inputmode="search"
-            onIonInput={(e) => setSearchText(e.detail.value ?? '')}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') tab.setSearch((e.target as HTMLElement).closest('ion-searchbar')?.value ?? searchText);
-            }}
-            onIonClear={() => {
-              setSearchText('');
-              tab.setSearch('');
-            }}
-            data-testid="farms-search"
-          />
+          <CommitSearchbar className="kl-search" placeholder={tr('farms_search_hint')} enterKeyHint="search" onCommit={(t) => tab.setSearch(t)} testId="farms-search" />
         </div>
       </IonHeader>
       <IonContent className="kl-farms-content">{body}</IonContent>

@@ -1,6 +1,7 @@
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonFooter, IonRefresher, IonRefresherContent, IonSearchbar, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
+import { IonFooter, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
@@ -32,28 +33,18 @@ const MinersControls = memo(function MinersControls(p: {
 }) {
   const { tr } = useTr();
   const openActions = useMinerActions();
-  const [searchText, setSearchText] = useState(p.initialSearch);
   const { tab, targets } = p;
   const shownMode = (MinerListQuery.modes as readonly string[]).includes(p.mode) ? p.mode : MinerListQuery.defaultMode;
   const bar = useMemo(() => actionsBarProps(tr, openActions, targets), [tr, openActions, targets]);
   return (
     <>
-      <IonSearchbar
+      <CommitSearchbar
         className="kl-miners-search"
-        value={searchText}
+        initial={p.initialSearch}
         placeholder={tr('miners_search_hint')}
-        showClearButton="always"
-        enterkeyhint="done"
-        inputmode="search"
-        onIonInput={(e) => setSearchText(e.detail.value ?? '')}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') tab.setSearch((e.target as HTMLElement).closest('ion-searchbar')?.value ?? searchText);
-        }}
-        onIonClear={() => {
-          setSearchText('');
-          tab.setSearch('');
-        }}
-        data-testid="miners-search"
+        enterKeyHint="done"
+        onCommit={(t) => tab.setSearch(t)}
+        testId="miners-search"
       />
       <IonSelect
         className="kl-miners-mode"
