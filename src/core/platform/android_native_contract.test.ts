@@ -76,6 +76,7 @@ describe('the Android plugins speak the script side’s contract', () => {
   it.each([
     ['KelvaneWidgetPlugin', 'src/core/platform/kelvane_widget_plugin.ts', 'KelvaneWidgetPlugin'],
     ['KelvanePasskeysPlugin', 'src/core/platform/capacitor_passkeys.ts', 'KelvanePasskeysPlugin'],
+    ['KelvaneSaveFilePlugin', 'src/core/platform/kelvane_save_file_plugin.ts', 'KelvaneSaveFilePlugin'],
   ])('%s: name, methods and events match one for one', (javaClass, tsFile, tsInterface) => {
     const java = javaPlugin(javaClass);
     const script = tsPlugin(tsFile, tsInterface);
@@ -88,7 +89,7 @@ describe('the Android plugins speak the script side’s contract', () => {
   it('MainActivity registers every local plugin before the bridge starts', () => {
     const main = javaOf('MainActivity');
     const plugins = javaFiles.filter((f) => read(f).includes('@CapacitorPlugin(')).map((f) => /(\w+)\.java$/.exec(f)![1]);
-    expect(plugins.sort()).toEqual(['KelvanePasskeysPlugin', 'KelvaneWidgetPlugin']);
+    expect(plugins.sort()).toEqual(['KelvanePasskeysPlugin', 'KelvaneSaveFilePlugin', 'KelvaneWidgetPlugin']);
     const superCall = main.indexOf('super.onCreate');
     for (const p of plugins) {
       const at = main.indexOf(`registerPlugin(${p}.class)`);
@@ -110,6 +111,25 @@ describe('the Android plugins speak the script side’s contract', () => {
   });
 });
 
+describe('the save dialog plugin', () => {
+  const java = javaOf('KelvaneSaveFilePlugin');
+  const script = read(join(root, 'src/core/platform/kelvane_save_file_plugin.ts'));
+
+  it('reads every option the script sends and answers the fields the script reads', () => {
+    const sent = /save\(options: \{([^}]*)\}/.exec(script)![1].split(';').map((f) => f.split(':')[0].trim()).filter(Boolean).sort();
+    const read_ = [...new Set([...java.matchAll(/call\.getString\("(\w+)"/g)].map((m) => m[1]))].sort();
+    expect(read_).toEqual(sent);
+    const answered = /interface SavedDocument \{([\s\S]*?)\n\}/.exec(script)![1].match(/^\s*(\w+)\??:/gm)!.map((f) => f.replace(/[\s?:]/g, '')).sort();
+    expect([...new Set([...java.matchAll(/\.put\("(\w+)"/g)].map((m) => m[1]))].sort()).toEqual(answered);
+  });
+
+  it('asks the system create-document dialog with the name and type, and needs no storage permission', () => {
+    expect(java).toMatch(/ACTION_CREATE_DOCUMENT[\s\S]*CATEGORY_OPENABLE[\s\S]*setType\(mimeType\)[\s\S]*EXTRA_TITLE, fileName/);
+    expect(java).toMatch(/RESULT_OK[\s\S]*put\("uri", JSObject\.NULL\)/);
+    expect(read(join(androidApp, 'src/main/AndroidManifest.xml'))).not.toMatch(/EXTERNAL_STORAGE/);
+  });
+});
+
 describe('the widget provider reads what the app writes', () => {
   const store = javaConstants(javaOf('WidgetStore'));
   const keys = [...store].filter(([name]) => !name.startsWith('URI_') && name !== 'PREFS').map(([, v]) => v).sort();
@@ -125,6 +145,18 @@ describe('the widget provider reads what the app writes', () => {
     const provider = javaOf('KelvaneWidgetProvider');
     const names = [...store.keys()].filter((n) => !n.startsWith('URI_') && n !== 'PREFS' && n !== 'HASHRATE');
     for (const n of names) expect(provider, n).toContain(`WidgetStore.${n}`);
+  });
+
+  it('a refresh tap opens the app on the dashboard when no script can refresh', () => {
+    const provider = javaOf('KelvaneWidgetProvider');
+    // drawn while no script listens: the button is an activity launch, not a broadcast nobody hears
+    expect(provider).toMatch(/bridgeRunning\(\)\s*\?\s*PendingIntent\.getBroadcast\([^;]*ACTION_REFRESH[^;]*:\s*PendingIntent\.getActivity\([^;]*openIntent\(context, WidgetStore\.URI_DASHBOARD\)/);
+    // a broadcast drawn earlier that finds no script also opens the app and redraws the button
+    expect(provider).toMatch(/!KelvaneWidgetPlugin\.dispatchBackgroundAction\(WidgetStore\.URI_REFRESH\)\)[\s\S]*?startActivity\(openIntent\(context, WidgetStore\.URI_DASHBOARD\)\)[\s\S]*?redrawAll/);
+    // the button follows the script: redrawn when it starts listening and when the bridge ends
+    const plugin = javaOf('KelvaneWidgetPlugin');
+    expect(plugin).toMatch(/void enableBackground[\s\S]*?redrawAll/);
+    expect(plugin).toMatch(/void handleOnDestroy[\s\S]*?redrawAll/);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
-import { PlatformError } from './device_types';
+import { KelvaneSaveFile, type KelvaneSaveFilePlugin } from './kelvane_save_file_plugin';
 import type { SaveFileDialog, SaveFileRequest, SharedFile, ShareSheet } from './types';
 
 /** Base64 in slices: spreading a large array into one call overflows the stack. */
@@ -10,25 +10,17 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-function pathOfUri(uri: string): string {
-  try {
-    return decodeURIComponent(new URL(uri).pathname);
-  } catch {
-    return uri;
-  }
-}
-
 /**
- * Android: the bundled plugins have no document picker, so "save" writes into the public
- * Documents folder (asking for storage access on Android 10 and older) and reports where.
+ * Android: the system's create-document dialog, where the user picks the place and the name or
+ * cancels; the bytes are written through the content resolver, so no storage permission is asked.
  */
 export class CapacitorSaveFileDialog implements SaveFileDialog {
-  async save({ fileName, bytes }: SaveFileRequest): Promise<string | null> {
-    if ((await Filesystem.checkPermissions()).publicStorage !== 'granted') {
-      if ((await Filesystem.requestPermissions()).publicStorage !== 'granted') throw new PlatformError('PermissionDenied', 'storage access refused');
-    }
-    const { uri } = await Filesystem.writeFile({ path: fileName, data: toBase64(bytes), directory: Directory.Documents, recursive: true });
-    return pathOfUri(uri);
+  constructor(private readonly plugin: KelvaneSaveFilePlugin = KelvaneSaveFile) {}
+
+  async save({ fileName, mimeType, bytes }: SaveFileRequest): Promise<string | null> {
+    const saved = await this.plugin.save({ fileName, mimeType, data: toBase64(bytes) });
+    if (!saved.uri) return null;
+    return saved.name || saved.uri;
   }
 }
 

@@ -28,9 +28,14 @@ public class KelvaneWidgetProvider extends AppWidgetProvider {
     @Override
     public void onReceive(Context context, Intent intent) {
         super.onReceive(context, intent);
-        if (ACTION_REFRESH.equals(intent.getAction())) {
-            // without a running bridge nothing can fetch: the widget keeps its last values
-            KelvaneWidgetPlugin.dispatchBackgroundAction(WidgetStore.URI_REFRESH);
+        if (ACTION_REFRESH.equals(intent.getAction()) && !KelvaneWidgetPlugin.dispatchBackgroundAction(WidgetStore.URI_REFRESH)) {
+            // no script runs behind a closed app: open it on the dashboard, whose load writes the widget
+            try {
+                context.startActivity(openIntent(context, WidgetStore.URI_DASHBOARD));
+            } catch (RuntimeException ignored) {
+                // a start from the background may be refused; the redraw below makes the next tap open the app
+            }
+            redrawAll(context);
         }
     }
 
@@ -81,16 +86,23 @@ public class KelvaneWidgetProvider extends AppWidgetProvider {
         }
 
         String target = signedIn ? WidgetStore.URI_DASHBOARD : WidgetStore.URI_SIGN_IN;
-        Intent open = new Intent(context, MainActivity.class)
+        int flags = PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE;
+        v.setOnClickPendingIntent(R.id.widget_root, PendingIntent.getActivity(context, 1, openIntent(context, target), flags));
+
+        // while the app's script runs, refresh in place; otherwise the tap opens the app on the dashboard
+        PendingIntent refresh = KelvaneWidgetPlugin.bridgeRunning()
+            ? PendingIntent.getBroadcast(context, 2, new Intent(context, KelvaneWidgetProvider.class).setAction(ACTION_REFRESH), flags)
+            : PendingIntent.getActivity(context, 3, openIntent(context, WidgetStore.URI_DASHBOARD), flags);
+        v.setOnClickPendingIntent(R.id.widget_refresh, refresh);
+        return v;
+    }
+
+    static Intent openIntent(Context context, String target) {
+        return new Intent(context, MainActivity.class)
             .setAction(Intent.ACTION_MAIN)
             .addCategory(Intent.CATEGORY_LAUNCHER)
             .addFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP)
             .putExtra(KelvaneWidgetPlugin.EXTRA_URI, target);
-        v.setOnClickPendingIntent(R.id.widget_root, PendingIntent.getActivity(context, 1, open, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE));
-
-        Intent refresh = new Intent(context, KelvaneWidgetProvider.class).setAction(ACTION_REFRESH);
-        v.setOnClickPendingIntent(R.id.widget_refresh, PendingIntent.getBroadcast(context, 2, refresh, PendingIntent.FLAG_UPDATE_CURRENT | PendingIntent.FLAG_IMMUTABLE));
-        return v;
     }
 
     private static boolean isDark(Context context, String mode) {

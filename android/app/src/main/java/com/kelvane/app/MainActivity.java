@@ -3,6 +3,7 @@ package com.kelvane.app;
 import android.os.Bundle;
 import androidx.activity.EdgeToEdge;
 import com.getcapacitor.BridgeActivity;
+import com.kelvane.app.files.KelvaneSaveFilePlugin;
 import com.kelvane.app.passkeys.KelvanePasskeysPlugin;
 import com.kelvane.app.widget.KelvaneWidgetPlugin;
 
@@ -13,6 +14,7 @@ public class MainActivity extends BridgeActivity {
         // local plugins must be registered before the bridge is created
         registerPlugin(KelvaneWidgetPlugin.class);
         registerPlugin(KelvanePasskeysPlugin.class);
+        registerPlugin(KelvaneSaveFilePlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

@@ -59,6 +59,17 @@ public class KelvaneWidgetPlugin extends Plugin {
     public void enableBackground(PluginCall call) {
         backgroundEnabled = true;
         call.resolve();
+        // the refresh button now refreshes in place instead of opening the app
+        KelvaneWidgetProvider.redrawAll(getContext());
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        super.handleOnDestroy();
+        if (active.get() == this) active = new WeakReference<>(null);
+        backgroundEnabled = false;
+        // with the bridge gone the refresh button must open the app
+        KelvaneWidgetProvider.redrawAll(getContext());
     }
 
     @PluginMethod
@@ -81,10 +92,16 @@ public class KelvaneWidgetPlugin extends Plugin {
         notifyListeners(EVENT_LAUNCH_URI, event, true);
     }
 
+    /** Whether a running script listens for widget actions. */
+    public static boolean bridgeRunning() {
+        KelvaneWidgetPlugin plugin = active.get();
+        return plugin != null && plugin.backgroundEnabled && plugin.hasListeners(EVENT_BACKGROUND_ACTION);
+    }
+
     /** An interactive widget action; it reaches the script only while the app's bridge runs. */
     public static boolean dispatchBackgroundAction(String uri) {
         KelvaneWidgetPlugin plugin = active.get();
-        if (plugin == null || !plugin.backgroundEnabled || !plugin.hasListeners(EVENT_BACKGROUND_ACTION)) return false;
+        if (plugin == null || !bridgeRunning()) return false;
         JSObject event = new JSObject();
         event.put("uri", uri);
         plugin.notifyListeners(EVENT_BACKGROUND_ACTION, event);
