@@ -94,7 +94,6 @@ const allIconsPaths = ['@/shared/widgets/icons', './icons'].map((name) => ({
 // A page's top bar is the shared PageHeader (back, title, refresh, actions), never a hand-built
 // IonHeader. The files below still build their own; each goes from the list as it moves over.
 const rawHeaderFiles = [
-  'src/core/router/not_found_page.tsx',
   'src/features/account/presentation/pages/account_page.tsx',
   'src/features/account/presentation/pages/languages_page.tsx',
   'src/features/account/presentation/pages/settings_page.tsx',
@@ -103,7 +102,6 @@ const rawHeaderFiles = [
   'src/features/dashboard/presentation/pages/dashboard_page.tsx',
   'src/features/farms/presentation/pages/farm_detail_page.tsx',
   'src/features/farms/presentation/pages/farms_page.tsx',
-  'src/features/metrics/presentation/widgets/metrics_screen.tsx',
   'src/features/miners/presentation/pages/miner_detail_page.tsx',
   'src/features/miners/presentation/pages/miners_page.tsx',
   'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
