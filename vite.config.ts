@@ -1,14 +1,15 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { ionicAliases, ionicReactWrappers } from './scripts/build/ionic_react';
-import { ioniconsPerIcon } from './scripts/build/ionicons';
+import { ionicAliases, ionicReactWrappers } from './scripts/build/ionic_react.ts';
+import { ioniconsPerIcon } from './scripts/build/ionicons.ts';
+import { releaseCheck } from './scripts/release_check.ts';
 
 const sandboxPort = Number(process.env.KL_SANDBOX_PORT ?? 8787);
 const devPort = Number(process.env.KL_DEV_PORT ?? 5173);
 
 export default defineConfig({
-  plugins: [ionicReactWrappers(), ioniconsPerIcon(), react()],
+  plugins: [releaseCheck(), ionicReactWrappers(), ioniconsPerIcon(), react()],
   resolve: {
     alias: [{ find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) }, ...ionicAliases],
     // the plugins built for an older Capacitor bring their own copies of its core

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
-import { ionicAliases, ionicReactWrappers } from './scripts/build/ionic_react';
+import { ionicAliases, ionicReactWrappers } from './scripts/build/ionic_react.ts';
 
 export default defineConfig({
   plugins: [ionicReactWrappers(), react()],

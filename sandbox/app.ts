@@ -3,11 +3,12 @@
 // signed-in route, and a route module listed below.
 import { Hono } from 'hono';
 import { createMiddleware } from 'hono/factory';
+import { HTTPException } from 'hono/http-exception';
 import { Tenants } from './tenants';
 import type { SandboxEnv } from './context';
 import { controlRoutes } from './control';
 import { fail } from './envelope';
-import { faultAnswer, takeFault } from './faults';
+import { ConnectionDropped, faultAnswer, takeFault } from './faults';
 import { metaRoutes } from './routes/meta';
 import { authRoutes } from './routes/auth';
 import { authAccountRoutes } from './routes/auth_account';
@@ -53,6 +54,13 @@ export function createSandbox(tenants = new Tenants()) {
   });
   for (const mod of apiModules) api.route('/', mod);
   api.notFound((c) => fail(c, 404, 'NOT_FOUND', 'Not found'));
+  // a dropped connection has no answer, not even a 500
+  app.onError((e, c) => {
+    if (e instanceof ConnectionDropped) throw e;
+    if (e instanceof HTTPException) return e.getResponse();
+    console.error(e);
+    return c.text('Internal Server Error', 500);
+  });
   app.route('/api/v1', api);
   return { app, tenants };
 }

@@ -1,4 +1,5 @@
 import type { Context } from 'hono';
+import type { IncomingMessage } from 'node:http';
 import { fail, unauthorized } from './envelope';
 import type { SandboxState } from './state';
 
@@ -9,6 +10,8 @@ export type FaultKind =
   | '200-non-object'
   | 'malformed-json'
   | 'hang'
+  /** The connection is dropped before any answer, as when a phone loses its network mid-request. */
+  | 'offline'
   | '503-json'
   /** /auth/refresh answers 401 (only that path takes it). */
   | 'refuse-refresh'
@@ -36,6 +39,13 @@ export function takeFault(state: SandboxState, path: string): Fault | null {
   return f;
 }
 
+/** What a client's fetch meets when the connection drops: a TypeError, as fetch reports it. */
+export class ConnectionDropped extends TypeError {
+  constructor() {
+    super('fetch failed');
+  }
+}
+
 /** The answer a fault puts in place of the route's own. */
 export async function faultAnswer(c: Context, fault: Fault): Promise<Response> {
   switch (fault.kind) {
@@ -61,5 +71,9 @@ export async function faultAnswer(c: Context, fault: Fault): Promise<Response> {
       return c.body(null, 504);
     case 'refuse-refresh':
       return fail(c, 401, 'INVALID_REFRESH_TOKEN', 'Invalid refresh token');
+    case 'offline':
+      // served over HTTP the socket goes without a byte; called in-process the call rejects
+      (c.env as { incoming?: IncomingMessage } | undefined)?.incoming?.socket.destroy();
+      throw new ConnectionDropped();
   }
 }

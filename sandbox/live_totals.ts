@@ -1,12 +1,12 @@
 import type { SandboxMiner } from './fleet_seed';
 import type { SandboxState } from './state';
-import { liveOf } from './routes/miner_views';
+import { countsOnline, liveOf } from './routes/miner_views';
 import type { Totals } from './routes/metrics';
 
 /**
  * The totals of some of a user's miners at this moment, summed from each miner's live state as the
  * miners list shows it (commands, sleep and throttling included), so the account's and the farms'
- * totals agree with the rows. Online counts the miners hashing now.
+ * totals agree with the rows. Online counts by the one rule the list's status filters use too.
  */
 export function liveTotals(state: SandboxState, userId: number, miners: readonly SandboxMiner[], now: number): Totals {
   const out: Totals = { sha: 0, scrypt: 0, powerW: 0, up: 0 };
@@ -15,7 +15,7 @@ export function liveTotals(state: SandboxState, userId: number, miners: readonly
     if (m.algorithm === 'SHA256d') out.sha += live.hashrate;
     else out.scrypt += live.hashrate;
     out.powerW += live.powerW;
-    if (live.status === 'online') out.up += 1;
+    if (countsOnline(m, live, now)) out.up += 1;
   }
   return out;
 }

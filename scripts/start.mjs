@@ -1,13 +1,27 @@
 // npm start: installs what is missing, runs the sandbox and the app together; Ctrl-C ends both.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { withoutMetEngineWarnings } from './install_output.mjs';
 
 // install when nothing is installed yet or the lock file changed since the last install
 const installed = 'node_modules/.package-lock.json';
 if (!existsSync(installed) || statSync('package-lock.json').mtimeMs > statSync(installed).mtimeMs) {
   console.log('Installing packages…');
-  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { stdio: 'inherit' });
+  const r = spawnSync('npm', ['install', '--no-audit', '--no-fund'], { stdio: ['inherit', 'inherit', 'pipe'], encoding: 'utf8' });
+  process.stderr.write(installWarnings(r.stderr ?? ''));
   if (r.status !== 0) process.exit(r.status ?? 1);
+}
+
+/** The install's warnings, less those about an engine the pinned Node meets (all of them when that cannot be told). */
+function installWarnings(text) {
+  try {
+    const pinned = JSON.parse(readFileSync('package.json', 'utf8')).devDependencies.node;
+    const semver = createRequire(import.meta.url)('semver');
+    return withoutMetEngineWarnings(text, pinned, (v, range) => semver.satisfies(v, range, { includePrerelease: true }));
+  } catch {
+    return text;
+  }
 }
 
 const sandboxPort = process.env.KL_SANDBOX_PORT ?? '8787';

@@ -187,6 +187,7 @@ accountRoutes.put('/account/power-cost', requireUser, validBody(powerCostBody), 
 accountRoutes.get('/account/notification-settings', requireUser, (c) => {
   const { state, user } = c.var;
   const { notifications } = state.account.of(user.id);
+  if (state.config.olderForms) return ok(c, { notification_settings: { ...notifications } });
   return ok(c, { notification_settings: { ...notifications, telegram_bind_state: bindJson(state.account.telegramOf(user.id)) } });
 });
 

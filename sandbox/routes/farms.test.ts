@@ -40,12 +40,31 @@ describe('farms sandbox', () => {
       const rows = (await miners.list(50, { farmId: f.id })).miners.concat((await miners.list(50, { farmId: f.id, page: 2 })).miners);
       expect(rows).toHaveLength(fleet.miners.filter((m) => m.farmId === f.id).length);
       expect(f.totalMiners).toBe(rows.length);
-      expect(f.activeMiners).toBe(rows.filter((r) => r.status === 'online').length);
+      expect(f.activeMiners).toBe(rows.filter((r) => r.isOnline).length);
       const sha = rows.filter((r) => r.hashrateUnit === 'TH/s').reduce((n, r) => n + (r.averageHashrate ?? 0), 0);
       expect(Math.abs(f.hashrateSha256d - sha)).toBeLessThan(0.01 * rows.length);
     }
     expect(items.reduce((n, f) => n + (f.totalMiners ?? 0), 0)).toBe(fleet.miners.length);
     expect((await metrics.summary()).total).toBe(fleet.miners.length);
+  });
+
+  it('the totals, the status filters and the farm counts count the same miners online, as the rows read', async () => {
+    vi.useFakeTimers({ now: Date.UTC(2026, 3, 2, 10, 17, 41), toFake: ['Date'] });
+    const { farms, metrics, miners, fleet, state, userId } = await setup();
+    // a few paused by a command beside the seeded sleepers: they report, so they count as online
+    for (const m of fleet.miners.filter((x) => x.online).slice(0, 3)) state.miners.change(userId, m.mac, { paused: true });
+    const all = [1, 2, 3].map((page) => miners.list(100, { page }));
+    const rows = (await Promise.all(all)).flatMap((p) => p.miners);
+    const online = rows.filter((r) => r.isOnline).length;
+    expect(rows.filter((r) => r.status === 'sleeping').length).toBeGreaterThan(3);
+    const summary = await metrics.summary();
+    const filtered = await Promise.all(['online', 'offline'].map((status) => miners.list(1, { status })));
+    const { items } = await farms.list(1, 10);
+    expect({
+      summary: [summary.online, summary.offline],
+      filters: filtered.map((p) => p.pagination.total),
+      farms: [items.reduce((n, f) => n + (f.activeMiners ?? 0), 0), items.reduce((n, f) => n + (f.offlineMiners ?? 0), 0)],
+    }).toEqual({ summary: [online, rows.length - online], filters: [online, rows.length - online], farms: [online, rows.length - online] });
   });
 
   it('creates a farm that the list, the detail and the search then find', async () => {

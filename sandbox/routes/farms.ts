@@ -98,7 +98,8 @@ farmRoutes.get('/farms/:id', requireUser, (c) => {
   const { state, user } = c.var;
   const farm = state.fleet.farm(user.id, farmIdOf(c.req.param('id')));
   if (!farm) return fail(c, 404, 'FARM_NOT_FOUND', 'Farm not found');
-  return ok(c, { farm: listedFarm(state, user.id, farm) });
+  const listed = listedFarm(state, user.id, farm);
+  return ok(c, state.config.olderForms ? listed : { farm: listed });
 });
 
 farmRoutes.delete('/farms/:id', requireUser, (c) => {

@@ -17,7 +17,7 @@ describe('metrics sandbox', () => {
     const all = await repo.summary();
     expect([userId, all.total, fleet.farms.length]).toEqual([DEMO_USER_ID, 240, 4]);
     expect(all.online + all.offline).toBe(all.total);
-    expect(all.offline).toBeGreaterThanOrEqual(fleet.miners.filter((m) => !m.online).length);
+    expect(all.offline).toBeGreaterThanOrEqual(fleet.miners.filter((m) => !m.online && !m.sleeping).length);
     expect(all.sha256d).toBeGreaterThan(1000);
     expect(all.scrypt).toBeGreaterThan(10_000);
     expect(all.totalW).toBeGreaterThan(50_000);

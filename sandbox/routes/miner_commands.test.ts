@@ -44,6 +44,34 @@ describe('what the sheets send, the service takes', () => {
     expect((await send('reset_all_presets', { restart: true }, [m.mac])).status).toBe(200);
   });
 
+  it("the settings and the virtual dashboard show the miner's one preset and switcher, before and after a change", async () => {
+    const { repo, fleet, send, call, token } = await setup();
+    const shown = async (mac: string) => {
+      const settings = await repo.settings(mac);
+      const vd = (await call('GET', `/miners/${encodeURIComponent(mac)}/virtual-dashboard`, undefined, token)).json.data as { performance: JsonObject };
+      const tuned = tunedPresetOptions(settings.presets_command, await repo.presetsForModel(fleet.miners.find((m) => m.mac === mac)!.model), '').map((t) => t.name);
+      const switcher = settings.preset_switcher as JsonObject;
+      return {
+        settings: { pretty: `${String(settings.preset)} W`, status: tuned.includes(String(settings.preset)) ? 'tuned' : 'untuned', auto: switcher.enabled === true },
+        dashboard: { pretty: vd.performance.preset_pretty, status: vd.performance.preset_status, auto: vd.performance.autoswitch_enabled === true || vd.performance.autoswitch_enabled === 1 },
+      };
+    };
+    const sample = fleet.miners.filter((_, i) => i % 8 === 0);
+    const seen = await Promise.all(sample.map((m) => shown(m.mac)));
+    for (const s of seen) expect(s.dashboard).toEqual(s.settings);
+    // the seeded fleet has both: switchers on and off, presets below the model's top
+    expect(new Set(seen.map((s) => s.settings.auto))).toEqual(new Set([true, false]));
+
+    const m = sample.find((_, i) => seen[i].settings.auto)!;
+    const options = presetOptions(m.model, await repo.presetsForModel(m.model));
+    const extra = { preset: options[0].name, preset_switcher: presetSwitcher({ enabled: false, lower: 55, upper: 75, checkTime: 300, top: null, min: null, autochangeTop: false, ignoreFanSpeed: false }, options) };
+    expect((await send('change_preset', extra, [m.mac])).status).toBe(200);
+    const after = await shown(m.mac);
+    expect(after.dashboard).toEqual(after.settings);
+    expect([after.settings.pretty, after.settings.auto]).toEqual([`${options[0].name} W`, false]);
+    expect((await repo.settings(m.mac)).preset_switcher).toEqual(extra.preset_switcher);
+  });
+
   it('firmware, pools from the saved ones, DNS and password', async () => {
     const { repo, fleet, send } = await setup();
     const macs = [fleet.miners[0].mac, fleet.miners[1].mac];

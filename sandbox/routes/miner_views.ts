@@ -49,6 +49,9 @@ function restarting(m: SandboxMiner, o: MinerOverrides, nowSec: number, seed: nu
   return { on: false, since: 0 };
 }
 
+/** The share of its power a miner is held to, in percent: most run free, one in five is throttled. */
+const throttleOf = (seed: number) => (hash(seed, 15) < 0.8 ? 100 : [85, 70, 55, 40][Math.floor(hash(seed, 16) * 4)]);
+
 export function liveOf(m: SandboxMiner, o: MinerOverrides, now: number, startedAtMs: number): Live {
   const seed = seedOf(m.mac);
   const nowSec = Math.floor(now / SEC);
@@ -59,7 +62,7 @@ export function liveOf(m: SandboxMiner, o: MinerOverrides, now: number, startedA
   const firmware = o.firmware ?? m.firmware;
   const slow = noise(seed + 5, now, 3 * HOUR);
   const fast = noise(seed + 6, now, 4 * MIN);
-  const throttled = hash(seed, 15) < 0.8 ? 100 : [85, 70, 55, 40][Math.floor(hash(seed, 16) * 4)];
+  const throttled = throttleOf(seed);
   const base = { throttled, firmware, fanDuty: Math.round(35 + 40 * slow + 8 * fast) };
   const lag = Math.floor(3 + hash(seed, 11) * 40);
 
@@ -126,15 +129,34 @@ export function liveOf(m: SandboxMiner, o: MinerOverrides, now: number, startedA
   };
 }
 
+/** A miner counts as online after this many seconds without a report no more. */
+const ONLINE_WITHIN_SEC = 180;
+
+/**
+ * Whether the miner counts as online, read from its list row in the order a client reads a row:
+ * the status word ("online" or "offline"; "sleeping" decides nothing), then the "is_online" flag,
+ * then "offline_for_seconds" (at most 180 is online), then the age of the last report (at most
+ * 180 s). The totals, the farms' counts and the list's status filters all count by this.
+ */
+export function countsOnline(m: SandboxMiner, live: Live, now: number): boolean {
+  const row = listRow(m, live);
+  const status = String(row.status ?? '').trim().toLowerCase();
+  if (status === 'online') return true;
+  if (status === 'offline') return false;
+  if (typeof row.is_online === 'boolean') return row.is_online;
+  if (typeof row.offline_for_seconds === 'number') return row.offline_for_seconds <= ONLINE_WITHIN_SEC;
+  return Math.trunc((now - live.lastUpdatedMs) / SEC) <= ONLINE_WITHIN_SEC;
+}
+
 /** The miner's status words as the list filters them. */
 export function matchesStatus(m: SandboxMiner, live: Live, status: string | undefined, o: MinerOverrides, now: number): boolean {
   switch (status) {
     case undefined:
       return true;
     case 'online':
-      return live.reporting;
+      return countsOnline(m, live, now);
     case 'offline':
-      return !live.reporting;
+      return !countsOnline(m, live, now);
     case 'failure':
       return live.minerState === 'failure';
     case 'reboot_restart':
@@ -293,9 +315,10 @@ export function virtualDashboardOf(m: SandboxMiner, o: MinerOverrides, live: Liv
       hw_errors_percent: live.reporting ? round(live.hwErrors, 2) : null,
     });
   }
-  const presetW = Math.round((m.nominalPowerW * (0.6 + 0.4 * (live.throttled / 100))) / 50) * 50;
-  const statuses = ['tuned', 'tuned', 'tuned', 'untuned', 'disabled', '-'];
-  const autoswitch = [true, false, 1, 0][Math.floor(hash(seed, 60) * 4)];
+  const preset = presetNow(m, o);
+  // the agent reports the switcher as a boolean or as 1 / 0
+  const autoswitch = hash(seed, 60) < 0.5 ? preset.switcher.enabled === true : preset.switcher.enabled === true ? 1 : 0;
+  const top = typeof preset.switcher.top_preset === 'string' ? preset.switcher.top_preset : '';
   const step = 5 * MIN;
   const last = Math.floor(now / step) * step;
   const noTimes = hash(seed, 61) < 0.1;
@@ -360,10 +383,11 @@ export function virtualDashboardOf(m: SandboxMiner, o: MinerOverrides, live: Liv
     },
     kpi,
     performance: {
-      preset_pretty: o.preset ?? `${presetW} W`,
-      preset_status: statuses[Math.floor(hash(seed, 64) * statuses.length)],
+      preset_pretty: preset.pretty,
+      preset_status: preset.status,
       autoswitch_enabled: autoswitch,
-      top_preset: hash(seed, 65) < 0.2 ? '   ' : `${Math.round(m.nominalPowerW / 50) * 50 + 300}`,
+      // no top preset: left out, or blanks
+      top_preset: preset.switcher.enabled === true && top !== '' ? top : hash(seed, 65) < 0.5 ? '   ' : '',
       psu_model: hash(seed, 66) < 0.15 ? '' : 'APW12',
       power_efficiency: live.reporting && m.algorithm === 'SHA256d' && live.hashrate > 0 ? round(live.powerW / live.hashrate, 2) : 0,
     },
@@ -401,17 +425,46 @@ export function presetsFor(model: string): { name: string; power: number; hashra
   });
 }
 
+/** The miner's tuner state: each model preset, tuned or not. */
+function tunerPresets(m: SandboxMiner): { name: string; pretty: string; status: string }[] {
+  const seed = seedOf(m.mac);
+  return presetsFor(m.model).map((p, i) => ({ name: p.name, pretty: `${p.power} W`, status: hash(seed, 90 + i) < 0.6 ? 'tuned' : 'untuned' }));
+}
+
+const switcherOff = { enabled: false, top_preset: null, decrease_temp: 75, rise_temp: 55, check_time: 300, autochange_top_preset: false, ignore_fan_speed: false, min_preset: null };
+
+/**
+ * The preset the miner runs and its switcher: the last "change_preset" sent, else the seeded ones
+ * (a throttled miner runs a lower preset; about half have the switcher on between the model's
+ * lowest and highest presets). The settings and the virtual dashboard both show this.
+ */
+export function presetNow(m: SandboxMiner, o: MinerOverrides): { name: string; pretty: string; status: string; switcher: Record<string, unknown> } {
+  const seed = seedOf(m.mac);
+  const presets = tunerPresets(m);
+  const throttled = throttleOf(seed);
+  const seeded = presets.length ? presets[throttled === 100 ? 3 : throttled >= 70 ? 2 : 1].name : String(m.nominalPowerW);
+  const name = o.preset ?? seeded;
+  const switcher =
+    o.presetSwitcher ??
+    (presets.length && hash(seed, 67) < 0.5
+      ? { ...switcherOff, enabled: true, top_preset: presets[presets.length - 1].name, min_preset: presets[0].name }
+      : switcherOff);
+  const known = presets.find((p) => p.name === name);
+  return { name, pretty: /^\d+$/.test(name) ? `${name} W` : name, status: known?.status ?? 'untuned', switcher };
+}
+
 /** "data" of GET /miners/{mac}/settings: what the command sheets start from. */
 export function settingsOf(m: SandboxMiner, o: MinerOverrides): Record<string, unknown> {
   const seed = seedOf(m.mac);
-  const presets = presetsFor(m.model).map((p, i) => ({ name: p.name, pretty: `${p.power} W`, status: hash(seed, 90 + i) < 0.6 ? 'tuned' : 'untuned' }));
+  const presets = tunerPresets(m);
   const water = m.cooling !== 'air';
+  const now = presetNow(m, o);
   return {
     mac_address: m.mac,
     model: m.model,
     firmware_version: o.firmware ?? m.firmware,
-    preset: o.preset ?? String(m.nominalPowerW),
-    preset_switcher: o.presetSwitcher ?? { enabled: false, top_preset: null, decrease_temp: 75, rise_temp: 55, check_time: 300, autochange_top_preset: false, ignore_fan_speed: false, min_preset: null },
+    preset: now.name,
+    preset_switcher: now.switcher,
     // the agent hands its tuner state over as JSON text
     presets_command: presets.length ? JSON.stringify({ presets }) : '',
     cooling_page:

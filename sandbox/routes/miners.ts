@@ -11,6 +11,7 @@ import type { MinerOverrides } from '../state/miners';
 import { fail, ok } from '../envelope';
 import { requireUser } from '../require_user';
 import { requiredText, validBody, validQuery, wholeNumber } from '../validate';
+import { olderRow } from '../older_forms';
 import { detailOf, firmwareVersions, listRow, liveOf, logsOf, matchesStatus, presetsFor, settingsOf, sortValue, virtualDashboardOf, type Live } from './miner_views';
 
 export const minerStatuses = ['online', 'offline', 'failure', 'reboot_restart', 'not_verified'] as const;
@@ -243,8 +244,9 @@ minerRoutes.get('/miners', requireUser, validQuery(listQuery), (c) => {
     return a.m.mac.localeCompare(b.m.mac);
   });
   const start = (query.page - 1) * query.per_page;
+  const zone = state.config.olderForms ? state.account.of(user.id).timezone : null;
   return ok(c, {
-    miners: rows.slice(start, start + query.per_page).map(({ m, live }) => listRow(m, live)),
+    miners: rows.slice(start, start + query.per_page).map(({ m, live }) => (zone ? olderRow(listRow(m, live), zone) : listRow(m, live))),
     pagination: { page: query.page, per_page: query.per_page, total: rows.length, total_pages: Math.max(1, Math.ceil(rows.length / query.per_page)) },
   });
 });
@@ -269,7 +271,9 @@ minerRoutes.post('/miners/commands', requireUser, recordCommand, validBody(comma
 minerRoutes.get('/miners/:mac', requireUser, ownMiner, (c) => {
   const { state, user, miner } = c.var;
   const now = Date.now();
-  return ok(c, detailOf(miner, state.miners.overridesOf(user.id, miner.mac), liveNow(state, user.id, miner, now), state.fleet.farm(user.id, miner.farmId), now));
+  const detail = detailOf(miner, state.miners.overridesOf(user.id, miner.mac), liveNow(state, user.id, miner, now), state.fleet.farm(user.id, miner.farmId), now);
+  if (!state.config.olderForms) return ok(c, detail);
+  return ok(c, { ...olderRow(detail.miner as Record<string, unknown>, state.account.of(user.id).timezone), farms: detail.farms });
 });
 
 minerRoutes.get('/miners/:mac/virtual-dashboard', requireUser, ownMiner, (c) => {

@@ -99,7 +99,7 @@ watchLinkRoutes.post('/watch-links/verification-requests', requireUser, validBod
   if (cooling) return cooling;
   return ok(
     c,
-    { action: body.action, email: user.email, cooldown_seconds: state.config.codeCooldownSec, expires_in: CODE_TTL_MS / 1000 },
+    { action: body.action, email: user.email, [state.config.olderForms ? 'cooldown_remaining' : 'cooldown_seconds']: state.config.codeCooldownSec, expires_in: CODE_TTL_MS / 1000 },
     'A verification code was sent to your e-mail',
   );
 });

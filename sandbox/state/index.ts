@@ -46,6 +46,8 @@ export interface SandboxConfig {
   whitelistMaxIps: number;
   /** How soon a new e-mailed code for the same purpose and address may be sent, seconds. */
   codeCooldownSec: number;
+  /** Answer in the older forms the service still sends (see older_forms.ts). */
+  olderForms: boolean;
 }
 
 export interface SandboxStats {
@@ -64,6 +66,7 @@ const defaultConfig = (): SandboxConfig => ({
   watchLinkCreateCooldownSec: 30,
   whitelistMaxIps: 5,
   codeCooldownSec: 60,
+  olderForms: false,
 });
 
 /**
