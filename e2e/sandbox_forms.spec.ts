@@ -49,6 +49,12 @@ async function inBothForms<T>(app: Page, sandbox: SandboxControl, path: string, 
 // figures that move with the clock between the two loads; the words and units around them stay
 const figuresMasked = (t: string) => t.replace(/\d+(\.\d+)?/g, '#');
 
+// an offline duration ("8H 0M ago") in minutes; the sandbox's clock moves on between the two loads
+const unitMinutes: Record<string, number> = { D: 1440, H: 60, M: 1, S: 1 / 60 };
+const agoMinutes = (t: string) =>
+  [.../((?:\d+[DHMS] ?)+)ago/.exec(t)?.[1].matchAll(/(\d+)([DHMS])/g) ?? []].reduce((sum, [, n, u]) => sum + Number(n) * unitMinutes[u], 0);
+const agoMasked = (t: string) => t.replace(/(?:\d+[DHMS] ?)+ago/, '… ago');
+
 test('miner rows without a TH/s unit and with times without a zone show what the current rows show', async ({ app, sandbox }) => {
   // the page's clock stands still, so the offline durations read from the time stamps stay put
   await app.clock.setFixedTime(new Date());
@@ -61,7 +67,9 @@ test('miner rows without a TH/s unit and with times without a zone show what the
   expect(rows.some((r) => !('hashrate_unit' in r))).toBe(true);
   // some offline rows leave their duration to the time stamp alone
   expect(older.offline.rows.some((r) => !('offline_for_seconds' in r))).toBe(true);
-  expect(older.offline.cards).toEqual(current.offline.cards);
+  expect(older.offline.cards.map(agoMasked)).toEqual(current.offline.cards.map(agoMasked));
+  // read in another zone the durations would be whole hours apart
+  older.offline.cards.forEach((card, i) => expect(Math.abs(agoMinutes(card) - agoMinutes(current.offline.cards[i]))).toBeLessThanOrEqual(2));
   expect(older.online.cards.map(figuresMasked)).toEqual(current.online.cards.map(figuresMasked));
   expect(older.online.cards.join('\n')).toContain('TH/s');
 });
