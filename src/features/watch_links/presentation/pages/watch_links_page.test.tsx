@@ -173,13 +173,14 @@ describe('WatchLinksPage', () => {
     expect(screen.queryByTestId('watch-link-create')).toBeNull();
   });
 
-  it('a link card copies only a URL it has, and opens only https', async () => {
+  it('a link card copies only a URL it has and offers no other way out than copy and delete', async () => {
     const { clipboard } = mount({ links: [link(1, 1, 'https://w.example/w/1'), link(2, 1, 'http://w.example/w/2'), link(3, 1, null)] });
     const cards = await screen.findAllByTestId('watch-link-card');
-    expect(cards.map((c) => [c.querySelector('[data-testid="watch-link-copy"]') !== null, c.querySelector('[data-testid="watch-link-open"]') !== null])).toEqual([
-      [true, true],
-      [true, false],
-      [false, false],
+    const buttons = (c: HTMLElement) => [...c.querySelectorAll('ion-button')].map((b) => b.getAttribute('data-testid'));
+    expect(cards.map(buttons)).toEqual([
+      ['watch-link-copy', 'watch-link-delete'],
+      ['watch-link-copy', 'watch-link-delete'],
+      ['watch-link-delete'],
     ]);
     fireEvent.click(cards[1].querySelector('[data-testid="watch-link-copy"]')!);
     await waitFor(() => expect(snacks()).toEqual(['Copied']));

@@ -19,7 +19,6 @@ import {
   cooldownFromError,
   cooldownFromResponse,
   farmChoiceLabel,
-  isHttpsUrl,
   linksForFarm,
   verificationCodesError,
   watchLinkTitle,
@@ -129,7 +128,6 @@ function WatchLinksScreen() {
                 key={`${l.id}:${i}`}
                 link={l}
                 onCopy={(url) => void copy(url)}
-                onOpen={(url) => void container.platform.urlOpener.openExternal(url)}
                 onDelete={() => deleteLink(l)}
               />
             ))
@@ -146,7 +144,7 @@ function WatchLinksScreen() {
   );
 }
 
-function LinkCard({ link, onCopy, onOpen, onDelete }: { link: WatchLinkItem; onCopy: (url: string) => void; onOpen: (url: string) => void; onDelete: () => void }) {
+function LinkCard({ link, onCopy, onDelete }: { link: WatchLinkItem; onCopy: (url: string) => void; onDelete: () => void }) {
   const { tr } = useTr();
   const url = link.url ?? '';
   return (
@@ -163,11 +161,6 @@ function LinkCard({ link, onCopy, onOpen, onDelete }: { link: WatchLinkItem; onC
         {url !== '' && (
           <IonButton fill="clear" data-testid="watch-link-copy" title={tr('copy')} aria-label={tr('copy')} onClick={() => onCopy(url)}>
             <IonIcon slot="icon-only" icon={AppIcons.copy} aria-hidden="true" />
-          </IonButton>
-        )}
-        {isHttpsUrl(url) && (
-          <IonButton fill="clear" data-testid="watch-link-open" title={tr('open')} aria-label={tr('open')} onClick={() => onOpen(url)}>
-            <IonIcon slot="icon-only" icon={AppIcons.openInNew} aria-hidden="true" />
           </IonButton>
         )}
         <IonButton fill="clear" color="danger" data-testid="watch-link-delete" title={tr('delete')} aria-label={tr('delete')} onClick={onDelete}>
