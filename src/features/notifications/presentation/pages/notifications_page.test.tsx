@@ -69,11 +69,22 @@ describe('NotificationsPage', () => {
     expect(within(first).queryByTestId('notification-see-more')).toBeNull();
     expect(within(second).getByTestId('notification-title').textContent).toBe('Kelvane');
     fireEvent.click(within(second).getByTestId('notification-see-more'));
-    fireEvent.click(first.querySelector('.kl-nt-card')!);
+    fireEvent.click(within(first).getByTestId('notification-open'));
     expect(nav.visits).toEqual([
       { kind: 'push', path: '/notifications/detail', extra: { id: 2, message: '🌐\nline 2\nline 3\nline 4\nline 5', createdAt: '2026-03-05T10:00:00' } },
       { kind: 'push', path: '/notifications/detail', extra: { id: 1, message: report, createdAt: '2026-03-05T10:00:00' } },
     ]);
+  });
+
+  it('a card\'s open action and its "see more" are two controls side by side, neither inside the other', async () => {
+    await mount(['one line', 'a\nb\nc\nd']);
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    const controls = (entry: HTMLElement) => [...entry.querySelectorAll('button, [role="button"], [tabindex]')].map((c) => c.getAttribute('data-testid'));
+    expect(entries().map(controls)).toEqual([['notification-open'], ['notification-open', 'notification-see-more']]);
+    for (const control of entries()[1].querySelectorAll('button')) {
+      expect(control.tagName).toBe('BUTTON');
+      expect(control.querySelector('button, a, input, [role="button"], [tabindex]')).toBeNull();
+    }
   });
 
   it('a failed load offers a retry that loads again', async () => {

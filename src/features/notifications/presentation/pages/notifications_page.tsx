@@ -1,4 +1,4 @@
-import { useEffect, type KeyboardEvent } from 'react';
+import { useEffect } from 'react';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
 import { IonBackButton, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -27,11 +27,6 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
   const parsed = NotificationParser.parse(n.createdAt, n.message);
   const style = NotificationToneStyle.of(parsed.tone);
   const preview = previewBody(n.message, parsed);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onOpen();
-  };
   return (
     <li className="kl-nt-entry" data-testid="notification-entry" data-first={p.isFirst} data-last={p.isLast}>
       <div className="kl-nt-rail" aria-hidden="true">
@@ -40,34 +35,29 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
         {!p.isLast && <span className="kl-nt-rail__line kl-nt-rail__line--bottom" data-testid="rail-below" />}
       </div>
       <div className="kl-nt-entry__body">
-        {/* server texts are shown as text, never as markup */}
-        <div className="kl-nt-card" role="button" tabIndex={0} onClick={onOpen} onKeyDown={onKeyDown}>
-          <div className="kl-nt-card__head">
-            <div className="kl-nt-card__title" data-testid="notification-title">
-              {tileTitle(parsed)}
-            </div>
-            {parsed.time !== '' && (
-              <div className="kl-nt-card__time" data-testid="notification-time">
-                {parsed.time}
-              </div>
+        {/* the open action and "see more" are two controls side by side; the open one covers the card */}
+        <div className="kl-nt-card">
+          {/* server texts are shown as text, never as markup */}
+          <button type="button" className="kl-nt-card__open" data-testid="notification-open" onClick={onOpen}>
+            <span className="kl-nt-card__head">
+              <span className="kl-nt-card__title" data-testid="notification-title">
+                {tileTitle(parsed)}
+              </span>
+              {parsed.time !== '' && (
+                <span className="kl-nt-card__time" data-testid="notification-time">
+                  {parsed.time}
+                </span>
+              )}
+            </span>
+            <CommandBadge label={parsed.badge} style={style} />
+            {preview !== '' && (
+              <span className="kl-nt-card__preview" data-testid="notification-preview">
+                {preview}
+              </span>
             )}
-          </div>
-          <CommandBadge label={parsed.badge} style={style} />
-          {preview !== '' && (
-            <div className="kl-nt-card__preview" data-testid="notification-preview">
-              {preview}
-            </div>
-          )}
+          </button>
           {needsMore(preview) && (
-            <button
-              type="button"
-              className="kl-nt-card__more"
-              data-testid="notification-see-more"
-              onClick={(e) => {
-                e.stopPropagation();
-                onOpen();
-              }}
-            >
+            <button type="button" className="kl-nt-card__more" data-testid="notification-see-more" onClick={onOpen}>
               {p.seeMoreLabel}
             </button>
           )}
