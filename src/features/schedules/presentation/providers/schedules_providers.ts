@@ -1,6 +1,9 @@
-import { queryOptions } from '@tanstack/react-query';
+import { useMemo } from 'react';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
 import type { MinerRepository } from '@/features/miners';
+import type { CreateScheduleMiner } from '@/features/schedules/domain/create_schedule_args';
+import { presetOptions, uniformModel } from '@/features/schedules/domain/schedule_form';
 
 /**
  * The one root of the schedules feature's query keys: every load of the feature lies under
@@ -20,7 +23,7 @@ export const schedulesProvider = (repo: ScheduleRepository) =>
     gcTime: 0,
   });
 
-/** The presets of one model as the service lists them; fetched anew on every choice of the preset command. */
+/** The presets of one model as the service lists them. */
 export const schedulePresetsProvider = (repo: MinerRepository, model: string) =>
   queryOptions({
     queryKey: schedulesKeys.presets(model),
@@ -28,3 +31,16 @@ export const schedulePresetsProvider = (repo: MinerRepository, model: string) =>
     gcTime: 0,
     staleTime: 0,
   });
+
+/**
+ * The presets of the miners' one model while `wanted` (the preset command is chosen): each turn
+ * to wanted loads them anew, and what was loaded stays meanwhile. Miners of more than one model
+ * load nothing.
+ */
+export function useSchedulePresets(repo: MinerRepository, miners: readonly CreateScheduleMiner[], wanted: boolean) {
+  const uniform = miners.length > 0 && uniformModel(miners);
+  const model = uniform ? miners[0].model.trim() : '';
+  const query = useQuery({ ...schedulePresetsProvider(repo, model), enabled: wanted && uniform });
+  const options = useMemo(() => (query.data ? presetOptions(model, query.data) : []), [query.data, model]);
+  return { uniform, options, loading: query.isFetching, error: query.isError ? query.error : null };
+}
