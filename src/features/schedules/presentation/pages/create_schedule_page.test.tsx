@@ -71,6 +71,16 @@ describe('CreateSchedulePage', () => {
     expect(nav.visits).toEqual([{ kind: 'pop' }]);
   });
 
+  it('tells the schedule created and closes as soon as the service accepted it, while the list reload still runs', async () => {
+    const { nav, invalidate } = mount([miner(1)]);
+    // a reload of the list that has not answered yet
+    invalidate.mockReturnValue(new Promise<void>(() => {}));
+    await type('schedule-name', 'Night');
+    await submit();
+    await waitFor(() => expect(snacks()).toEqual(['Schedule created']));
+    expect(nav.visits).toEqual([{ kind: 'pop' }]);
+  });
+
   it('a failed check sends nothing and keeps the button usable', async () => {
     const { schedules } = mount([miner(1)]);
     await type('schedule-name', '   ');

@@ -1,8 +1,8 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton } from '@/shared/ionic/signed_in';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import type { CreateScheduleArgs } from '@/features/schedules/domain/create_schedule_args';
 import { ScheduleEditor } from '@/features/schedules/presentation/widgets/schedule_editor';
 import './schedules_pages.css';
@@ -24,18 +24,11 @@ export function CreateSchedulePage({ args }: { args: CreateScheduleArgs | null }
   const miners = args?.miners ?? [];
   const close = (fallback: string) => (router.canPop() ? router.pop() : router.go(fallback));
   // the router may show this page again for a new hand-over: each one starts a fresh form, and a left one is dropped
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
 
   return (
     <IonPage data-testid="create-schedule-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/schedules" text="" aria-label={tr('back')} />
-          </IonButtons>
-          <IonTitle>{tr('schedule_create_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={tr('schedule_create_title')} back="/schedules" />
       <IonContent>
         {!active ? null : miners.length === 0 ? (
           <div className="kl-state" data-testid="schedule-no-miners">

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useContainer } from '@/core/di/container_context';
+import type { JsonObject } from '@/shared/models/readers';
 import type { ScheduleRepository } from '@/features/schedules/data/schedule_repository';
 import type { MinerRepository } from '@/features/miners';
 import type { CreateScheduleMiner } from '@/features/schedules/domain/create_schedule_args';
@@ -20,7 +22,6 @@ export const schedulesProvider = (repo: ScheduleRepository) =>
   queryOptions({
     queryKey: schedulesKeys.list(),
     queryFn: () => repo.list(),
-    gcTime: 0,
   });
 
 /** The presets of one model as the service lists them. */
@@ -28,8 +29,6 @@ export const schedulePresetsProvider = (repo: MinerRepository, model: string) =>
   queryOptions({
     queryKey: schedulesKeys.presets(model),
     queryFn: () => repo.presetsForModel(model),
-    gcTime: 0,
-    staleTime: 0,
   });
 
 /**
@@ -43,4 +42,30 @@ export function useSchedulePresets(repo: MinerRepository, miners: readonly Creat
   const query = useQuery({ ...schedulePresetsProvider(repo, model), enabled: wanted && uniform });
   const options = useMemo(() => (query.data ? presetOptions(model, query.data) : []), [query.data, model]);
   return { uniform, options, loading: query.isFetching, error: query.isError ? query.error : null };
+}
+
+// The handlers given here run when the request ends even if the page has closed meanwhile; what
+// only an open page does goes into the handlers of each `mutate` call, which a closed page drops.
+
+/**
+ * Creates a schedule; once the service has it the list is stale, also when the form has closed.
+ * The reload runs on its own: the create is done when the service accepted it, not when the list is in.
+ */
+export function useCreateSchedule() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (body: JsonObject) => container.scheduleRepositoryProvider.create(body),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: schedulesKeys.list() }),
+  });
+}
+
+/** Deletes a schedule and reloads the list. */
+export function useDeleteSchedule() {
+  const container = useContainer();
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (id: number) => container.scheduleRepositoryProvider.delete(id),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: schedulesKeys.list() }),
+  });
 }

@@ -1,14 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonItem, IonLabel, IonProgressBar, IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import type { JsonObject } from '@/shared/models/readers';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import type { CreateScheduleMiner } from '@/features/schedules/domain/create_schedule_args';
 import {
   formatScheduleTime,
@@ -28,7 +27,7 @@ import {
   type ScheduleTimezone,
 } from '@/features/schedules/domain/schedule_form';
 import { scheduleCommandLabel, scheduleRepeatLabel } from '@/features/schedules/domain/schedule_labels';
-import { schedulesKeys, useSchedulePresets } from '@/features/schedules/presentation/providers/schedules_providers';
+import { useCreateSchedule, useSchedulePresets } from '@/features/schedules/presentation/providers/schedules_providers';
 import { useDateTimePicker } from './date_time_picker';
 import { DayChip, NumberSelect, OffOn, PresetSelect, TextField } from './schedule_fields';
 import { SelectedMinersCard } from './selected_miners_card';
@@ -51,7 +50,6 @@ type Patch = Partial<ScheduleForm>;
 /** The form of a new schedule for the given miners; `onDone` runs once the service has it. */
 export function ScheduleEditor({ miners, onDone }: { miners: readonly CreateScheduleMiner[]; onDone: () => void }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
   const [form, setForm] = useState<ScheduleForm>(() => initialScheduleForm(miners, Date.now()));
   // which of two equal presets the user picked, so the select shows that one
@@ -59,21 +57,11 @@ export function ScheduleEditor({ miners, onDone }: { miners: readonly CreateSche
   const [minersView, setMinersView] = useState({ page: 1, perPage: 10 });
   const [shownPasswords, setShownPasswords] = useState<readonly boolean[]>([false, false, false]);
   const { pick, holder } = useDateTimePicker();
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const patch = (p: Patch) => setForm((f) => ({ ...f, ...p }));
 
-  const create = useMutation({
-    mutationFn: (body: JsonObject) => container.scheduleRepositoryProvider.create(body),
-    // the list is stale once the service has the schedule, also when the form has closed meanwhile
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: schedulesKeys.list() }),
-  });
+  const create = useCreateSchedule();
   const busy = create.isPending;
 
   const presets = useSchedulePresets(container.minerRepositoryProvider, form.miners, form.command === 'change_preset');
@@ -91,7 +79,7 @@ export function ScheduleEditor({ miners, onDone }: { miners: readonly CreateSche
 
   const pickTime = async (which: 'start' | 'end') => {
     const picked = await pick(tr(which === 'start' ? 'schedule_start_time' : 'schedule_end_time'), pickerInitial(form, which), pickerDateRange(Date.now()));
-    if (!picked || !alive.current) return;
+    if (!picked || !mounted()) return;
     patch(which === 'start' ? { startAt: picked } : { endAt: picked });
   };
 
