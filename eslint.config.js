@@ -107,7 +107,6 @@ const rawHeaderFiles = [
   'src/features/miners/presentation/pages/miner_detail_page.tsx',
   'src/features/miners/presentation/pages/miners_page.tsx',
   'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
-  'src/features/watch_links/presentation/pages/watch_links_page.tsx',
 ];
 const noRawHeader = {
   files: ['src/**/*.tsx'],

@@ -175,6 +175,18 @@ describe('WatchLinksPage', () => {
     expect(repo.requestVerification).toHaveBeenCalledTimes(1);
   });
 
+  it('a created link is told, and the form closes its step, as soon as the service accepted it, while the list reload still runs', async () => {
+    const list = vi.fn().mockResolvedValueOnce([]).mockReturnValue(new Promise(() => {}));
+    mount({ repo: { list, create: vi.fn(async () => link(9, 1, null)) } });
+    fireEvent.click(await byId('watch-link-create'));
+    await type('watch-link-email-code', '123456');
+    await type('watch-link-ga-code', '654321');
+    fireEvent.click(await byId('watch-link-confirm'));
+    await waitFor(() => expect(snacks()).toEqual(['Code sent to your e-mail', 'Watch link created']));
+    expect(screen.queryByTestId('watch-link-confirm')).toBeNull();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
   it('a farm with three links blocks the create, one with four reads 4/3; links without a farm count for none', async () => {
     mount({ links: [link(1, 1), link(2, 1), link(3, 1), link(4, 2), link(5, 2), link(6, 2), link(7, 2), link(8, null)] });
     expect((await byId('watch-link-limit')).textContent).toBe('This farm already has 3 watch links. Delete one to create another.');

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
+import type { PageLoad } from '@/shared/widgets/page_body';
 import { showSnack } from '@/shared/widgets/snack_bar';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import type { FarmSummary } from '@/features/farms';
 import type { WatchLinkItem } from '@/features/watch_links/data/watch_link_repository';
 import {
   WATCH_LINKS_PER_FARM,
@@ -15,21 +17,9 @@ import {
   linksForFarm,
   verificationCodesError,
 } from '@/features/watch_links/domain/watch_link_rules';
-import { watchLinkFarmsProvider, watchLinksKeys } from '@/features/watch_links/presentation/providers/watch_links_providers';
+import { useCreateWatchLink, useRequestWatchLinkCode } from '@/features/watch_links/presentation/providers/watch_links_providers';
+import { CodeFields, resendLabel } from './code_fields';
 import { useCountdown } from './use_countdown';
-import { CodeFields, resendLabel } from './watch_link_delete_sheet';
-
-/** False once the component has gone. */
-export function useAlive(): () => boolean {
-  const alive = useRef(false);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return () => alive.current;
-}
 
 /** What the creation form draws from and works with; see `useCreateLink`. */
 export type CreateLinkState = ReturnType<typeof useCreateLink>;
@@ -37,22 +27,21 @@ export type CreateLinkState = ReturnType<typeof useCreateLink>;
 /** The creation form, drawn from the farms it may make a link for; its state is the caller's (`useCreateLink`). */
 export function CreateLinkForm({ links, form }: { links: readonly WatchLinkItem[]; form: CreateLinkState }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const { farms } = form;
+  const { shown: farms, reload: reloadFarms } = form.farms;
 
-  if (farms.isPending) {
+  if (farms.kind === 'loading') {
     return (
       <div className="kl-links__waiting">
         <IonSpinner name="circular" aria-label={tr('loading')} />
       </div>
     );
   }
-  if (farms.isError) {
+  if (farms.kind === 'error') {
     return (
       <div className="kl-links__farms-error">
         <p role="alert">{trErr(farms.error)}</p>
-        <IonButton fill="clear" onClick={() => void queryClient.invalidateQueries({ queryKey: watchLinksKeys.farms() })}>
+        <IonButton fill="clear" onClick={() => void reloadFarms()}>
           {tr('retry')}
         </IonButton>
       </div>
@@ -131,23 +120,20 @@ export function CreateLinkForm({ links, form }: { links: readonly WatchLinkItem[
 }
 
 /**
- * The creation's two steps: asking for the mailed code, then both codes and the create; with the
- * farms it chooses from. Held by the page above whatever its body shows, so that neither a reload
- * of the farms nor one of the links throws the step away.
+ * The creation's two steps: asking for the mailed code, then both codes and the create, for one
+ * of `farms`. Held by the page above whatever its body shows, so that neither a reload of the
+ * farms nor one of the links throws the step away.
  */
-export function useCreateLink(links: readonly WatchLinkItem[]) {
+export function useCreateLink(links: readonly WatchLinkItem[], farmsLoad: PageLoad<readonly FarmSummary[]>) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const farmsQuery = useQuery(watchLinkFarmsProvider(container.farmRepositoryProvider));
-  const farms = farmsQuery.data ?? null;
+  const farms = farmsLoad.shown.kind === 'data' ? farmsLoad.shown.data : null;
   const [selected, setSelected] = useState<number | null>(null);
   const [codeSent, setCodeSent] = useState(false);
   const [emailCode, setEmailCode] = useState('');
   const [gaCode, setGaCode] = useState('');
   const countdown = useCountdown();
-  const alive = useAlive();
-  const repo = container.watchLinkRepositoryProvider;
+  const mounted = useMounted();
 
   // a selection the list no longer holds is dropped once drawn; without one the first farm is taken
   const known = farms !== null && selected !== null && farms.some((f) => f.id === selected);
@@ -159,12 +145,8 @@ export function useCreateLink(links: readonly WatchLinkItem[]) {
   const farmId = selected ?? (farms && farms.length > 0 ? farms[0].id : null);
   const limitReached = linksForFarm(links, farmId) >= WATCH_LINKS_PER_FARM;
 
-  const ask = useMutation({ mutationFn: (id: number) => repo.requestVerification('create', { farmId: id }) });
-  const create = useMutation({
-    mutationFn: (p: { farmId: number; email: string; ga: string }) => repo.create(p.farmId, p.email, p.ga),
-    // the list holds the new link also when the page has closed meanwhile
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: watchLinksKeys.links() }),
-  });
+  const ask = useRequestWatchLinkCode();
+  const create = useCreateWatchLink();
   const busy = ask.isPending || create.isPending;
 
   const closeStep = () => {
@@ -182,7 +164,7 @@ export function useCreateLink(links: readonly WatchLinkItem[]) {
     if (busy || (resend && countdown.seconds >= 1)) return;
     const stepOpen = codeSent;
     // answers reach these only while the page is shown
-    ask.mutate(farmId, {
+    ask.mutate({ action: 'create', target: { farmId } }, {
       onSuccess: (answer) => {
         setCodeSent(true);
         setEmailCode('');
@@ -220,7 +202,7 @@ export function useCreateLink(links: readonly WatchLinkItem[]) {
             return;
           }
           // after the message of the create, not in its place
-          if (alive()) void showSnack(tr('watch_link_copied'), { afterCurrent: true });
+          if (mounted()) void showSnack(tr('watch_link_copied'), { afterCurrent: true });
         },
         // the code step, the codes and the count-down stay as they are
         onError: (e) => void showSnack(trErr(e)),
@@ -233,5 +215,5 @@ export function useCreateLink(links: readonly WatchLinkItem[]) {
     setSelected(id);
   };
 
-  return { farms: farmsQuery, farmId, codeSent, busy, limitReached, countdown, emailCode, gaCode, setEmailCode, setGaCode, requestCode, submit, cancel: closeStep, chooseFarm };
+  return { farms: farmsLoad, farmId, codeSent, busy, limitReached, countdown, emailCode, gaCode, setEmailCode, setGaCode, requestCode, submit, cancel: closeStep, chooseFarm };
 }
