@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonItem, IonLabel, IonProgressBar, IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
+import { IonItem, IonLabel, IonProgressBar, IonToggle } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -24,18 +24,17 @@ import {
   type PresetOpt,
   type ScheduleForm,
   type ScheduleRepeat,
-  type ScheduleTimezone,
 } from '@/features/schedules/domain/schedule_form';
 import { scheduleCommandLabel, scheduleRepeatLabel } from '@/features/schedules/domain/schedule_labels';
 import { useCreateSchedule, useSchedulePresets } from '@/features/schedules/presentation/providers/schedules_providers';
 import { useDateTimePicker } from './date_time_picker';
-import { DayChip, NumberSelect, OffOn, PresetSelect, TextField } from './schedule_fields';
+import { ChoiceSelect, DayChip, OffOn, PresetSelect, TextField } from './schedule_fields';
 import { SelectedMinersCard } from './selected_miners_card';
 
 const accent = '#8B5CF6';
 const lowerTemps = Array.from({ length: 66 }, (_, i) => 20 + i);
 const higherTemps = Array.from({ length: 66 }, (_, i) => 25 + i);
-const checkMinutes = Array.from({ length: 10 }, (_, i) => i + 1);
+const checkSeconds = Array.from({ length: 10 }, (_, i) => (i + 1) * 60);
 const monthDays = Array.from({ length: 31 }, (_, i) => i + 1);
 
 /** The option a select shows: the one picked by position while it still holds the value, else the first with the value, else the fallback. */
@@ -130,22 +129,16 @@ export function ScheduleEditor({ miners, onDone }: { miners: readonly CreateSche
       <SelectedMinersCard miners={form.miners} view={minersView} onView={setMinersView} />
 
       <AppSheetChrome.SectionLabel text={tr('schedule_command')} color={accent} />
-      <IonSelect
-        data-testid="schedule-command"
-        fill="outline"
-        interface="popover"
-      justify="space-between"
-        aria-label={tr('schedule_command')}
+      <ChoiceSelect
+        testId="schedule-command"
+        label={tr('schedule_command')}
+        choices={scheduleCommands}
+        text={(c) => scheduleCommandLabel(c, tr)}
         value={form.command}
+        fallback="restart"
         disabled={busy}
-        onIonChange={(e) => chooseCommand(typeof e.detail.value === 'string' ? e.detail.value : 'restart')}
-      >
-        {scheduleCommands.map((c) => (
-          <IonSelectOption key={c} value={c}>
-            {scheduleCommandLabel(c, tr)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onValue={chooseCommand}
+      />
 
       {form.command === 'change_preset' && (
         <div className="kl-schedule-block" data-testid="schedule-preset-block">
@@ -183,14 +176,15 @@ export function ScheduleEditor({ miners, onDone }: { miners: readonly CreateSche
           {form.switcherEnabled && (
             <div className="kl-schedule-switcher">
               <div className="kl-schedule-temps">
-                <NumberSelect testId="schedule-rise-temp" label={tr('if_temperature_is_lower')} values={lowerTemps} text={(n) => `${n}°C`} value={form.riseTemp} onValue={(n) => patch({ riseTemp: n })} />
+                <ChoiceSelect showLabel testId="schedule-rise-temp" label={tr('if_temperature_is_lower')} choices={lowerTemps} text={(n) => `${n}°C`} value={form.riseTemp} onValue={(n) => patch({ riseTemp: n })} />
                 <span className="kl-schedule-dash">-</span>
-                <NumberSelect testId="schedule-decrease-temp" label={tr('if_temperature_is_higher')} values={higherTemps} text={(n) => `${n}°C`} value={form.decreaseTemp} onValue={(n) => patch({ decreaseTemp: n })} />
+                <ChoiceSelect showLabel testId="schedule-decrease-temp" label={tr('if_temperature_is_higher')} choices={higherTemps} text={(n) => `${n}°C`} value={form.decreaseTemp} onValue={(n) => patch({ decreaseTemp: n })} />
               </div>
-              <NumberSelect
+              <ChoiceSelect
+                showLabel
                 testId="schedule-check-time"
                 label={tr('condition_check_duration')}
-                values={checkMinutes.map((m) => m * 60)}
+                choices={checkSeconds}
                 text={(s) => `${s / 60} ${tr('minute_short')}`}
                 value={form.checkTime}
                 onValue={(n) => patch({ checkTime: n })}
@@ -293,40 +287,28 @@ export function ScheduleEditor({ miners, onDone }: { miners: readonly CreateSche
       <p className="kl-schedule-help">{tr('schedule_end_time_help')}</p>
 
       <h3 className="kl-schedule-heading">{tr('timezone_settings')}</h3>
-      <IonSelect
-        data-testid="schedule-timezone"
-        fill="outline"
-        interface="popover"
-      justify="space-between"
-        aria-label={tr('timezone_settings')}
+      <ChoiceSelect
+        testId="schedule-timezone"
+        label={tr('timezone_settings')}
+        choices={scheduleTimezones}
+        text={(z) => (z === 'My Timezone' ? tr('my_timezone') : z)}
         value={form.timezone}
+        fallback="My Timezone"
         disabled={busy}
-        onIonChange={(e) => patch({ timezone: (scheduleTimezones as readonly string[]).includes(e.detail.value as string) ? (e.detail.value as ScheduleTimezone) : 'My Timezone' })}
-      >
-        {scheduleTimezones.map((z) => (
-          <IonSelectOption key={z} value={z}>
-            {z === 'My Timezone' ? tr('my_timezone') : z}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onValue={(timezone) => patch({ timezone })}
+      />
 
       <h3 className="kl-schedule-heading">{tr('schedule_repeat')}</h3>
-      <IonSelect
-        data-testid="schedule-repeat"
-        fill="outline"
-        interface="popover"
-      justify="space-between"
-        aria-label={tr('schedule_repeat')}
+      <ChoiceSelect
+        testId="schedule-repeat"
+        label={tr('schedule_repeat')}
+        choices={scheduleRepeats}
+        text={(r) => scheduleRepeatLabel(r, tr)}
         value={form.repeat}
+        fallback="none"
         disabled={busy}
-        onIonChange={(e) => chooseRepeat((scheduleRepeats as readonly string[]).includes(e.detail.value as string) ? (e.detail.value as ScheduleRepeat) : 'none')}
-      >
-        {scheduleRepeats.map((r) => (
-          <IonSelectOption key={r} value={r}>
-            {scheduleRepeatLabel(r, tr)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onValue={chooseRepeat}
+      />
 
       {form.repeat !== 'none' && (
         <>

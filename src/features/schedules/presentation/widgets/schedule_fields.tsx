@@ -7,49 +7,60 @@ import type { PresetOpt } from '@/features/schedules/domain/schedule_form';
 
 // The controls of the schedule editor. Each is found in tests and by the user's tools by its test id.
 
-/** An off/on list; without `showLabel` its label is only announced. */
-export function OffOn({ testId, label, value, onValue, showLabel = false }: { testId: string; label: string; value: boolean; onValue: (v: boolean) => void; showLabel?: boolean }) {
-  const { tr } = useTr();
-  return (
-    <IonSelect
-      data-testid={testId}
-      fill="outline"
-      interface="popover"
-      justify="space-between"
-      {...(showLabel ? { label, labelPlacement: 'floating' as const } : { 'aria-label': label })}
-      value={value ? 'ON' : 'OFF'}
-      onIonChange={(e) => {
-        if (e.detail.value === 'ON' || e.detail.value === 'OFF') onValue(e.detail.value === 'ON');
-      }}
-    >
-      <IonSelectOption value="OFF">{tr('off')}</IonSelectOption>
-      <IonSelectOption value="ON">{tr('on')}</IonSelectOption>
-    </IonSelect>
-  );
-}
-
-/** A list of numbers; choosing no number changes nothing. */
-export function NumberSelect(p: { testId: string; label: string; values: readonly number[]; text: (n: number) => string; value: number; onValue: (n: number) => void }) {
+/**
+ * The editor's one list: one entry per choice, shown by `text`. Without `showLabel` its label is
+ * only announced. A value that is no choice gives `fallback`, or changes nothing without one.
+ */
+export function ChoiceSelect<T extends string | number>(p: {
+  testId: string;
+  label: string;
+  showLabel?: boolean;
+  choices: readonly T[];
+  text: (choice: T) => string;
+  value: T;
+  onValue: (choice: T) => void;
+  fallback?: T;
+  disabled?: boolean;
+}) {
   return (
     <IonSelect
       data-testid={p.testId}
       fill="outline"
       interface="popover"
       justify="space-between"
-      label={p.label}
-      labelPlacement="floating"
+      {...(p.showLabel ? { label: p.label, labelPlacement: 'floating' as const } : { 'aria-label': p.label })}
       value={p.value}
+      disabled={p.disabled}
       onIonChange={(e) => {
         const v: unknown = e.detail.value;
-        if (typeof v === 'number') p.onValue(v);
+        const hit = p.choices.find((c) => c === v) ?? p.fallback;
+        if (hit !== undefined) p.onValue(hit);
       }}
     >
-      {p.values.map((n) => (
-        <IonSelectOption key={n} value={n}>
-          {p.text(n)}
+      {p.choices.map((c) => (
+        <IonSelectOption key={c} value={c}>
+          {p.text(c)}
         </IonSelectOption>
       ))}
     </IonSelect>
+  );
+}
+
+const offOn = ['OFF', 'ON'] as const;
+
+/** An off/on list. */
+export function OffOn({ testId, label, value, onValue, showLabel = false }: { testId: string; label: string; value: boolean; onValue: (v: boolean) => void; showLabel?: boolean }) {
+  const { tr } = useTr();
+  return (
+    <ChoiceSelect
+      testId={testId}
+      label={label}
+      showLabel={showLabel}
+      choices={offOn}
+      text={(c) => tr(c === 'ON' ? 'on' : 'off')}
+      value={value ? 'ON' : 'OFF'}
+      onValue={(c) => onValue(c === 'ON')}
+    />
   );
 }
 
@@ -58,27 +69,8 @@ export function NumberSelect(p: { testId: string; label: string; values: readonl
  * and the one the user picked is the one shown.
  */
 export function PresetSelect(p: { testId: string; label: string; presets: readonly PresetOpt[]; index: number; onIndex: (i: number) => void }) {
-  return (
-    <IonSelect
-      data-testid={p.testId}
-      fill="outline"
-      interface="popover"
-      justify="space-between"
-      label={p.label}
-      labelPlacement="floating"
-      value={p.index}
-      onIonChange={(e) => {
-        const i: unknown = e.detail.value;
-        if (typeof i === 'number' && p.presets[i]) p.onIndex(i);
-      }}
-    >
-      {p.presets.map((o, i) => (
-        <IonSelectOption key={i} value={i}>
-          {o.label}
-        </IonSelectOption>
-      ))}
-    </IonSelect>
-  );
+  const positions = p.presets.map((_, i) => i);
+  return <ChoiceSelect testId={p.testId} label={p.label} showLabel choices={positions} text={(i) => p.presets[i].label} value={p.index} onValue={p.onIndex} />;
 }
 
 /** The editor's one text field; `children` go inside it (a show-password button). */

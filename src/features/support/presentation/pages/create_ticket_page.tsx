@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { IonProgressBar, IonSelect, IonSelectOption, IonTextarea } from '@/shared/ionic/signed_in';
 import { useQuery } from '@tanstack/react-query';
@@ -14,6 +14,42 @@ import './support_pages.css';
 
 // the value of the "no related miner" choice (a MAC address is never empty)
 const NO_MINER = '';
+
+/** One of the form's two lists (department, related miner). */
+function TicketSelect(p: {
+  testId: string;
+  label: string;
+  disabled: boolean;
+  value: string | undefined;
+  onValue: (value: string) => void;
+  entries: readonly { key: string; value: string; text: string }[];
+  selectRef?: RefObject<HTMLIonSelectElement | null>;
+}) {
+  return (
+    <IonSelect
+      ref={p.selectRef}
+      className="kl-ticket-form__select"
+      data-testid={p.testId}
+      label={p.label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      interfaceOptions={{ cssClass: 'kl-ticket-select-menu' }}
+      disabled={p.disabled}
+      value={p.value}
+      onIonChange={(e) => {
+        const v: unknown = e.detail.value;
+        if (typeof v === 'string') p.onValue(v);
+      }}
+    >
+      {p.entries.map((o) => (
+        <IonSelectOption key={o.key} value={o.value}>
+          {o.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
 
 function CreateTicketForm() {
   const container = useContainer();
@@ -76,58 +112,32 @@ function CreateTicketForm() {
   else if (departments.data.length === 0) departmentChoice = <p className="kl-ticket-form__note">{tr('support_departments_empty')}</p>;
   else
     departmentChoice = (
-      <IonSelect
-        ref={departmentSelect}
-        className="kl-ticket-form__select"
-        data-testid="ticket-department"
+      <TicketSelect
+        selectRef={departmentSelect}
+        testId="ticket-department"
         label={tr('support_department')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={{ cssClass: 'kl-ticket-select-menu' }}
         disabled={busy}
         value={departmentKey ?? undefined}
-        onIonChange={(e) => {
-          const v: unknown = e.detail.value;
-          if (typeof v === 'string') chooseDepartment(v);
-        }}
-      >
-        {departments.data.map((d, i) => (
-          <IonSelectOption key={`${d.key}-${i}`} value={d.key}>
-            {d.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onValue={chooseDepartment}
+        entries={departments.data.map((d, i) => ({ key: `${d.key}-${i}`, value: d.key, text: d.label }))}
+      />
     );
 
   let minerChoice = null;
   if (miners.isPending) minerChoice = <IonProgressBar type="indeterminate" className="kl-ticket-form__progress" />;
   else if (miners.isSuccess)
     minerChoice = (
-      <IonSelect
-        className="kl-ticket-form__select"
-        data-testid="ticket-miner"
+      <TicketSelect
+        testId="ticket-miner"
         label={tr('support_related_miner_optional')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={{ cssClass: 'kl-ticket-select-menu' }}
         disabled={busy}
         value={relatedMac ?? NO_MINER}
-        onIonChange={(e) => {
-          const v: unknown = e.detail.value;
-          if (typeof v === 'string') setRelatedMac(v === NO_MINER ? null : v);
-        }}
-      >
-        <IonSelectOption value={NO_MINER}>{tr('support_no_related_miner')}</IonSelectOption>
-        {miners.data.miners
-          .filter((m) => m.macAddress !== NO_MINER)
-          .map((m, i) => (
-            <IonSelectOption key={`${m.macAddress}-${i}`} value={m.macAddress}>
-              {minerChoiceLabel(m)}
-            </IonSelectOption>
-          ))}
-      </IonSelect>
+        onValue={(v) => setRelatedMac(v === NO_MINER ? null : v)}
+        entries={[
+          { key: 'none', value: NO_MINER, text: tr('support_no_related_miner') },
+          ...miners.data.miners.filter((m) => m.macAddress !== NO_MINER).map((m, i) => ({ key: `${m.macAddress}-${i}`, value: m.macAddress, text: minerChoiceLabel(m) })),
+        ]}
+      />
     );
 
   const stepZero = (
