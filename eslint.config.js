@@ -112,14 +112,6 @@ const rawHeaderFiles = [
   'src/features/miners/presentation/pages/miner_detail_page.tsx',
   'src/features/miners/presentation/pages/miners_page.tsx',
   'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
-  'src/features/notifications/presentation/pages/notification_detail_page.tsx',
-  'src/features/notifications/presentation/pages/notifications_page.tsx',
-  'src/features/schedules/presentation/pages/create_schedule_page.tsx',
-  'src/features/schedules/presentation/pages/schedules_page.tsx',
-  'src/features/support/presentation/pages/create_ticket_page.tsx',
-  'src/features/support/presentation/pages/support_page.tsx',
-  'src/features/support/presentation/pages/ticket_detail_page.tsx',
-  'src/features/watch_links/presentation/pages/watch_links_page.tsx',
 ];
 const noRawHeader = {
   files: ['src/**/*.tsx'],

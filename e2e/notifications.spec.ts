@@ -88,3 +88,21 @@ test('a detail opened with nothing below it goes back to the notifications', asy
   await expect(app).toHaveURL(/\/notifications$/);
   await expect(entries(app)).toHaveCount(23);
 });
+
+test('"see more" keeps its drawn size, takes a tap within 48 px around it, and the card around it opens too', async ({ app, sandbox }) => {
+  await seedSession(app, sandbox, '/notifications');
+  const entry = entries(app).filter({ hasText: 'Low hashrate' });
+  const more = entry.getByTestId('notification-see-more');
+  await more.scrollIntoViewIfNeeded();
+  await settle(app);
+  const box = (await more.boundingBox())!;
+  expect(box.height).toBeLessThan(30);
+  // what a finger lands on at points above, below and beside the drawn box
+  const hits = await more.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+    const at = (x: number, y: number) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid');
+    return [at(cx, cy - 23), at(cx, cy + 23), at(cx, cy - 40), at(r.left - 20, cy)];
+  });
+  expect(hits).toEqual(['notification-see-more', 'notification-see-more', 'notification-open', 'notification-open']);
+});

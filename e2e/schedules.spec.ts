@@ -150,7 +150,7 @@ test('schedules made from the editor show in the list with their labels; one is 
   expect(await deletes()).toBe(1);
 
   // every opening loads the list anew
-  await page.locator('ion-back-button').click();
+  await page.getByTestId('page-back').click();
   await expect(app).toHaveURL(/\/account$/);
   await settle(app);
   const lists = (await sandbox.stats()).byPath['GET /schedules'] ?? 0;
@@ -225,7 +225,7 @@ test('the preset change is refused without a preset, and with temperatures less 
   await choose(app, 'schedule-command', 'Preset change');
   await expect(form(app).getByTestId('schedule-presets-error')).toHaveText('No presets for this model');
   await submitExpecting(app, 'Please choose a preset.');
-  await form(app).locator('ion-back-button').click();
+  await form(app).getByTestId('page-back').click();
 
   const s21 = miners.filter((m) => m.model === 'Antminer S21').slice(0, 2);
   await openEditor(app, s21);

@@ -1,6 +1,7 @@
 import { AppException } from '@/core/error/app_exception';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import { parseWhole, textForm } from '@/shared/models/readers';
+import { codeLengths, isCode } from '@/shared/models/one_time_code';
 
 /** A farm holds at most this many links. */
 export const WATCH_LINKS_PER_FARM = 3;
@@ -51,8 +52,8 @@ export function linksForFarm(links: readonly { readonly farmId: number | null }[
  * code six to eight, both after trimming. The e-mail code is tested first.
  */
 export function verificationCodesError(emailCode: string, gaCode: string): string | null {
-  if (!/^\d{6}$/.test(emailCode.trim())) return 'watch_link_email_code_invalid';
-  if (!/^\d{6,8}$/.test(gaCode.trim())) return 'watch_link_ga_code_invalid';
+  if (!isCode(emailCode, codeLengths.six)) return 'watch_link_email_code_invalid';
+  if (!isCode(gaCode, codeLengths.authenticator)) return 'watch_link_ga_code_invalid';
   return null;
 }
 

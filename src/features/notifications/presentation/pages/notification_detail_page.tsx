@@ -1,10 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton } from '@/shared/ionic/signed_in';
+import { IonContent, IonPage } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import { NotificationToneStyle } from '@/features/notifications/domain/notification_models';
 import { NotificationParser } from '@/features/notifications/domain/notification_parser';
 import { showsFullText } from '@/features/notifications/domain/notification_preview';
 import { CommandBadge, NotificationMarker } from '@/features/notifications/presentation/widgets/notification_parts';
+import { PageHeader } from '@/shared/widgets/page_header';
 
 /** One notification in full: its parsed parts, and the whole text when they leave something out. */
 export function NotificationDetailPage({ message, createdAt }: { message: string; createdAt: string | null }) {
@@ -14,14 +14,7 @@ export function NotificationDetailPage({ message, createdAt }: { message: string
   const full = showsFullText(message, parsed);
   return (
     <IonPage data-testid="notification-detail-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start" title={tr('back')}>
-            <IonBackButton defaultHref="/notifications" aria-label={tr('back')} />
-          </IonButtons>
-          <IonTitle>{tr('notification_detail_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={tr('notification_detail_title')} back="/notifications" />
       <IonContent>
         {/* server texts are shown as text, never as markup */}
         <div className="kl-nt-detail">

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/core/platform/fakes';
 import type { NotificationRepository } from '@/features/notifications/data/notification_repository';
 import { AppNotification } from '@/features/notifications/domain/notification_models';
@@ -12,7 +13,7 @@ afterEach(cleanup);
 
 const list = (...messages: string[]) => ({ items: messages.map((m, i) => new AppNotification(i + 1, m, '2026-03-05T10:00:00')), pagination: Pagination.fromJson(null) });
 
-async function mount(messages: string[]) {
+async function mount(messages: string[], life = new DefaultIonLifeCycleContext()) {
   const repo = { list: vi.fn(async () => list(...messages)) };
   const push = new FakePushMessaging();
   const container = testContainer({
@@ -20,7 +21,12 @@ async function mount(messages: string[]) {
     overrides: { notificationRepositoryProvider: repo as unknown as NotificationRepository },
   });
   await container.pushNotificationServiceProvider.initialize();
-  const view = renderPage(container, <NotificationsPage />);
+  const view = renderPage(
+    container,
+    <IonLifeCycleContext.Provider value={life}>
+      <NotificationsPage />
+    </IonLifeCycleContext.Provider>,
+  );
   return { repo, push, ...view };
 }
 
@@ -40,6 +46,23 @@ describe('NotificationsPage', () => {
     push.deliver(pushMessage({ title: 'late', body: 'x' }));
     await new Promise((r) => setTimeout(r, 20));
     expect(repo.list).toHaveBeenCalledTimes(3);
+  });
+
+  it('a push message during the leave transition loads nothing; one that came while the page was covered reloads it once on return', async () => {
+    const life = new DefaultIonLifeCycleContext();
+    const { repo, push } = await mount(['a'], life);
+    await waitFor(() => expect(entries()).toHaveLength(1));
+    act(() => life.ionViewWillLeave());
+    push.deliver(pushMessage({ title: 'Rig offline', body: 'North-03' }));
+    push.deliver(pushMessage({ title: 'Rig offline', body: 'North-04' }));
+    await act(async () => {});
+    expect(repo.list).toHaveBeenCalledTimes(1);
+    // back on screen (the page was only covered) it catches up, once
+    act(() => life.ionViewWillEnter());
+    await waitFor(() => expect(repo.list).toHaveBeenCalledTimes(2));
+    act(() => life.ionViewDidEnter());
+    push.deliver(pushMessage({ title: 'Rig offline', body: 'North-05' }));
+    await waitFor(() => expect(repo.list).toHaveBeenCalledTimes(3));
   });
 
   it('links the markers into one line: none above the first, none below the last', async () => {
@@ -69,11 +92,22 @@ describe('NotificationsPage', () => {
     expect(within(first).queryByTestId('notification-see-more')).toBeNull();
     expect(within(second).getByTestId('notification-title').textContent).toBe('Kelvane');
     fireEvent.click(within(second).getByTestId('notification-see-more'));
-    fireEvent.click(first.querySelector('.kl-nt-card')!);
+    fireEvent.click(within(first).getByTestId('notification-open'));
     expect(nav.visits).toEqual([
       { kind: 'push', path: '/notifications/detail', extra: { id: 2, message: '🌐\nline 2\nline 3\nline 4\nline 5', createdAt: '2026-03-05T10:00:00' } },
       { kind: 'push', path: '/notifications/detail', extra: { id: 1, message: report, createdAt: '2026-03-05T10:00:00' } },
     ]);
+  });
+
+  it('a card\'s open action and its "see more" are two controls side by side, neither inside the other', async () => {
+    await mount(['one line', 'a\nb\nc\nd']);
+    await waitFor(() => expect(entries()).toHaveLength(2));
+    const controls = (entry: HTMLElement) => [...entry.querySelectorAll('button, [role="button"], [tabindex]')].map((c) => c.getAttribute('data-testid'));
+    expect(entries().map(controls)).toEqual([['notification-open'], ['notification-open', 'notification-see-more']]);
+    for (const control of entries()[1].querySelectorAll('button')) {
+      expect(control.tagName).toBe('BUTTON');
+      expect(control.querySelector('button, a, input, [role="button"], [tabindex]')).toBeNull();
+    }
   });
 
   it('a failed load offers a retry that loads again', async () => {

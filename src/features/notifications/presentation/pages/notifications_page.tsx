@@ -1,19 +1,17 @@
-import { useEffect, type KeyboardEvent } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonBackButton, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { NotificationToneStyle, type AppNotification } from '@/features/notifications/domain/notification_models';
 import { NotificationParser } from '@/features/notifications/domain/notification_parser';
 import { needsMore, previewBody, tileTitle } from '@/features/notifications/domain/notification_preview';
-import { notificationKeys, notificationsProvider } from '@/features/notifications/presentation/providers/notification_providers';
+import { notificationsProvider } from '@/features/notifications/presentation/providers/notification_providers';
 import { CommandBadge, NotificationMarker } from '@/features/notifications/presentation/widgets/notification_parts';
 import { EmptyState } from '@/shared/widgets/empty_state';
-import { ErrorView } from '@/shared/widgets/error_view';
 import { AppIcons } from '@/shared/widgets/icons';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 
 /** The route extra of the detail page. */
 export interface NotificationDetailExtra {
@@ -27,11 +25,6 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
   const parsed = NotificationParser.parse(n.createdAt, n.message);
   const style = NotificationToneStyle.of(parsed.tone);
   const preview = previewBody(n.message, parsed);
-  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
-    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
-    e.preventDefault();
-    onOpen();
-  };
   return (
     <li className="kl-nt-entry" data-testid="notification-entry" data-first={p.isFirst} data-last={p.isLast}>
       <div className="kl-nt-rail" aria-hidden="true">
@@ -40,34 +33,29 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
         {!p.isLast && <span className="kl-nt-rail__line kl-nt-rail__line--bottom" data-testid="rail-below" />}
       </div>
       <div className="kl-nt-entry__body">
-        {/* server texts are shown as text, never as markup */}
-        <div className="kl-nt-card" role="button" tabIndex={0} onClick={onOpen} onKeyDown={onKeyDown}>
-          <div className="kl-nt-card__head">
-            <div className="kl-nt-card__title" data-testid="notification-title">
-              {tileTitle(parsed)}
-            </div>
-            {parsed.time !== '' && (
-              <div className="kl-nt-card__time" data-testid="notification-time">
-                {parsed.time}
-              </div>
+        {/* the open action and "see more" are two controls side by side; the open one covers the card */}
+        <div className="kl-nt-card">
+          {/* server texts are shown as text, never as markup */}
+          <button type="button" className="kl-nt-card__open" data-testid="notification-open" onClick={onOpen}>
+            <span className="kl-nt-card__head">
+              <span className="kl-nt-card__title" data-testid="notification-title">
+                {tileTitle(parsed)}
+              </span>
+              {parsed.time !== '' && (
+                <span className="kl-nt-card__time" data-testid="notification-time">
+                  {parsed.time}
+                </span>
+              )}
+            </span>
+            <CommandBadge label={parsed.badge} style={style} />
+            {preview !== '' && (
+              <span className="kl-nt-card__preview" data-testid="notification-preview">
+                {preview}
+              </span>
             )}
-          </div>
-          <CommandBadge label={parsed.badge} style={style} />
-          {preview !== '' && (
-            <div className="kl-nt-card__preview" data-testid="notification-preview">
-              {preview}
-            </div>
-          )}
+          </button>
           {needsMore(preview) && (
-            <button
-              type="button"
-              className="kl-nt-card__more"
-              data-testid="notification-see-more"
-              onClick={(e) => {
-                e.stopPropagation();
-                onOpen();
-              }}
-            >
+            <button type="button" className="kl-nt-card__more" data-testid="notification-see-more" onClick={onOpen}>
               {p.seeMoreLabel}
             </button>
           )}
@@ -77,82 +65,61 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
   );
 }
 
-function NotificationsScreen() {
+function NotificationsScreen({ onScreen, isOnScreen }: { onScreen: boolean; isOnScreen: () => boolean }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr } = useTr();
-  const list = useQuery(notificationsProvider(container.notificationRepositoryProvider));
+  const load = usePageQuery(notificationsProvider(container.notificationRepositoryProvider));
+  const { reload } = load;
+  // a message that comes while another page covers this one is caught up once it shows again
+  const missed = useRef(false);
 
   useEffect(() => {
     // the message itself is not shown here: it only says that the list has changed
-    return container.pushNotificationServiceProvider.onForegroundMessage(
-      () => void queryClient.invalidateQueries({ queryKey: notificationKeys.list(), exact: true }),
-    );
-  }, [container, queryClient]);
+    return container.pushNotificationServiceProvider.onForegroundMessage(() => {
+      if (isOnScreen()) void reload();
+      else missed.current = true;
+    });
+  }, [container, reload, isOnScreen]);
+  useEffect(() => {
+    if (!onScreen || !missed.current) return;
+    missed.current = false;
+    void reload();
+  }, [onScreen, reload]);
 
-  const reload = () => void queryClient.invalidateQueries({ queryKey: notificationKeys.list(), exact: true });
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
   const openDetail = (n: AppNotification) => {
     const extra: NotificationDetailExtra = { id: n.id, message: n.message, createdAt: n.createdAt };
     container.appRouterProvider.push('/notifications/detail', extra);
   };
-
-  let body;
-  if (list.isPending) body = <LoadingView />;
-  else if (list.isError) body = <ErrorView error={list.error} onRetry={reload} />;
-  else if (list.data.items.length === 0) body = <EmptyState message={tr('notifications_empty')} icon={AppIcons.notificationsNone} />;
-  else {
-    const items = list.data.items;
-    const seeMore = tr('notifications_see_more');
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh}>
-          <IonRefresherContent />
-        </IonRefresher>
-        <ol className="kl-nt-timeline" data-testid="notifications-timeline">
-          {items.map((n, i) => (
-            <NotificationTimelineTile
-              key={`${n.id}-${i}`}
-              notification={n}
-              isFirst={i === 0}
-              isLast={i === items.length - 1}
-              seeMoreLabel={seeMore}
-              onOpen={() => openDetail(n)}
-            />
-          ))}
-        </ol>
-      </>
-    );
-  }
+  const seeMore = tr('notifications_see_more');
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start" title={tr('back')}>
-            <IonBackButton defaultHref="/dashboard" aria-label={tr('back')} />
-          </IonButtons>
-          <IonTitle>{tr('notifications_title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={reload} title={tr('refresh')} aria-label={tr('refresh')} data-testid="notifications-refresh">
-              <IonIcon slot="icon-only" icon={AppIcons.refresh} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
+      <PageHeader title={tr('notifications_title')} back="/dashboard" onRefresh={reload} refreshTestId="notifications-refresh" />
+      <PageBody load={load} isEmpty={(d) => d.items.length === 0} empty={<EmptyState message={tr('notifications_empty')} icon={AppIcons.notificationsNone} />}>
+        {({ items }) => (
+          <ol className="kl-nt-timeline" data-testid="notifications-timeline">
+            {items.map((n, i) => (
+              <NotificationTimelineTile
+                key={`${n.id}-${i}`}
+                notification={n}
+                isFirst={i === 0}
+                isLast={i === items.length - 1}
+                seeMoreLabel={seeMore}
+                onOpen={() => openDetail(n)}
+              />
+            ))}
+          </ol>
+        )}
+      </PageBody>
     </>
   );
 }
 
 /**
  * The account's latest notifications as a timeline; a push message received meanwhile reloads it.
- * Every opening loads them afresh, and a page that has closed listens no more.
+ * Every opening loads them afresh, and a page on its way out listens no more.
  */
 export function NotificationsPage() {
-  const { visit, active } = usePageVisit();
-  return <IonPage data-testid="notifications-page">{active && <NotificationsScreen key={visit} />}</IonPage>;
+  const { visit, active, onScreen, isOnScreen } = usePageLifetime();
+  return <IonPage data-testid="notifications-page">{active && <NotificationsScreen key={visit} onScreen={onScreen} isOnScreen={isOnScreen} />}</IonPage>;
 }

@@ -71,6 +71,16 @@ describe('CreateSchedulePage', () => {
     expect(nav.visits).toEqual([{ kind: 'pop' }]);
   });
 
+  it('tells the schedule created and closes as soon as the service accepted it, while the list reload still runs', async () => {
+    const { nav, invalidate } = mount([miner(1)]);
+    // a reload of the list that has not answered yet
+    invalidate.mockReturnValue(new Promise<void>(() => {}));
+    await type('schedule-name', 'Night');
+    await submit();
+    await waitFor(() => expect(snacks()).toEqual(['Schedule created']));
+    expect(nav.visits).toEqual([{ kind: 'pop' }]);
+  });
+
   it('a failed check sends nothing and keeps the button usable', async () => {
     const { schedules } = mount([miner(1)]);
     await type('schedule-name', '   ');
@@ -138,6 +148,35 @@ describe('CreateSchedulePage', () => {
     const body = schedules.create.mock.calls[0][0] as Record<string, unknown>;
     expect(body.preset).toBe('Eco');
     expect(body.preset_switcher).toEqual({ enabled: true, top_preset: '3250', decrease_temp: 70, rise_temp: 60, check_time: 300, autochange_top_preset: false, ignore_fan_speed: false, min_preset: '2800' });
+  });
+
+  it('the presets load anew on each choice of the preset command: a failure is tried again, and the lists start from their defaults', async () => {
+    const presets = vi
+      .fn()
+      .mockRejectedValueOnce(new AppException('Busy', 'X', 503))
+      .mockResolvedValue([
+        { name: 'Eco', power: 2800 },
+        { name: 'Mid', power: 3000 },
+        { name: 'Turbo', power: 3250 },
+      ]);
+    const { minersRepo } = mount([miner(1)], { presets });
+    const shown = (testId: string) => (screen.getByTestId(testId) as HTMLIonSelectElement).value;
+    const again = async () => {
+      await choose('schedule-command', 'restart');
+      await choose('schedule-command', 'change_preset');
+      await screen.findByTestId('schedule-preset');
+    };
+    await choose('schedule-command', 'change_preset');
+    expect((await screen.findByTestId('schedule-presets-error')).textContent).toBe('Busy');
+    await again();
+    await choose('schedule-switcher', 'ON');
+    expect([shown('schedule-preset'), shown('schedule-top-preset'), shown('schedule-min-preset')]).toEqual([0, 2, 0]);
+    await choose('schedule-preset', 1);
+    await choose('schedule-top-preset', 1);
+    expect([shown('schedule-preset'), shown('schedule-top-preset')]).toEqual([1, 1]);
+    await again();
+    expect([shown('schedule-preset'), shown('schedule-top-preset'), shown('schedule-min-preset')]).toEqual([0, 2, 0]);
+    expect(minersRepo.presetsForModel).toHaveBeenCalledTimes(3);
   });
 
   it.each<[string, CreateScheduleMiner[], (() => Promise<unknown[]>) | undefined, string, boolean]>([

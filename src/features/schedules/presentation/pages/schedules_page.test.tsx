@@ -71,8 +71,9 @@ describe('SchedulesPage', () => {
       return [...alert.querySelectorAll('button')].find((b) => b.textContent === text)!;
     };
     fireEvent.click(screen.getAllByTestId('schedule-delete')[0]);
-    expect(document.querySelector('ion-alert')?.getAttribute('message') ?? (document.querySelector('ion-alert') as HTMLIonAlertElement).message).toBe('Delete this schedule? It will no longer run.');
-    fireEvent.click(await dialogButton('Cancel'));
+    const cancel = await dialogButton('Cancel');
+    expect((document.querySelector('ion-alert') as HTMLIonAlertElement).message).toBe('Delete this schedule? It will no longer run.');
+    fireEvent.click(cancel);
     await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
     expect(repo.delete).not.toHaveBeenCalled();
 

@@ -1,19 +1,18 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonAlert, IonBackButton, IonCard, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
-import { useState } from 'react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonCard } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
+import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import { EmptyState } from '@/shared/widgets/empty_state';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { StatusBadge, StatusTone } from '@/shared/widgets/status_badge';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import type { ScheduleItem } from '@/features/schedules/domain/schedule_models';
 import { scheduleCommandLabel } from '@/features/schedules/domain/schedule_labels';
-import { schedulesKeys, schedulesProvider } from '@/features/schedules/presentation/providers/schedules_providers';
+import { schedulesProvider, useDeleteSchedule } from '@/features/schedules/presentation/providers/schedules_providers';
 import './schedules_pages.css';
 
 /** The subtitle of a schedule card: its command, its time (an empty line without one), and how many miners it runs on. */
@@ -35,71 +34,46 @@ function keyedById(items: readonly ScheduleItem[]): [string, ScheduleItem][] {
 
 /** The account's active schedules (the first 50), each with its delete action. */
 export function SchedulesPage() {
-  const { tr } = useTr();
   // every opening loads the list afresh, also when the router kept the page
-  const { visit, active } = usePageVisit();
-  return (
-    <IonPage data-testid="schedules-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/account" text="" aria-label={tr('back')} />
-          </IonButtons>
-          <IonTitle>{tr('schedules_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{active && <SchedulesList key={visit} />}</IonContent>
-    </IonPage>
-  );
+  const { visit, active } = usePageLifetime();
+  return <IonPage data-testid="schedules-page">{active && <SchedulesList key={visit} />}</IonPage>;
 }
 
 function SchedulesList() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr } = useTr();
-  const options = schedulesProvider(container.scheduleRepositoryProvider);
-  const schedules = useQuery(options);
-  const reload = () => void queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true });
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  let body;
-  if (schedules.isPending) body = <LoadingView />;
-  else if (schedules.isError) body = <ErrorView error={schedules.error} onRetry={reload} />;
-  else if (schedules.data.items.length === 0) body = <EmptyState message={tr('schedules_empty')} icon={AppIcons.schedule} />;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="schedules-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="kl-schedules-list" data-testid="schedules-list">
-          {keyedById(schedules.data.items).map(([key, s]) => (
-            <ScheduleCard key={key} item={s} />
-          ))}
-        </div>
-      </>
-    );
-
-  return body;
+  const load = usePageQuery(schedulesProvider(container.scheduleRepositoryProvider));
+  return (
+    <>
+      <PageHeader title={tr('schedules_title')} back="/account" />
+      <PageBody load={load} refresherTestId="schedules-refresher" isEmpty={(d) => d.items.length === 0} empty={<EmptyState message={tr('schedules_empty')} icon={AppIcons.schedule} />}>
+        {({ items }) => (
+          <div className="kl-schedules-list" data-testid="schedules-list">
+            {keyedById(items).map(([key, s]) => (
+              <ScheduleCard key={key} item={s} />
+            ))}
+          </div>
+        )}
+      </PageBody>
+    </>
+  );
 }
 
 function ScheduleCard({ item }: { item: ScheduleItem }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const [confirming, setConfirming] = useState(false);
-  const remove = useMutation({
-    mutationFn: (id: number) => container.scheduleRepositoryProvider.delete(id),
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: schedulesKeys.list() }),
-  });
+  const remove = useDeleteSchedule();
 
-  // only a tap on the dialog's delete button goes on; cancel, back and a tap outside send nothing
-  const onConfirmEnd = (role: string | undefined) => {
-    setConfirming(false);
-    if (role !== 'confirm') return;
+  // only the dialog's delete button goes on; cancel, back and a tap outside send nothing
+  const askDelete = async () => {
+    const yes = await showConfirm({
+      title: tr('delete'),
+      message: tr('schedule_delete_confirm'),
+      cancelLabel: tr('cancel'),
+      confirmLabel: tr('delete'),
+      destructive: true,
+      testId: 'schedule-delete-dialog',
+    });
+    if (yes !== true) return;
     // no busy state: the row stays usable; a failure is told only while the row is shown
     remove.mutate(item.id, { onError: (e) => void showSnack(trErr(e)) });
   };
@@ -116,22 +90,9 @@ function ScheduleCard({ item }: { item: ScheduleItem }) {
           {scheduleSubtitle(item, scheduleCommandLabel(item.command, tr))}
         </p>
       </div>
-      <IonButton fill="clear" color="danger" data-testid="schedule-delete" title={tr('delete')} aria-label={tr('delete')} onClick={() => setConfirming(true)}>
+      <IonButton fill="clear" color="danger" data-testid="schedule-delete" title={tr('delete')} aria-label={tr('delete')} onClick={() => void askDelete()}>
         <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
       </IonButton>
-      {confirming && (
-        <IonAlert
-          data-testid="schedule-delete-dialog"
-          isOpen
-          header={tr('delete')}
-          message={tr('schedule_delete_confirm')}
-          buttons={[
-            { text: tr('cancel'), role: 'cancel' },
-            { text: tr('delete'), role: 'confirm', cssClass: 'kl-alert-button-filled' },
-          ]}
-          onDidDismiss={(e) => onConfirmEnd(e.detail.role)}
-        />
-      )}
     </IonCard>
   );
 }

@@ -1,19 +1,55 @@
-import { useRef, useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonProgressBar, IonSelect, IonSelectOption, IonTextarea } from '@/shared/ionic/signed_in';
+import { useRef, useState, type RefObject } from 'react';
+import { IonButton, IonContent, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonProgressBar, IonSelect, IonSelectOption, IonTextarea } from '@/shared/ionic/signed_in';
 import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { firstStepError, messageError, minerChoiceLabel, relatedMinerForDepartment } from '@/features/support/domain/ticket_form_rules';
 import { useCreateTicket } from '@/features/support/presentation/providers/support_mutations';
 import { ticketDepartmentsProvider, ticketMinersProvider } from '@/features/support/presentation/providers/support_providers';
-import { showSupportSnack } from '@/features/support/presentation/support_snack';
-import { AppIcons } from '@/shared/widgets/icons';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { showSnack } from '@/shared/widgets/snack_bar';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import './support_pages.css';
 
 // the value of the "no related miner" choice (a MAC address is never empty)
 const NO_MINER = '';
+
+/** One of the form's two lists (department, related miner). */
+function TicketSelect(p: {
+  testId: string;
+  label: string;
+  disabled: boolean;
+  value: string | undefined;
+  onValue: (value: string) => void;
+  entries: readonly { key: string; value: string; text: string }[];
+  selectRef?: RefObject<HTMLIonSelectElement | null>;
+}) {
+  return (
+    <IonSelect
+      ref={p.selectRef}
+      className="kl-ticket-form__select"
+      data-testid={p.testId}
+      label={p.label}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      interfaceOptions={{ cssClass: 'kl-ticket-select-menu' }}
+      disabled={p.disabled}
+      value={p.value}
+      onIonChange={(e) => {
+        const v: unknown = e.detail.value;
+        if (typeof v === 'string') p.onValue(v);
+      }}
+    >
+      {p.entries.map((o) => (
+        <IonSelectOption key={o.key} value={o.value}>
+          {o.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
 
 function CreateTicketForm() {
   const container = useContainer();
@@ -37,7 +73,7 @@ function CreateTicketForm() {
   const continueToMessage = () => {
     const error = firstStepError(subject, departmentKey);
     if (error) {
-      void showSupportSnack(tr(error));
+      void showSnack(tr(error));
       return;
     }
     setStep(1);
@@ -46,7 +82,7 @@ function CreateTicketForm() {
   const submit = () => {
     const error = messageError(message);
     if (error) {
-      void showSupportSnack(tr(error));
+      void showSnack(tr(error));
       return;
     }
     if (!departmentKey) return;
@@ -55,12 +91,12 @@ function CreateTicketForm() {
       {
         // only while the form is open; the list is reloaded in any case
         onSuccess: () => {
-          void showSupportSnack(tr('support_ticket_created'));
+          void showSnack(tr('support_ticket_created'));
           const router = container.appRouterProvider;
           if (router.canPop()) router.pop();
           else router.go('/support');
         },
-        onError: (e) => void showSupportSnack(trErr(e)),
+        onError: (e) => void showSnack(trErr(e)),
       },
     );
   };
@@ -76,58 +112,32 @@ function CreateTicketForm() {
   else if (departments.data.length === 0) departmentChoice = <p className="kl-ticket-form__note">{tr('support_departments_empty')}</p>;
   else
     departmentChoice = (
-      <IonSelect
-        ref={departmentSelect}
-        className="kl-ticket-form__select"
-        data-testid="ticket-department"
+      <TicketSelect
+        selectRef={departmentSelect}
+        testId="ticket-department"
         label={tr('support_department')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={{ cssClass: 'kl-ticket-select-menu' }}
         disabled={busy}
         value={departmentKey ?? undefined}
-        onIonChange={(e) => {
-          const v: unknown = e.detail.value;
-          if (typeof v === 'string') chooseDepartment(v);
-        }}
-      >
-        {departments.data.map((d, i) => (
-          <IonSelectOption key={`${d.key}-${i}`} value={d.key}>
-            {d.label}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+        onValue={chooseDepartment}
+        entries={departments.data.map((d, i) => ({ key: `${d.key}-${i}`, value: d.key, text: d.label }))}
+      />
     );
 
   let minerChoice = null;
   if (miners.isPending) minerChoice = <IonProgressBar type="indeterminate" className="kl-ticket-form__progress" />;
   else if (miners.isSuccess)
     minerChoice = (
-      <IonSelect
-        className="kl-ticket-form__select"
-        data-testid="ticket-miner"
+      <TicketSelect
+        testId="ticket-miner"
         label={tr('support_related_miner_optional')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={{ cssClass: 'kl-ticket-select-menu' }}
         disabled={busy}
         value={relatedMac ?? NO_MINER}
-        onIonChange={(e) => {
-          const v: unknown = e.detail.value;
-          if (typeof v === 'string') setRelatedMac(v === NO_MINER ? null : v);
-        }}
-      >
-        <IonSelectOption value={NO_MINER}>{tr('support_no_related_miner')}</IonSelectOption>
-        {miners.data.miners
-          .filter((m) => m.macAddress !== NO_MINER)
-          .map((m, i) => (
-            <IonSelectOption key={`${m.macAddress}-${i}`} value={m.macAddress}>
-              {minerChoiceLabel(m)}
-            </IonSelectOption>
-          ))}
-      </IonSelect>
+        onValue={(v) => setRelatedMac(v === NO_MINER ? null : v)}
+        entries={[
+          { key: 'none', value: NO_MINER, text: tr('support_no_related_miner') },
+          ...miners.data.miners.filter((m) => m.macAddress !== NO_MINER).map((m, i) => ({ key: `${m.macAddress}-${i}`, value: m.macAddress, text: minerChoiceLabel(m) })),
+        ]}
+      />
     );
 
   const stepZero = (
@@ -181,21 +191,13 @@ function CreateTicketForm() {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start" title={tr('back')}>
-            {step === 0 ? (
-              <IonBackButton defaultHref="/support" aria-label={tr('back')} />
-            ) : (
-              // the message step goes back to the first step, every input kept
-              <IonButton title={tr('back')} aria-label={tr('back')} onClick={() => setStep(0)} data-testid="ticket-step-back">
-                <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
-              </IonButton>
-            )}
-          </IonButtons>
-          <IonTitle>{tr('support_new_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={tr('support_new_title')}
+        back="/support"
+        // the message step goes back to the first step, every input kept
+        onBack={step === 1 ? () => setStep(0) : undefined}
+        backTestId={step === 1 ? 'ticket-step-back' : undefined}
+      />
       <IonContent className="ion-padding">
         <div className="kl-ticket-form" data-step={step}>
           {step === 0 ? stepZero : stepOne}
@@ -207,6 +209,6 @@ function CreateTicketForm() {
 
 /** The new-ticket form: subject, department and related miner first, then the message; every opening starts empty. */
 export function CreateTicketPage() {
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="create-ticket-page">{active && <CreateTicketForm key={visit} />}</IonPage>;
 }

@@ -1,16 +1,15 @@
 import { useState } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton, IonFooter } from '@/shared/ionic/signed_in';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonIcon, IonInput, IonPage } from '@ionic/react';
+import { IonFooter } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { SupportStatusUi } from '@/features/support/domain/support_status_ui';
 import { readTicketDetail, type TicketDetailView } from '@/features/support/domain/ticket_detail_view';
 import { useTicketClose, useTicketReply } from '@/features/support/presentation/providers/support_mutations';
-import { supportKeys, ticketDetailProvider } from '@/features/support/presentation/providers/support_providers';
-import { ErrorView } from '@/shared/widgets/error_view';
+import { ticketDetailProvider } from '@/features/support/presentation/providers/support_providers';
 import { AppIcons } from '@/shared/widgets/icons';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import './support_pages.css';
 
@@ -46,13 +45,11 @@ function Conversation({ view }: { view: TicketDetailView }) {
 /** One ticket: subject, status and conversation, with a reply bar and a close control. */
 export function TicketDetailPage({ id }: { id: number }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr } = useTr();
-  const detail = useQuery(ticketDetailProvider(container.supportRepositoryProvider, id));
+  const load = usePageQuery(ticketDetailProvider(container.supportRepositoryProvider, id));
   const reply = useTicketReply(id);
   const close = useTicketClose(id);
   const [draft, setDraft] = useState('');
-  const reload = () => void queryClient.invalidateQueries({ queryKey: supportKeys.ticket(id), exact: true });
 
   // no busy flag: each tap sends; a failure is reported by the write itself, also after leaving
   const send = () => {
@@ -64,28 +61,19 @@ export function TicketDetailPage({ id }: { id: number }) {
     });
   };
 
-  let body;
-  if (detail.isPending) body = <LoadingView />;
-  else if (detail.isError) body = <ErrorView error={detail.error} onRetry={reload} />;
-  else body = <Conversation view={readTicketDetail(detail.data)} />;
-
   return (
     <IonPage data-testid="ticket-detail-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start" title={tr('back')}>
-            <IonBackButton defaultHref="/support" aria-label={tr('back')} />
-          </IonButtons>
-          <IonTitle>{tr('support_ticket_title', { id: String(id) })}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => close.mutate()} data-testid="ticket-close">
-              <IonIcon slot="icon-only" icon={AppIcons.lockOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
-      {detail.isSuccess && (
+      <PageHeader
+        title={tr('support_ticket_title', { id: String(id) })}
+        back="/support"
+        actions={
+          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => close.mutate()} data-testid="ticket-close">
+            <IonIcon slot="icon-only" icon={AppIcons.lockOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <PageBody load={load}>{(data) => <Conversation view={readTicketDetail(data)} />}</PageBody>
+      {load.shown.kind === 'data' && (
         <IonFooter className="kl-reply-bar">
           <div className="kl-reply-bar__row">
             <IonInput

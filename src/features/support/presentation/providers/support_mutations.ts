@@ -1,7 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
-import { showSupportSnack } from '@/features/support/presentation/support_snack';
+import { showSnack } from '@/shared/widgets/snack_bar';
 import { supportKeys } from './support_providers';
 
 export interface NewTicket {
@@ -37,7 +37,7 @@ function useTicketWrite<V>(id: number, write: (v: V) => Promise<void>) {
   return useMutation({
     mutationFn: write,
     onSuccess: () => void queryClient.invalidateQueries({ queryKey: supportKeys.ticket(id), exact: true }),
-    onError: (e) => void showSupportSnack(trErr(e)),
+    onError: (e) => void showSnack(trErr(e)),
   });
 }
 

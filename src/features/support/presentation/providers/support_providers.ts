@@ -14,21 +14,18 @@ export const supportKeys = {
   ticket: (id: number) => [...supportKeys.all, 'ticket', id] as const,
 };
 
-// every support load is dropped once no page watches it, so each opening loads anew
-const disposed = { retry: false, refetchOnWindowFocus: false, gcTime: 0 } as const;
-
 /** The first 20 tickets of the account. */
 export const supportTicketsProvider = (repo: SupportRepository) =>
-  queryOptions({ queryKey: supportKeys.tickets(), queryFn: () => repo.list(), ...disposed });
+  queryOptions({ queryKey: supportKeys.tickets(), queryFn: () => repo.list() });
 
 /** The departments a ticket can be opened for. */
 export const ticketDepartmentsProvider = (repo: SupportRepository) =>
-  queryOptions({ queryKey: supportKeys.departments(), queryFn: () => repo.departments(), ...disposed });
+  queryOptions({ queryKey: supportKeys.departments(), queryFn: () => repo.departments() });
 
 /** The first 100 miners, most recently updated first, for the related-miner choice. */
 export const ticketMinersProvider = (repo: MinerRepository) =>
-  queryOptions({ queryKey: supportKeys.miners(), queryFn: () => repo.list(100), ...disposed });
+  queryOptions({ queryKey: supportKeys.miners(), queryFn: () => repo.list(100) });
 
 /** One ticket's header and conversation, as the service answered it. */
 export const ticketDetailProvider = (repo: SupportRepository, id: number) =>
-  queryOptions({ queryKey: supportKeys.ticket(id), queryFn: () => repo.detail(id), ...disposed });
+  queryOptions({ queryKey: supportKeys.ticket(id), queryFn: () => repo.detail(id) });

@@ -157,6 +157,36 @@ describe('WatchLinksPage', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('a failed reload of the list keeps the code step, its codes and its count-down for after the retry', async () => {
+    const list = vi.fn().mockResolvedValueOnce([link(1, 1)]).mockRejectedValueOnce(new AppException('Server down', 'X', 503)).mockResolvedValue([link(1, 1)]);
+    const { repo } = mount({ repo: { list } });
+    fireEvent.click(await byId('watch-link-create'));
+    await type('watch-link-email-code', '123456');
+    await type('watch-link-ga-code', '654321');
+    tick(2);
+    const refresher = await byId('watch-links-refresher');
+    act(() => void refresher.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} }, bubbles: true })));
+    fireEvent.click(await screen.findByText('Retry'));
+    const resend = await byId('watch-link-resend');
+    expect(resend.textContent).toBe('Send the code again (0:58)');
+    expect(screen.getByTestId('watch-link-email-code').querySelector('input')!.value).toBe('123456');
+    expect(screen.getByTestId('watch-link-ga-code').querySelector('input')!.value).toBe('654321');
+    expect(list).toHaveBeenCalledTimes(3);
+    expect(repo.requestVerification).toHaveBeenCalledTimes(1);
+  });
+
+  it('a created link is told, and the form closes its step, as soon as the service accepted it, while the list reload still runs', async () => {
+    const list = vi.fn().mockResolvedValueOnce([]).mockReturnValue(new Promise(() => {}));
+    mount({ repo: { list, create: vi.fn(async () => link(9, 1, null)) } });
+    fireEvent.click(await byId('watch-link-create'));
+    await type('watch-link-email-code', '123456');
+    await type('watch-link-ga-code', '654321');
+    fireEvent.click(await byId('watch-link-confirm'));
+    await waitFor(() => expect(snacks()).toEqual(['Code sent to your e-mail', 'Watch link created']));
+    expect(screen.queryByTestId('watch-link-confirm')).toBeNull();
+    expect(list).toHaveBeenCalledTimes(2);
+  });
+
   it('a farm with three links blocks the create, one with four reads 4/3; links without a farm count for none', async () => {
     mount({ links: [link(1, 1), link(2, 1), link(3, 1), link(4, 2), link(5, 2), link(6, 2), link(7, 2), link(8, null)] });
     expect((await byId('watch-link-limit')).textContent).toBe('This farm already has 3 watch links. Delete one to create another.');
@@ -173,16 +203,18 @@ describe('WatchLinksPage', () => {
     expect(screen.queryByTestId('watch-link-create')).toBeNull();
   });
 
-  it('a link card copies only a URL it has, and opens only https', async () => {
+  it('a link card copies only a URL it has and offers no other way out than copy and delete', async () => {
     const { clipboard } = mount({ links: [link(1, 1, 'https://w.example/w/1'), link(2, 1, 'http://w.example/w/2'), link(3, 1, null)] });
     const cards = await screen.findAllByTestId('watch-link-card');
-    expect(cards.map((c) => [c.querySelector('[data-testid="watch-link-copy"]') !== null, c.querySelector('[data-testid="watch-link-open"]') !== null])).toEqual([
-      [true, true],
-      [true, false],
-      [false, false],
+    const buttons = (c: HTMLElement) => [...c.querySelectorAll('ion-button')].map((b) => b.getAttribute('data-testid'));
+    expect(cards.map(buttons)).toEqual([
+      ['watch-link-copy', 'watch-link-delete'],
+      ['watch-link-copy', 'watch-link-delete'],
+      ['watch-link-delete'],
     ]);
-    fireEvent.click(cards[1].querySelector('[data-testid="watch-link-copy"]')!);
-    await waitFor(() => expect(snacks()).toEqual(['Copied']));
+    // the copy settles within the click's act: no page change follows that a wait could watch for
+    await act(async () => void fireEvent.click(cards[1].querySelector('[data-testid="watch-link-copy"]')!));
+    expect(snacks()).toEqual(['Copied']);
     expect(clipboard.copyText).toHaveBeenCalledWith('http://w.example/w/2');
   });
 });

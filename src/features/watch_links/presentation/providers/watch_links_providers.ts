@@ -1,4 +1,5 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { useContainer } from '@/core/di/container_context';
 import type { WatchLinkRepository } from '@/features/watch_links/data/watch_link_repository';
 import type { FarmRepository } from '@/features/farms';
 
@@ -17,7 +18,6 @@ export const watchLinksProvider = (repo: WatchLinkRepository) =>
   queryOptions({
     queryKey: watchLinksKeys.links(),
     queryFn: () => repo.list(),
-    gcTime: 0,
   });
 
 /** The farms a link can be made for: the first 100 of the account. */
@@ -25,5 +25,41 @@ export const watchLinkFarmsProvider = (repo: FarmRepository) =>
   queryOptions({
     queryKey: watchLinksKeys.farms(),
     queryFn: async () => (await repo.list(1, 100)).items,
-    gcTime: 0,
   });
+
+// The handlers given here run when the request ends even if the page or sheet has closed
+// meanwhile; what only an open page does goes into the handlers of each `mutate` call.
+
+/** Asks the service to mail the code for creating a link for a farm, or for deleting a link. */
+export function useRequestWatchLinkCode() {
+  const repo = useContainer().watchLinkRepositoryProvider;
+  return useMutation({
+    mutationFn: (p: { action: 'create'; target: { farmId: number } } | { action: 'delete'; target: { linkId: number } }) => repo.requestVerification(p.action, p.target),
+  });
+}
+
+/**
+ * Creates a link; the list holds it also when the page has closed meanwhile. The reload runs on
+ * its own: the create is done once the service accepted it, not once the list is in again.
+ */
+export function useCreateWatchLink() {
+  const repo = useContainer().watchLinkRepositoryProvider;
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (p: { farmId: number; email: string; ga: string }) => repo.create(p.farmId, p.email, p.ga),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: watchLinksKeys.links() }),
+  });
+}
+
+/** Deletes a link and reloads the list; `onDeleted` runs also when the sheet has closed meanwhile. */
+export function useDeleteWatchLink(linkId: number, onDeleted: () => void) {
+  const repo = useContainer().watchLinkRepositoryProvider;
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (codes: { email: string; ga: string }) => repo.delete(linkId, codes.email, codes.ga),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: watchLinksKeys.links() });
+      onDeleted();
+    },
+  });
+}

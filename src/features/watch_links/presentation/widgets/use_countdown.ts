@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { DEFAULT_COOLDOWN_SECONDS } from '@/features/watch_links/domain/watch_link_rules';
 
 export interface Countdown {
@@ -18,24 +19,18 @@ export function useCountdown(): Countdown {
   const [seconds, setSeconds] = useState(0);
   const value = useRef(0);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const alive = useRef(false);
+  const mounted = useMounted();
 
   const stop = useCallback(() => {
     if (timer.current !== null) clearInterval(timer.current);
     timer.current = null;
   }, []);
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-      stop();
-    };
-  }, [stop]);
+  useEffect(() => stop, [stop]);
 
   const start = useCallback(
     (from: number) => {
-      if (!alive.current) return;
+      if (!mounted()) return;
       stop();
       value.current = from < 1 ? DEFAULT_COOLDOWN_SECONDS : Math.trunc(from);
       setSeconds(value.current);
@@ -49,7 +44,7 @@ export function useCountdown(): Countdown {
         setSeconds(value.current);
       }, 1000);
     },
-    [stop],
+    [stop, mounted],
   );
 
   const clear = useCallback(() => {

@@ -1,12 +1,11 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useContainer } from '@/core/di/container_context';
+import { IonButton, IonSpinner } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import type { WatchLinkItem } from '@/features/watch_links/data/watch_link_repository';
-import { cooldownFromError, cooldownFromResponse, formatCountdown, verificationCodesError } from '@/features/watch_links/domain/watch_link_rules';
-import { watchLinksKeys } from '@/features/watch_links/presentation/providers/watch_links_providers';
+import { cooldownFromError, cooldownFromResponse, verificationCodesError } from '@/features/watch_links/domain/watch_link_rules';
+import { useDeleteWatchLink, useRequestWatchLinkCode } from '@/features/watch_links/presentation/providers/watch_links_providers';
+import { CodeFields, resendLabel } from './code_fields';
 import { useCountdown } from './use_countdown';
 
 // messages about the open sheet show above it, clear of its buttons
@@ -45,30 +44,20 @@ export interface WatchLinkDeleteSheetProps {
  * answer that arrives after it closed changes nothing here.
  */
 export function WatchLinkDeleteSheet({ link, close, onDeleted }: WatchLinkDeleteSheetProps) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
   const [ref, shown] = useSheetShown();
   const [codeSent, setCodeSent] = useState(false);
   const [emailCode, setEmailCode] = useState('');
   const [gaCode, setGaCode] = useState('');
   const countdown = useCountdown();
-  const repo = container.watchLinkRepositoryProvider;
-
-  const requestCode = useMutation({ mutationFn: () => repo.requestVerification('delete', { linkId: link.id }) });
-  const remove = useMutation({
-    mutationFn: (codes: { email: string; ga: string }) => repo.delete(link.id, codes.email, codes.ga),
-    onSuccess: () => {
-      void queryClient.invalidateQueries({ queryKey: watchLinksKeys.links() });
-      onDeleted();
-    },
-  });
+  const requestCode = useRequestWatchLinkCode();
+  const remove = useDeleteWatchLink(link.id, onDeleted);
   const busy = requestCode.isPending || remove.isPending;
 
   const sendCode = (resend = false) => {
     if (busy || (resend && countdown.seconds >= 1)) return;
     const stepOpen = codeSent;
-    requestCode.mutate(undefined, {
+    requestCode.mutate({ action: 'delete', target: { linkId: link.id } }, {
       onSuccess: (answer) => {
         if (!shown()) return;
         setCodeSent(true);
@@ -131,42 +120,6 @@ export function WatchLinkDeleteSheet({ link, close, onDeleted }: WatchLinkDelete
           </IonButton>
         </>
       )}
-    </div>
-  );
-}
-
-/** The resend label, with the time left while the count-down runs. */
-export const resendLabel = (label: string, seconds: number) => (seconds >= 1 ? `${label} (${formatCountdown(seconds)})` : label);
-
-/** The e-mailed code (six characters at most) and the authenticator code (eight), both on the number pad. */
-export function CodeFields(p: { emailCode: string; gaCode: string; onEmail: (v: string) => void; onGa: (v: string) => void; disabled: boolean; testIdPrefix: string }) {
-  const { tr } = useTr();
-  return (
-    <div className="kl-link-codes">
-      <IonInput
-        data-testid={`${p.testIdPrefix}-email-code`}
-        fill="outline"
-        labelPlacement="floating"
-        label={tr('watch_link_email_code')}
-        inputmode="numeric"
-        autocomplete="one-time-code"
-        maxlength={6}
-        disabled={p.disabled}
-        value={p.emailCode}
-        onIonInput={(e) => p.onEmail(String(e.detail.value ?? ''))}
-      />
-      <IonInput
-        data-testid={`${p.testIdPrefix}-ga-code`}
-        fill="outline"
-        labelPlacement="floating"
-        label={tr('watch_link_ga_code')}
-        inputmode="numeric"
-        autocomplete="off"
-        maxlength={8}
-        disabled={p.disabled}
-        value={p.gaCode}
-        onIonInput={(e) => p.onGa(String(e.detail.value ?? ''))}
-      />
     </div>
   );
 }
