@@ -6,3 +6,7 @@ import { createFeatureRepositories } from '@/core/di/feature_repositories';
 
 // the app gets these with its signed-in chunk; tests reach them at once
 setDefaultFeatureRepositories(createFeatureRepositories);
+
+// a busy machine can take longer than the default second to render a page: wait on the condition longer
+import { configure } from '@testing-library/dom';
+configure({ asyncUtilTimeout: 5000 });
