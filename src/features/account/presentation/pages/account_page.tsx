@@ -8,9 +8,10 @@ import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredMenuTile } from '@/shared/widgets/colored_menu_tile';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { useShown } from '@/core/providers/use_shown';
 import { syncAccountTimezoneIfAuto } from '@/features/account/data/timezone_sync';
 import { profileCard } from '@/features/account/domain/account_profile';
-import { accountProfileProvider, invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
+import { accountKeys, accountProfileProvider, invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
 import { ConfirmDialog, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 interface Tile {
@@ -34,6 +35,8 @@ export function AccountPage() {
   const alive = useAlive();
   const syncStarted = useRef(false);
   const reload = () => void invalidateAccountProfile(queryClient);
+  // a retry keeps the error view up until its answer
+  const shown = useShown(profile, accountKeys.profile());
 
   const showsProfile = profile.isSuccess;
   useEffect(() => {
@@ -55,10 +58,10 @@ export function AccountPage() {
   };
 
   let body;
-  if (profile.isPending) body = <LoadingView />;
-  else if (profile.isError) body = <ErrorView error={profile.error} onRetry={reload} />;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
   else {
-    const card = profileCard(profile.data, session);
+    const card = profileCard(shown.data, session);
     const tiles: Tile[] = [
       { title: 'account_api_key', subtitle: tr('account_api_key_subtitle'), icon: AppIcons.keyRounded, color: '#F59E0B', path: '/account/api-key' },
       { title: 'account_change_password', subtitle: tr('account_change_password_subtitle'), icon: AppIcons.lockResetOutlined, color: '#8B5CF6', path: '/account/change-password' },

@@ -7,6 +7,7 @@ import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
+import { useShown } from '@/core/providers/use_shown';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { TintTile } from '@/shared/widgets/tint_tile';
 import { maskKey } from '@/features/account/domain/security_rules';
@@ -30,6 +31,8 @@ function ApiKeyScreen() {
   // the key leaves the cache with the page
   useForgetOnClose(accountKeys.apiKey());
   const [revealed, setRevealed] = useState(false);
+  // a reload keeps the key (or the error) on screen until its answer
+  const shown = useShown(apiKey, accountKeys.apiKey());
 
   const reload = () => {
     setRevealed(false);
@@ -46,10 +49,10 @@ function ApiKeyScreen() {
   };
 
   let body;
-  if (apiKey.isPending || apiKey.isFetching) body = <LoadingView />;
-  else if (apiKey.isError) body = <ErrorView error={apiKey.error} onRetry={reload} />;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
   else {
-    const key = apiKey.data ?? '';
+    const key = shown.data ?? '';
     const present = key !== '';
     body = (
       <div className="kl-set-column">

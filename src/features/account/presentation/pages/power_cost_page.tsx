@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { showSnack } from '@/shared/widgets/snack_bar';
@@ -10,6 +10,8 @@ import { AppPageHero } from '@/shared/widgets/app_page_hero';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { useShown } from '@/core/providers/use_shown';
+import { accountKeys, powerCostProvider } from '@/features/account/presentation/providers/account_providers';
 import {
   END_HOURS,
   MAX_POWER_COST_RANGES,
@@ -39,11 +41,31 @@ const endOptions = END_HOURS.map((h) => ({ value: h, label: hourLabel(h) }));
 
 function PowerCostScreen() {
   const container = useContainer();
+  const { tr } = useTr();
+  const tariff = useQuery(powerCostProvider(container.accountRepositoryProvider));
+  const shown = useShown(tariff, accountKeys.powerCost());
+
+  let body;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={() => void tariff.refetch()} />;
+  // each load (the first, and the one after a save) fills the form afresh
+  else body = <PowerCostForm key={tariff.dataUpdatedAt} initial={readPowerCost(shown.data)} reloading={tariff.isFetching} />;
+
+  return (
+    <>
+      <SubPageHeader title={tr('power_cost_title')} fallback="/account" />
+      <IonContent className="kl-acc-content">{body}</IonContent>
+    </>
+  );
+}
+
+/** `reloading`: the load after a save runs, whose answer will replace the form. */
+function PowerCostForm({ initial, reloading }: { initial: PowerCostDraft; reloading: boolean }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
   const alive = useAlive();
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [draft, setDraft] = useState<PowerCostDraft>({ currency: 'USD', priceType: 'fixed', fixedPrice: '', ranges: [] });
+  const [draft, setDraft] = useState<PowerCostDraft>(initial);
   const save = useMutation({
     mutationFn: async (form: PowerCostDraft) => {
       const built = buildPowerCostBody(form);
@@ -52,28 +74,7 @@ function PowerCostScreen() {
       await container.accountRepositoryProvider.updatePowerCost(built.body);
     },
   });
-  const saving = save.isPending;
-
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const answer = await container.accountRepositoryProvider.getPowerCost();
-      if (!alive()) return;
-      setDraft(readPowerCost(answer));
-      setLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      setLoading(false);
-      setError(trErr(e));
-    }
-  };
-
-  useEffect(() => {
-    void load();
-    // once per opening; retry and a finished save load again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const saving = save.isPending || reloading;
 
   const onSave = async () => {
     try {
@@ -85,7 +86,8 @@ function PowerCostScreen() {
     }
     if (!alive()) return;
     void showSnack(tr('power_cost_saved'));
-    void load();
+    // the form then shows what the service holds
+    void queryClient.invalidateQueries({ queryKey: accountKeys.powerCost(), exact: true });
   };
 
   const setRange = (id: number, change: Partial<PowerCostRangeDraft>) =>
@@ -99,100 +101,89 @@ function PowerCostScreen() {
     setDraft((d) => ({ ...d, ranges: [...d.ranges, powerCostRange()] }));
   };
 
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error != null) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else
-    body = (
-      <div className="kl-acc-column">
-        <AppPageHero icon={AppIcons.boltOutlined} color="#F97316" title={tr('power_cost_title')} subtitle={tr('power_cost_description')} />
-        <ChoiceField
-          label={tr('power_cost_currency')}
-          value={draft.currency}
-          options={currencyOptions}
-          fallback="USD"
-          disabled={saving}
-          testId="power-cost-currency"
-          onChange={(currency) => setDraft((d) => ({ ...d, currency }))}
-        />
-        <ChoiceField<PriceType>
-          label={tr('power_cost_price_type')}
-          value={draft.priceType}
-          options={[
-            { value: 'fixed', label: tr('power_cost_fixed') },
-            { value: 'ranged', label: tr('power_cost_ranged') },
-          ]}
-          fallback="fixed"
-          disabled={saving}
-          testId="power-cost-type"
-          onChange={(priceType) => setDraft((d) => ({ ...d, priceType }))}
-        />
-        {draft.priceType === 'fixed' ? (
-          <TextField
-            label={tr('power_cost_fixed_price')}
-            value={draft.fixedPrice}
-            inputMode="decimal"
-            disabled={saving}
-            testId="power-cost-fixed-price"
-            onValue={(fixedPrice) => setDraft((d) => ({ ...d, fixedPrice }))}
-          />
-        ) : (
-          <>
-            <h3 className="kl-acc-heading">{tr('power_cost_ranges_heading')}</h3>
-            {draft.ranges.map((r) => (
-              <div className="kl-card kl-acc-range" key={r.id} data-testid="power-cost-range">
-                <TextField label={tr('power_cost_range_name')} value={r.name} disabled={saving} testId="range-name" onValue={(name) => setRange(r.id, { name })} />
-                <div className="kl-acc-pair">
-                  <ChoiceField
-                    label={tr('power_cost_start_hour')}
-                    value={shownHour(r.startHour, 23)}
-                    options={startOptions}
-                    fallback={0}
-                    disabled={saving}
-                    testId="range-start"
-                    onChange={(startHour) => setRange(r.id, { startHour })}
-                  />
-                  <ChoiceField
-                    label={tr('power_cost_end_hour')}
-                    value={shownHour(r.endHour, 24)}
-                    options={endOptions}
-                    fallback={0}
-                    disabled={saving}
-                    testId="range-end"
-                    onChange={(endHour) => setRange(r.id, { endHour })}
-                  />
-                </div>
-                <div className="kl-acc-pair kl-acc-pair--end">
-                  <TextField label={tr('power_cost_price')} value={r.price} inputMode="decimal" disabled={saving} testId="range-price" onValue={(price) => setRange(r.id, { price })} />
-                  <IonButton
-                    fill="clear"
-                    color="danger"
-                    className="kl-acc-icon-button"
-                    disabled={saving}
-                    title={tr('delete')}
-                    aria-label={tr('delete')}
-                    data-testid="range-delete"
-                    onClick={() => setDraft((d) => ({ ...d, ranges: withoutRange(d.ranges, d.ranges.findIndex((x) => x.id === r.id)) }))}
-                  >
-                    <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
-                  </IonButton>
-                </div>
-              </div>
-            ))}
-            <IonButton fill="clear" className="kl-acc-text-button" disabled={saving} data-testid="power-cost-add-range" onClick={addRange}>
-              <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
-              {tr('power_cost_add_range')}
-            </IonButton>
-          </>
-        )}
-        <MainButton busy={saving} label={tr('save')} testId="power-cost-save" onClick={() => void onSave()} />
-      </div>
-    );
-
   return (
-    <>
-      <SubPageHeader title={tr('power_cost_title')} fallback="/account" />
-      <IonContent className="kl-acc-content">{body}</IonContent>
-    </>
+    <div className="kl-acc-column">
+      <AppPageHero icon={AppIcons.boltOutlined} color="#F97316" title={tr('power_cost_title')} subtitle={tr('power_cost_description')} />
+      <ChoiceField
+        label={tr('power_cost_currency')}
+        value={draft.currency}
+        options={currencyOptions}
+        fallback="USD"
+        disabled={saving}
+        testId="power-cost-currency"
+        onChange={(currency) => setDraft((d) => ({ ...d, currency }))}
+      />
+      <ChoiceField<PriceType>
+        label={tr('power_cost_price_type')}
+        value={draft.priceType}
+        options={[
+          { value: 'fixed', label: tr('power_cost_fixed') },
+          { value: 'ranged', label: tr('power_cost_ranged') },
+        ]}
+        fallback="fixed"
+        disabled={saving}
+        testId="power-cost-type"
+        onChange={(priceType) => setDraft((d) => ({ ...d, priceType }))}
+      />
+      {draft.priceType === 'fixed' ? (
+        <TextField
+          label={tr('power_cost_fixed_price')}
+          value={draft.fixedPrice}
+          inputMode="decimal"
+          disabled={saving}
+          testId="power-cost-fixed-price"
+          onValue={(fixedPrice) => setDraft((d) => ({ ...d, fixedPrice }))}
+        />
+      ) : (
+        <>
+          <h3 className="kl-acc-heading">{tr('power_cost_ranges_heading')}</h3>
+          {draft.ranges.map((r) => (
+            <div className="kl-card kl-acc-range" key={r.id} data-testid="power-cost-range">
+              <TextField label={tr('power_cost_range_name')} value={r.name} disabled={saving} testId="range-name" onValue={(name) => setRange(r.id, { name })} />
+              <div className="kl-acc-pair">
+                <ChoiceField
+                  label={tr('power_cost_start_hour')}
+                  value={shownHour(r.startHour, 23)}
+                  options={startOptions}
+                  fallback={0}
+                  disabled={saving}
+                  testId="range-start"
+                  onChange={(startHour) => setRange(r.id, { startHour })}
+                />
+                <ChoiceField
+                  label={tr('power_cost_end_hour')}
+                  value={shownHour(r.endHour, 24)}
+                  options={endOptions}
+                  fallback={0}
+                  disabled={saving}
+                  testId="range-end"
+                  onChange={(endHour) => setRange(r.id, { endHour })}
+                />
+              </div>
+              <div className="kl-acc-pair kl-acc-pair--end">
+                <TextField label={tr('power_cost_price')} value={r.price} inputMode="decimal" disabled={saving} testId="range-price" onValue={(price) => setRange(r.id, { price })} />
+                <IonButton
+                  fill="clear"
+                  color="danger"
+                  className="kl-acc-icon-button"
+                  disabled={saving}
+                  title={tr('delete')}
+                  aria-label={tr('delete')}
+                  data-testid="range-delete"
+                  onClick={() => setDraft((d) => ({ ...d, ranges: withoutRange(d.ranges, d.ranges.findIndex((x) => x.id === r.id)) }))}
+                >
+                  <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
+                </IonButton>
+              </div>
+            </div>
+          ))}
+          <IonButton fill="clear" className="kl-acc-text-button" disabled={saving} data-testid="power-cost-add-range" onClick={addRange}>
+            <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
+            {tr('power_cost_add_range')}
+          </IonButton>
+        </>
+      )}
+      <MainButton busy={saving} label={tr('save')} testId="power-cost-save" onClick={() => void onSave()} />
+    </div>
   );
 }

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useMutation } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { showSnack } from '@/shared/widgets/snack_bar';
@@ -10,6 +10,8 @@ import { AppPageHero } from '@/shared/widgets/app_page_hero';
 import { ErrorView } from '@/shared/widgets/error_view';
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { useShown } from '@/core/providers/use_shown';
+import { accountKeys, watchdogsProvider, type WatchdogsLoad } from '@/features/account/presentation/providers/account_providers';
 import {
   DEFAULT_ALERT_INTERVAL,
   DEFAULT_PERIODIC_INTERVAL,
@@ -18,7 +20,6 @@ import {
   bindVerified,
   botLink,
   buildWatchdogRecord,
-  embeddedBindState,
   formatTelegramUsername,
   periodicIntervals,
   readWatchdogSettings,
@@ -43,14 +44,33 @@ type Setter = <K extends keyof WatchdogForm>(key: K, value: WatchdogForm[K]) => 
 
 function WatchDogsScreen() {
   const container = useContainer();
+  const { tr } = useTr();
+  const settings = useQuery(watchdogsProvider(container.accountRepositoryProvider));
+  const shown = useShown(settings, accountKeys.watchdogs());
+
+  let body;
+  if (shown.kind === 'loading') body = <LoadingView />;
+  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={() => void settings.refetch()} />;
+  // each load (the first, and the one after a save) fills the form afresh
+  else body = <WatchDogsForm key={settings.dataUpdatedAt} loaded={shown.data} reloading={settings.isFetching} />;
+
+  return (
+    <>
+      <SubPageHeader title={tr('watchdogs_title')} fallback="/account" />
+      <IonContent className="kl-acc-content">{body}</IonContent>
+    </>
+  );
+}
+
+/** `loaded`: the record and bind state the form starts from; `reloading`: a load that will replace it runs. */
+function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading: boolean }) {
+  const container = useContainer();
+  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
   const alive = useAlive();
   const [askUnbind, setAskUnbind] = useState(false);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [form, setForm] = useState<WatchdogForm>(() => readWatchdogSettings({}));
-  const [loaded, setLoaded] = useState<JsonObject>({});
-  const [bind, setBind] = useState<JsonObject>({});
+  const [form, setForm] = useState<WatchdogForm>(() => readWatchdogSettings(loaded.record));
+  const [bind, setBind] = useState<JsonObject>(loaded.bind);
   const repo = () => container.accountRepositoryProvider;
 
   // the poll outlives renders; its answers go to the latest handler
@@ -63,42 +83,21 @@ function WatchDogsScreen() {
     void showSnack(tr('watchdogs_bind_verified'));
   };
   const [poll] = useState(() => new TelegramBindPoll(() => container.accountRepositoryProvider.getTelegramBind(), (a) => onPollAnswer.current(a)));
-  useEffect(() => () => poll.stop(), [poll]);
+  const pendingAtLoad = bindStatus(loaded.bind) === 'pending';
+  useEffect(() => {
+    if (pendingAtLoad) poll.start();
+    return () => poll.stop();
+  }, [poll, pendingAtLoad]);
 
   const save = useMutation({ mutationFn: (record: JsonObject) => repo().updateNotificationSettings(record) });
   const generate = useMutation({ mutationFn: () => repo().generateTelegramBind() });
   const unbind = useMutation({ mutationFn: () => repo().unbindTelegram() });
-  const busy = save.isPending || generate.isPending || unbind.isPending;
-
-  const load = async () => {
-    setLoading(true);
-    setError(null);
-    try {
-      const record = await repo().getNotificationSettings();
-      if (!alive()) return;
-      setForm(readWatchdogSettings(record));
-      setLoaded(record);
-      const bindState = embeddedBindState(record) ?? (await repo().getTelegramBind());
-      if (!alive()) return;
-      setBind(bindState);
-      if (bindStatus(bindState) === 'pending') poll.start();
-      setLoading(false);
-    } catch (e) {
-      if (!alive()) return;
-      setLoading(false);
-      setError(trErr(e));
-    }
-  };
-
-  useEffect(() => {
-    void load();
-    // once per opening; retry and a finished save load again
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const busy = save.isPending || generate.isPending || unbind.isPending || reloading;
 
   const onSave = async () => {
     try {
-      await save.mutateAsync(buildWatchdogRecord(form, bind, loaded));
+      // every key of the loaded record goes back, also those the page does not know
+      await save.mutateAsync(buildWatchdogRecord(form, bind, loaded.record));
     } catch (e) {
       // the form keeps the user's values
       if (alive()) void showSnack(trErr(e));
@@ -106,7 +105,8 @@ function WatchDogsScreen() {
     }
     if (!alive()) return;
     void showSnack(tr('watchdogs_saved'));
-    await load();
+    // the form then shows what the service holds
+    void queryClient.invalidateQueries({ queryKey: accountKeys.watchdogs(), exact: true });
   };
 
   const onGenerate = async () => {
@@ -157,199 +157,193 @@ function WatchDogsScreen() {
 
   const set: Setter = (key, value) => setForm((f) => ({ ...f, [key]: value }));
 
-  let body;
-  if (loading) body = <LoadingView />;
-  else if (error != null) body = <ErrorView message={error} onRetry={() => void load()} />;
-  else {
-    const verified = bindVerified(bind);
-    const f = form;
-    const onOffOptions = [
-      { value: 'ON' as OnOff, label: tr('enabled') },
-      { value: 'OFF' as OnOff, label: tr('disabled') },
-    ];
-    const onOff = (label: string, key: { [K in keyof WatchdogForm]: WatchdogForm[K] extends OnOff ? K : never }[keyof WatchdogForm]) => (
-      <ChoiceField<OnOff> label={label} value={f[key]} options={onOffOptions} fallback="OFF" disabled={busy} testId={`wd-${key}`} onChange={(v) => set(key, v)} />
+  const verified = bindVerified(bind);
+  const f = form;
+  const onOffOptions = [
+    { value: 'ON' as OnOff, label: tr('enabled') },
+    { value: 'OFF' as OnOff, label: tr('disabled') },
+  ];
+  const onOff = (label: string, key: { [K in keyof WatchdogForm]: WatchdogForm[K] extends OnOff ? K : never }[keyof WatchdogForm]) => (
+    <ChoiceField<OnOff> label={label} value={f[key]} options={onOffOptions} fallback="OFF" disabled={busy} testId={`wd-${key}`} onChange={(v) => set(key, v)} />
+  );
+  const interval = (key: 'high_temperature_interval' | 'low_hashrate_interval' | 'hw_error_interval' | 'power_consumption_interval' | 'offline_stats_interval' | 'devfee_offline_interval' | 'periodic_stats_interval') => {
+    const periodic = key === 'periodic_stats_interval';
+    const values: readonly string[] = periodic ? periodicIntervals : alertIntervals;
+    return (
+      <ChoiceField<string>
+        label={tr('watchdogs_interval')}
+        value={values.includes(f[key]) ? f[key] : values[0]}
+        options={values.map((v) => ({ value: v, label: v }))}
+        fallback={periodic ? DEFAULT_PERIODIC_INTERVAL : DEFAULT_ALERT_INTERVAL}
+        disabled={busy}
+        testId={`wd-${key}`}
+        onChange={(v) => set(key, v)}
+      />
     );
-    const interval = (key: 'high_temperature_interval' | 'low_hashrate_interval' | 'hw_error_interval' | 'power_consumption_interval' | 'offline_stats_interval' | 'devfee_offline_interval' | 'periodic_stats_interval') => {
-      const periodic = key === 'periodic_stats_interval';
-      const values: readonly string[] = periodic ? periodicIntervals : alertIntervals;
-      return (
-        <ChoiceField<string>
-          label={tr('watchdogs_interval')}
-          value={values.includes(f[key]) ? f[key] : values[0]}
-          options={values.map((v) => ({ value: v, label: v }))}
-          fallback={periodic ? DEFAULT_PERIODIC_INTERVAL : DEFAULT_ALERT_INTERVAL}
-          disabled={busy}
-          testId={`wd-${key}`}
-          onChange={(v) => set(key, v)}
-        />
-      );
-    };
-    const field = (label: string, key: 'high_temperature' | 'low_hashrate_th' | 'low_hashrate_mh' | 'hw_error' | 'power_consumption', inputMode: 'numeric' | 'decimal') => (
-      <TextField label={label} value={f[key]} inputMode={inputMode} disabled={busy} testId={`wd-${key}`} onValue={(v) => set(key, v)} />
-    );
-    const pending = bindStatus(bind) === 'pending';
-    const expiresIn = bind.expires_in;
+  };
+  const field = (label: string, key: 'high_temperature' | 'low_hashrate_th' | 'low_hashrate_mh' | 'hw_error' | 'power_consumption', inputMode: 'numeric' | 'decimal') => (
+    <TextField label={label} value={f[key]} inputMode={inputMode} disabled={busy} testId={`wd-${key}`} onValue={(v) => set(key, v)} />
+  );
+  const pending = bindStatus(bind) === 'pending';
+  const expiresIn = bind.expires_in;
 
-    body = (
-      <div className="kl-acc-column">
-        <AppPageHero icon={AppIcons.pets} color="#EF4444" title={tr('watchdogs_title')} subtitle={tr('watchdogs_description')} />
+  const body = (
+    <div className="kl-acc-column">
+      <AppPageHero icon={AppIcons.pets} color="#EF4444" title={tr('watchdogs_title')} subtitle={tr('watchdogs_description')} />
 
-        <SectionCard title={tr('watchdogs_telegram_section')} testId="wd-telegram">
-          {onOff(tr('watchdogs_telegram_notification'), 'telegram_notification')}
-          {onOff(tr('watchdogs_push_app_notification'), 'push_app_notification')}
-          <Hint>{tr('watchdogs_push_app_hint')}</Hint>
-          {!verified ? (
-            <>
-              <TextField
-                label={tr('watchdogs_telegram_chat')}
-                value={f.telegram_chat_id}
-                placeholder="@username or 123456789"
-                disabled={busy}
-                testId="wd-telegram_chat_id"
-                onValue={(v) => set('telegram_chat_id', v)}
-              />
-              <Hint>{tr('watchdogs_telegram_hint')}</Hint>
-            </>
-          ) : null}
-          <div className="kl-acc-bind" data-testid="wd-bind">
-            {verified ? (
-              <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={() => setAskUnbind(true)}>
-                {tr('watchdogs_unbind')}
-              </IonButton>
-            ) : (
-              <IonButton className="kl-acc-tonal" disabled={busy} data-testid="wd-bind-telegram" onClick={() => void onGenerate()}>
-                {tr('watchdogs_bind_telegram')}
-              </IonButton>
-            )}
-            {pending ? (
-              <div className="kl-acc-bind__pending" data-testid="wd-bind-pending">
-                <div className="kl-acc-bind__code" data-testid="wd-bind-code">
-                  {textForm(bind.code)}
-                </div>
-                <Hint>{tr('watchdogs_bind_send_help')}</Hint>
-                {typeof expiresIn === 'number' ? (
-                  <p className="kl-acc-bind__remaining" data-testid="wd-bind-remaining">
-                    {tr('watchdogs_bind_remaining', { n: String(expiresIn) })}
-                  </p>
-                ) : null}
-                <div className="kl-acc-bind__actions">
-                  <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-copy-code" onClick={() => void copyCode()}>
-                    <IonIcon slot="start" icon={AppIcons.copy} aria-hidden="true" />
-                    {tr('copy')}
-                  </IonButton>
-                  <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-open-bot" onClick={openBot}>
-                    <IonIcon slot="start" icon={AppIcons.openInNew} aria-hidden="true" />
-                    {tr('watchdogs_open_bot')}
-                  </IonButton>
-                </div>
-              </div>
-            ) : verified ? (
-              <div className="kl-acc-bind__verified" data-testid="wd-bind-verified">
-                <p className="kl-acc-bind__verified-title">{tr('watchdogs_bind_verified')}</p>
-                <p data-testid="wd-bind-chat">{`${tr('watchdogs_telegram_id')}: ${textForm(bind.chat_id)}`}</p>
-                <p data-testid="wd-bind-username">{`${tr('watchdogs_telegram_username')}: ${formatTelegramUsername(bind.username)}`}</p>
-              </div>
-            ) : (
-              <Hint>
-                <span data-testid="wd-bind-ready">{tr('watchdogs_bind_ready')}</span>
-              </Hint>
-            )}
-          </div>
-        </SectionCard>
-
-        <SectionCard title={tr('watchdogs_high_temp')}>
-          {field(`${tr('watchdogs_high_temp')} (°C)`, 'high_temperature', 'numeric')}
-          {onOff(tr('watchdogs_alert_switch'), 'high_temperature_switch')}
-          {interval('high_temperature_interval')}
-          <SwitchRow label={tr('watchdogs_auto_reboot_temp')} checked={f.auto_reboot_high_temp} disabled={busy} testId="wd-auto_reboot_high_temp" onChange={(v) => set('auto_reboot_high_temp', v)} />
-        </SectionCard>
-
-        <SectionCard title={tr('watchdogs_low_hashrate')}>
-          <div className="kl-acc-pair">
-            {field('TH/s', 'low_hashrate_th', 'decimal')}
-            <ChoiceField<ThMode>
-              label={tr('watchdogs_th_mode')}
-              value={f.low_hashrate_th_mode}
-              options={[
-                { value: 'OFF', label: tr('disabled') },
-                { value: 'TH', label: 'TH/s' },
-              ]}
-              fallback="OFF"
+      <SectionCard title={tr('watchdogs_telegram_section')} testId="wd-telegram">
+        {onOff(tr('watchdogs_telegram_notification'), 'telegram_notification')}
+        {onOff(tr('watchdogs_push_app_notification'), 'push_app_notification')}
+        <Hint>{tr('watchdogs_push_app_hint')}</Hint>
+        {!verified ? (
+          <>
+            <TextField
+              label={tr('watchdogs_telegram_chat')}
+              value={f.telegram_chat_id}
+              placeholder="@username or 123456789"
               disabled={busy}
-              testId="wd-low_hashrate_th_mode"
-              onChange={(v) => set('low_hashrate_th_mode', v)}
+              testId="wd-telegram_chat_id"
+              onValue={(v) => set('telegram_chat_id', v)}
             />
-          </div>
-          <div className="kl-acc-pair">
-            {field('MH/s', 'low_hashrate_mh', 'decimal')}
-            <ChoiceField<MhMode>
-              label={tr('watchdogs_mh_mode')}
-              value={f.low_hashrate_mh_mode}
-              options={[
-                { value: 'OFF', label: tr('disabled') },
-                { value: 'MH', label: 'MH/s' },
-              ]}
-              fallback="OFF"
-              disabled={busy}
-              testId="wd-low_hashrate_mh_mode"
-              onChange={(v) => set('low_hashrate_mh_mode', v)}
-            />
-          </div>
-          {onOff(tr('watchdogs_alert_switch'), 'low_hashrate_switch')}
-          {interval('low_hashrate_interval')}
-          <SwitchRow
-            label={tr('watchdogs_auto_reboot_hashrate')}
-            checked={f.auto_reboot_low_hashrate}
+            <Hint>{tr('watchdogs_telegram_hint')}</Hint>
+          </>
+        ) : null}
+        <div className="kl-acc-bind" data-testid="wd-bind">
+          {verified ? (
+            <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={() => setAskUnbind(true)}>
+              {tr('watchdogs_unbind')}
+            </IonButton>
+          ) : (
+            <IonButton className="kl-acc-tonal" disabled={busy} data-testid="wd-bind-telegram" onClick={() => void onGenerate()}>
+              {tr('watchdogs_bind_telegram')}
+            </IonButton>
+          )}
+          {pending ? (
+            <div className="kl-acc-bind__pending" data-testid="wd-bind-pending">
+              <div className="kl-acc-bind__code" data-testid="wd-bind-code">
+                {textForm(bind.code)}
+              </div>
+              <Hint>{tr('watchdogs_bind_send_help')}</Hint>
+              {typeof expiresIn === 'number' ? (
+                <p className="kl-acc-bind__remaining" data-testid="wd-bind-remaining">
+                  {tr('watchdogs_bind_remaining', { n: String(expiresIn) })}
+                </p>
+              ) : null}
+              <div className="kl-acc-bind__actions">
+                <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-copy-code" onClick={() => void copyCode()}>
+                  <IonIcon slot="start" icon={AppIcons.copy} aria-hidden="true" />
+                  {tr('copy')}
+                </IonButton>
+                <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-open-bot" onClick={openBot}>
+                  <IonIcon slot="start" icon={AppIcons.openInNew} aria-hidden="true" />
+                  {tr('watchdogs_open_bot')}
+                </IonButton>
+              </div>
+            </div>
+          ) : verified ? (
+            <div className="kl-acc-bind__verified" data-testid="wd-bind-verified">
+              <p className="kl-acc-bind__verified-title">{tr('watchdogs_bind_verified')}</p>
+              <p data-testid="wd-bind-chat">{`${tr('watchdogs_telegram_id')}: ${textForm(bind.chat_id)}`}</p>
+              <p data-testid="wd-bind-username">{`${tr('watchdogs_telegram_username')}: ${formatTelegramUsername(bind.username)}`}</p>
+            </div>
+          ) : (
+            <Hint>
+              <span data-testid="wd-bind-ready">{tr('watchdogs_bind_ready')}</span>
+            </Hint>
+          )}
+        </div>
+      </SectionCard>
+
+      <SectionCard title={tr('watchdogs_high_temp')}>
+        {field(`${tr('watchdogs_high_temp')} (°C)`, 'high_temperature', 'numeric')}
+        {onOff(tr('watchdogs_alert_switch'), 'high_temperature_switch')}
+        {interval('high_temperature_interval')}
+        <SwitchRow label={tr('watchdogs_auto_reboot_temp')} checked={f.auto_reboot_high_temp} disabled={busy} testId="wd-auto_reboot_high_temp" onChange={(v) => set('auto_reboot_high_temp', v)} />
+      </SectionCard>
+
+      <SectionCard title={tr('watchdogs_low_hashrate')}>
+        <div className="kl-acc-pair">
+          {field('TH/s', 'low_hashrate_th', 'decimal')}
+          <ChoiceField<ThMode>
+            label={tr('watchdogs_th_mode')}
+            value={f.low_hashrate_th_mode}
+            options={[
+              { value: 'OFF', label: tr('disabled') },
+              { value: 'TH', label: 'TH/s' },
+            ]}
+            fallback="OFF"
             disabled={busy}
-            testId="wd-auto_reboot_low_hashrate"
-            onChange={(v) => set('auto_reboot_low_hashrate', v)}
+            testId="wd-low_hashrate_th_mode"
+            onChange={(v) => set('low_hashrate_th_mode', v)}
           />
-        </SectionCard>
+        </div>
+        <div className="kl-acc-pair">
+          {field('MH/s', 'low_hashrate_mh', 'decimal')}
+          <ChoiceField<MhMode>
+            label={tr('watchdogs_mh_mode')}
+            value={f.low_hashrate_mh_mode}
+            options={[
+              { value: 'OFF', label: tr('disabled') },
+              { value: 'MH', label: 'MH/s' },
+            ]}
+            fallback="OFF"
+            disabled={busy}
+            testId="wd-low_hashrate_mh_mode"
+            onChange={(v) => set('low_hashrate_mh_mode', v)}
+          />
+        </div>
+        {onOff(tr('watchdogs_alert_switch'), 'low_hashrate_switch')}
+        {interval('low_hashrate_interval')}
+        <SwitchRow
+          label={tr('watchdogs_auto_reboot_hashrate')}
+          checked={f.auto_reboot_low_hashrate}
+          disabled={busy}
+          testId="wd-auto_reboot_low_hashrate"
+          onChange={(v) => set('auto_reboot_low_hashrate', v)}
+        />
+      </SectionCard>
 
-        <SectionCard title={tr('watchdogs_hw_error')}>
-          {field(tr('watchdogs_hw_error'), 'hw_error', 'decimal')}
-          {onOff(tr('watchdogs_alert_switch'), 'hw_error_switch')}
-          {interval('hw_error_interval')}
-        </SectionCard>
+      <SectionCard title={tr('watchdogs_hw_error')}>
+        {field(tr('watchdogs_hw_error'), 'hw_error', 'decimal')}
+        {onOff(tr('watchdogs_alert_switch'), 'hw_error_switch')}
+        {interval('hw_error_interval')}
+      </SectionCard>
 
-        <SectionCard title={tr('watchdogs_power')}>
-          {field(tr('watchdogs_power'), 'power_consumption', 'numeric')}
-          {onOff(tr('watchdogs_alert_switch'), 'power_consumption_switch')}
-          {interval('power_consumption_interval')}
-          <SwitchRow label={tr('watchdogs_auto_pause_power')} checked={f.auto_pause_high_power} disabled={busy} testId="wd-auto_pause_high_power" onChange={(v) => set('auto_pause_high_power', v)} />
-        </SectionCard>
+      <SectionCard title={tr('watchdogs_power')}>
+        {field(tr('watchdogs_power'), 'power_consumption', 'numeric')}
+        {onOff(tr('watchdogs_alert_switch'), 'power_consumption_switch')}
+        {interval('power_consumption_interval')}
+        <SwitchRow label={tr('watchdogs_auto_pause_power')} checked={f.auto_pause_high_power} disabled={busy} testId="wd-auto_pause_high_power" onChange={(v) => set('auto_pause_high_power', v)} />
+      </SectionCard>
 
-        <SectionCard title={tr('watchdogs_offline')}>
-          {onOff(tr('watchdogs_alert_switch'), 'offline_stats_switch')}
-          {interval('offline_stats_interval')}
-        </SectionCard>
+      <SectionCard title={tr('watchdogs_offline')}>
+        {onOff(tr('watchdogs_alert_switch'), 'offline_stats_switch')}
+        {interval('offline_stats_interval')}
+      </SectionCard>
 
-        <SectionCard title={tr('watchdogs_devfee')}>
-          {onOff(tr('watchdogs_alert_switch'), 'devfee_offline_switch')}
-          {interval('devfee_offline_interval')}
-        </SectionCard>
+      <SectionCard title={tr('watchdogs_devfee')}>
+        {onOff(tr('watchdogs_alert_switch'), 'devfee_offline_switch')}
+        {interval('devfee_offline_interval')}
+      </SectionCard>
 
-        <SectionCard title={tr('watchdogs_periodic')}>
-          {onOff(tr('watchdogs_alert_switch'), 'periodic_stats_switch')}
-          {interval('periodic_stats_interval')}
-        </SectionCard>
+      <SectionCard title={tr('watchdogs_periodic')}>
+        {onOff(tr('watchdogs_alert_switch'), 'periodic_stats_switch')}
+        {interval('periodic_stats_interval')}
+      </SectionCard>
 
-        <SectionCard title={tr('watchdogs_commands')}>
-          {onOff(tr('watchdogs_commands_telegram'), 'commands_telegram')}
-          {onOff(tr('watchdogs_commands_push'), 'commands_push')}
-          <Hint>{tr('watchdogs_commands_push_hint')}</Hint>
-        </SectionCard>
+      <SectionCard title={tr('watchdogs_commands')}>
+        {onOff(tr('watchdogs_commands_telegram'), 'commands_telegram')}
+        {onOff(tr('watchdogs_commands_push'), 'commands_push')}
+        <Hint>{tr('watchdogs_commands_push_hint')}</Hint>
+      </SectionCard>
 
-        <MainButton busy={busy} label={tr('save')} testId="wd-save" onClick={() => void onSave()} />
-      </div>
-    );
-  }
+      <MainButton busy={busy} label={tr('save')} testId="wd-save" onClick={() => void onSave()} />
+    </div>
+  );
 
   return (
     <>
-      <SubPageHeader title={tr('watchdogs_title')} fallback="/account" />
-      <IonContent className="kl-acc-content">{body}</IonContent>
+      {body}
       <ConfirmDialog
         isOpen={askUnbind}
         header={tr('watchdogs_unbind')}

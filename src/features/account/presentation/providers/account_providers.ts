@@ -1,5 +1,9 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import type { AccountRepository } from '@/features/account/data/account_repository';
+import { loadTimezoneList } from '@/features/account/data/timezone_list';
+import { accountZoneOf, profileOf } from '@/features/account/domain/account_profile';
+import { embeddedBindState } from '@/features/account/domain/watchdog_settings';
+import type { JsonObject } from '@/shared/models/readers';
 
 /**
  * The one root of the account feature's query keys: every load of the feature lies under
@@ -13,6 +17,9 @@ export const accountKeys = {
   googleAuth: () => [...accountKeys.all, 'googleAuth'] as const,
   whitelist: () => [...accountKeys.all, 'whitelist'] as const,
   devices: () => [...accountKeys.all, 'devices'] as const,
+  powerCost: () => [...accountKeys.all, 'powerCost'] as const,
+  watchdogs: () => [...accountKeys.all, 'watchdogs'] as const,
+  timezone: () => [...accountKeys.all, 'timezone'] as const,
 };
 
 /**
@@ -30,3 +37,41 @@ export const accountProfileProvider = (repo: AccountRepository) =>
 export function invalidateAccountProfile(queryClient: QueryClient): Promise<void> {
   return queryClient.invalidateQueries({ queryKey: accountKeys.profile(), exact: true });
 }
+
+/** The account's electricity tariff, as the service sends it. */
+export const powerCostProvider = (repo: AccountRepository) =>
+  queryOptions({ queryKey: accountKeys.powerCost(), queryFn: () => repo.getPowerCost() });
+
+/** The watchdog settings record as loaded (saved back with every key it holds) and the Telegram bind state. */
+export interface WatchdogsLoad {
+  record: JsonObject;
+  bind: JsonObject;
+}
+
+/** The watchdog settings; the bind state is the one embedded in the record, else asked for on its own. */
+export const watchdogsProvider = (repo: AccountRepository) =>
+  queryOptions({
+    queryKey: accountKeys.watchdogs(),
+    queryFn: async (): Promise<WatchdogsLoad> => {
+      const record = await repo.getNotificationSettings();
+      return { record, bind: embeddedBindState(record) ?? (await repo.getTelegramBind()) };
+    },
+  });
+
+/** What the time zone page starts from. */
+export interface TimezoneLoad {
+  auto: boolean;
+  accountZone: string;
+  zones: string[];
+}
+
+/** The automatic-zone switch (kept on this device), the account's zone and the zones to pick from. */
+export const timezoneProvider = (repo: AccountRepository, settings: () => Promise<{ timezoneAuto: boolean }>) =>
+  queryOptions({
+    queryKey: accountKeys.timezone(),
+    queryFn: async (): Promise<TimezoneLoad> => {
+      const auto = (await settings()).timezoneAuto;
+      const accountZone = accountZoneOf(profileOf(await repo.profile()), 'UTC');
+      return { auto, accountZone, zones: await loadTimezoneList(repo) };
+    },
+  });
