@@ -1,3 +1,4 @@
+import { useRef, useState } from 'react';
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
@@ -32,14 +33,31 @@ function DevicesScreen() {
   const alive = useAlive();
   const devices = useQuery(devicesProvider(container.authRepositoryProvider));
   const reload = () => void queryClient.invalidateQueries({ queryKey: accountKeys.devices(), exact: true });
-  // no busy state: every tap sends its own request, and each failure is reported
+  // one request per session at a time: a second tap would be answered "not found" after the first;
+  // the ref holds them for taps that come before the next render
+  const ending = useRef(new Set<string>());
+  const [endingShown, setEndingShown] = useState<ReadonlySet<string>>(() => new Set());
+  const settle = (sessionUuid: string) => {
+    ending.current.delete(sessionUuid);
+    setEndingShown(new Set(ending.current));
+  };
   const revoke = useMutation({
     mutationFn: (sessionUuid: string) => container.authRepositoryProvider.revokeDevice(sessionUuid),
-    onSuccess: reload,
+    // the row stays busy until the reload has taken it away
+    onSuccess: () => queryClient.invalidateQueries({ queryKey: accountKeys.devices(), exact: true }),
     onError: (e) => {
       if (alive()) void showSnack(trErr(e));
     },
+    onSettled: (_data, _error, sessionUuid) => {
+      if (alive()) settle(sessionUuid);
+    },
   });
+  const endSession = (sessionUuid: string) => {
+    if (ending.current.has(sessionUuid)) return;
+    ending.current.add(sessionUuid);
+    setEndingShown(new Set(ending.current));
+    revoke.mutate(sessionUuid);
+  };
 
   let body;
   if (devices.isPending) body = <LoadingView />;
@@ -62,7 +80,15 @@ function DevicesScreen() {
                   s.isCurrent ? (
                     <StatusBadge label={tr('current')} tone="online" />
                   ) : (
-                    <IonButton fill="clear" className="kl-set-icon-button" data-testid="device-revoke" title={tr('logout')} aria-label={tr('logout')} onClick={() => revoke.mutate(s.sessionUuid)}>
+                    <IonButton
+                      fill="clear"
+                      className="kl-set-icon-button"
+                      data-testid="device-revoke"
+                      title={tr('logout')}
+                      aria-label={tr('logout')}
+                      disabled={endingShown.has(s.sessionUuid)}
+                      onClick={() => endSession(s.sessionUuid)}
+                    >
                       <IonIcon slot="icon-only" icon={AppIcons.logout} aria-hidden="true" />
                     </IonButton>
                   )

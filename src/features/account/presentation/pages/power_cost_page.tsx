@@ -20,7 +20,6 @@ import {
   hourLabel,
   powerCostCurrencies,
   powerCostRange,
-  readPowerCost,
   shownHour,
   withoutRange,
   type PowerCostDraft,
@@ -49,7 +48,7 @@ function PowerCostScreen() {
   if (shown.kind === 'loading') body = <LoadingView />;
   else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={() => void tariff.refetch()} />;
   // each load (the first, and the one after a save) fills the form afresh
-  else body = <PowerCostForm key={tariff.dataUpdatedAt} initial={readPowerCost(shown.data)} reloading={tariff.isFetching} />;
+  else body = <PowerCostForm key={tariff.dataUpdatedAt} initial={shown.data} reloading={tariff.isFetching} />;
 
   return (
     <>

@@ -3,6 +3,7 @@ import type { AccountRepository } from '@/features/account/data/account_reposito
 import { loadTimezoneList } from '@/features/account/data/timezone_list';
 import { accountZoneOf, profileOf } from '@/features/account/domain/account_profile';
 import { embeddedBindState } from '@/features/account/domain/watchdog_settings';
+import { readPowerCost } from '@/features/account/domain/power_cost_form';
 import type { JsonObject } from '@/shared/models/readers';
 
 /**
@@ -38,9 +39,9 @@ export function invalidateAccountProfile(queryClient: QueryClient): Promise<void
   return queryClient.invalidateQueries({ queryKey: accountKeys.profile(), exact: true });
 }
 
-/** The account's electricity tariff, as the service sends it. */
+/** The account's electricity tariff as the form edits it (a tariff that cannot be read fails the load). */
 export const powerCostProvider = (repo: AccountRepository) =>
-  queryOptions({ queryKey: accountKeys.powerCost(), queryFn: () => repo.getPowerCost() });
+  queryOptions({ queryKey: accountKeys.powerCost(), queryFn: async () => readPowerCost(await repo.getPowerCost()) });
 
 /** The watchdog settings record as loaded (saved back with every key it holds) and the Telegram bind state. */
 export interface WatchdogsLoad {
