@@ -91,6 +91,45 @@ const allIconsPaths = ['@/shared/widgets/icons', './icons'].map((name) => ({
   message: "The first page takes its icons from '@/shared/widgets/base_icons' (BaseIcons): the whole icon map would load with it.",
 }));
 
+// A page's top bar is the shared PageHeader (back, title, refresh, actions), never a hand-built
+// IonHeader. The files below still build their own; each goes from the list as it moves over.
+const rawHeaderFiles = [
+  'src/core/router/not_found_page.tsx',
+  'src/features/account/presentation/pages/account_page.tsx',
+  'src/features/account/presentation/pages/languages_page.tsx',
+  'src/features/account/presentation/pages/settings_page.tsx',
+  'src/features/account/presentation/widgets/account_widgets.tsx',
+  'src/features/auth/presentation/widgets/auth_widgets.tsx',
+  'src/features/dashboard/presentation/pages/dashboard_page.tsx',
+  'src/features/farms/presentation/pages/farm_detail_page.tsx',
+  'src/features/farms/presentation/pages/farms_page.tsx',
+  'src/features/metrics/presentation/widgets/metrics_screen.tsx',
+  'src/features/miners/presentation/pages/miner_detail_page.tsx',
+  'src/features/miners/presentation/pages/miners_page.tsx',
+  'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
+  'src/features/notifications/presentation/pages/notification_detail_page.tsx',
+  'src/features/notifications/presentation/pages/notifications_page.tsx',
+  'src/features/schedules/presentation/pages/create_schedule_page.tsx',
+  'src/features/schedules/presentation/pages/schedules_page.tsx',
+  'src/features/support/presentation/pages/create_ticket_page.tsx',
+  'src/features/support/presentation/pages/support_page.tsx',
+  'src/features/support/presentation/pages/ticket_detail_page.tsx',
+  'src/features/watch_links/presentation/pages/watch_links_page.tsx',
+];
+const noRawHeader = {
+  files: ['src/**/*.tsx'],
+  ignores: ['src/shared/widgets/page_header.tsx', ...rawHeaderFiles],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "JSXOpeningElement[name.name='IonHeader']",
+        message: "A page's top bar is PageHeader from '@/shared/widgets/page_header' (title, back, refresh, actions).",
+      },
+    ],
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
   js.configs.recommended,
@@ -126,4 +165,5 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [signedInIonicPath, ...allIconsPaths] }] },
   },
+  noRawHeader,
 );
