@@ -1,22 +1,19 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import { AppException } from '@/core/error/app_exception';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
-import { useShown } from '@/core/providers/use_shown';
-import { accountKeys, powerCostProvider } from '@/features/account/presentation/providers/account_providers';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { powerCostProvider, useSavePowerCost } from '@/features/account/presentation/providers/account_providers';
 import {
   END_HOURS,
   MAX_POWER_COST_RANGES,
   START_HOURS,
-  buildPowerCostBody,
   hourLabel,
   powerCostCurrencies,
   powerCostRange,
@@ -26,11 +23,12 @@ import {
   type PowerCostRangeDraft,
   type PriceType,
 } from '@/features/account/domain/power_cost_form';
-import { ChoiceField, MainButton, SubPageHeader, TextField, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { ChoiceField, MainButton, TextField } from '@/features/account/presentation/widgets/account_widgets';
+import { useFormFill } from '@/features/account/presentation/widgets/use_form_fill';
 
 /** The account's electricity tariff: a currency and one fixed price or up to eight hour ranges. */
 export function PowerCostPage() {
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="power-cost-page">{active && <PowerCostScreen key={visit} />}</IonPage>;
 }
 
@@ -41,41 +39,28 @@ const endOptions = END_HOURS.map((h) => ({ value: h, label: hourLabel(h) }));
 function PowerCostScreen() {
   const container = useContainer();
   const { tr } = useTr();
-  const tariff = useQuery(powerCostProvider(container.accountRepositoryProvider));
-  const shown = useShown(tariff, accountKeys.powerCost());
-
-  let body;
-  if (shown.kind === 'loading') body = <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={() => void tariff.refetch()} />;
-  // each load (the first, and the one after a save) fills the form afresh
-  else body = <PowerCostForm key={tariff.dataUpdatedAt} initial={shown.data} reloading={tariff.isFetching} />;
-
+  const tariff = usePageQuery(powerCostProvider(container.accountRepositoryProvider));
+  const { fillKey, refill } = useFormFill(tariff.result);
   return (
     <>
-      <SubPageHeader title={tr('power_cost_title')} fallback="/account" />
-      <IonContent className="kl-acc-content">{body}</IonContent>
+      <PageHeader title={tr('power_cost_title')} back="/account" />
+      <PageBody load={tariff} className="kl-acc-content">
+        {(loaded) => <PowerCostForm key={fillKey} initial={loaded} reloading={tariff.result.isFetching} onSaved={refill} />}
+      </PageBody>
     </>
   );
 }
 
-/** `reloading`: the load after a save runs, whose answer will replace the form. */
-function PowerCostForm({ initial, reloading }: { initial: PowerCostDraft; reloading: boolean }) {
-  const container = useContainer();
-  const queryClient = useQueryClient();
+/** `reloading`: a load runs (after a save its answer will replace the form). */
+function PowerCostForm({ initial, reloading, onSaved }: { initial: PowerCostDraft; reloading: boolean; onSaved: (since: number) => void }) {
   const { tr, trErr } = useTr();
-  const alive = useAlive();
+  const alive = useMounted();
   const [draft, setDraft] = useState<PowerCostDraft>(initial);
-  const save = useMutation({
-    mutationFn: async (form: PowerCostDraft) => {
-      const built = buildPowerCostBody(form);
-      // a failed check ends the save like a refused request
-      if (!built.ok) throw new AppException(built.messageKey);
-      await container.accountRepositoryProvider.updatePowerCost(built.body);
-    },
-  });
+  const save = useSavePowerCost();
   const saving = save.isPending || reloading;
 
   const onSave = async () => {
+    const sent = Date.now();
     try {
       await save.mutateAsync(draft);
     } catch (e) {
@@ -85,8 +70,7 @@ function PowerCostForm({ initial, reloading }: { initial: PowerCostDraft; reload
     }
     if (!alive()) return;
     void showSnack(tr('power_cost_saved'));
-    // the form then shows what the service holds
-    void queryClient.invalidateQueries({ queryKey: accountKeys.powerCost(), exact: true });
+    onSaved(sent);
   };
 
   const setRange = (id: number, change: Partial<PowerCostRangeDraft>) =>

@@ -1,23 +1,21 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '@/shared/ionic/signed_in';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
-import { useShown } from '@/core/providers/use_shown';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { filterZones, isKnownZone } from '@/features/account/data/timezone_list';
-import { accountKeys, invalidateAccountProfile, timezoneProvider, type TimezoneLoad } from '@/features/account/presentation/providers/account_providers';
-import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { timezoneProvider, useSendTimezone, type TimezoneLoad } from '@/features/account/presentation/providers/account_providers';
 
 /** The automatic time zone, or the account's zone picked by hand from a searchable list. */
 export function TimezonePage() {
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="timezone-page">{active && <TimezoneScreen key={visit} />}</IonPage>;
 }
 
@@ -31,30 +29,23 @@ interface Loaded {
 function TimezoneScreen() {
   const container = useContainer();
   const { tr } = useTr();
-  const start = useQuery(timezoneProvider(container.accountRepositoryProvider, () => container.appSettingsProvider));
-  const shown = useShown(start, accountKeys.timezone());
-
-  let body;
-  if (shown.kind === 'loading') body = <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={() => void start.refetch()} />;
-  else body = <TimezoneForm key={start.dataUpdatedAt} loaded={shown.data} />;
-
+  const start = usePageQuery(timezoneProvider(container.accountRepositoryProvider, () => container.appSettingsProvider));
   return (
     <>
-      <SubPageHeader title={tr('timezone_title')} fallback="/settings" />
+      <PageHeader title={tr('timezone_title')} back="/settings" />
       {/* the list scrolls under the fixed upper block */}
-      <IonContent className="kl-acc-content" scrollY={shown.kind !== 'data'}>
-        {body}
-      </IonContent>
+      <PageBody load={start} className="kl-acc-content kl-acc-tz-content">
+        {/* filled from the first load: a pull reloads without undoing the search or a zone sent since */}
+        {(loaded) => <TimezoneForm loaded={loaded} />}
+      </PageBody>
     </>
   );
 }
 
 function TimezoneForm({ loaded }: { loaded: TimezoneLoad }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const alive = useAlive();
+  const alive = useMounted();
   const detectDeviceZone = (): string => {
     try {
       return container.platform.deviceFacts.timeZone().trim() || 'UTC';
@@ -64,7 +55,7 @@ function TimezoneForm({ loaded }: { loaded: TimezoneLoad }) {
   };
   const [state, setState] = useState<Loaded>(() => ({ ...loaded, deviceZone: detectDeviceZone() }));
   const [query, setQuery] = useState('');
-  const send = useMutation({ mutationFn: (zone: string) => container.accountRepositoryProvider.updateTimezone(zone) });
+  const send = useSendTimezone();
   const saving = send.isPending;
 
   /** Sends a zone; true when the account has it now. Nothing happens for a page that has closed. */
@@ -77,7 +68,6 @@ function TimezoneForm({ loaded }: { loaded: TimezoneLoad }) {
     }
     if (!alive()) return false;
     setState((s) => ({ ...s, accountZone: zone }));
-    void invalidateAccountProfile(queryClient);
     if (!silent && doneKey) void showSnack(tr(doneKey, { tz: zone }));
     return true;
   };

@@ -1,17 +1,24 @@
 import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { textForm, type JsonObject } from '@/shared/models/readers';
 import { AppIcons } from '@/shared/widgets/icons';
 import { AppPageHero } from '@/shared/widgets/app_page_hero';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
-import { useShown } from '@/core/providers/use_shown';
-import { accountKeys, watchdogsProvider, type WatchdogsLoad } from '@/features/account/presentation/providers/account_providers';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { useCopy } from '@/shared/widgets/use_copy';
+import { showConfirm } from '@/shared/widgets/confirm_dialog';
+import {
+  useGenerateTelegramBind,
+  useSaveWatchdogs,
+  useUnbindTelegram,
+  watchdogsProvider,
+  type WatchdogsLoad,
+} from '@/features/account/presentation/providers/account_providers';
 import {
   DEFAULT_ALERT_INTERVAL,
   DEFAULT_PERIODIC_INTERVAL,
@@ -29,14 +36,15 @@ import {
   type WatchdogForm,
 } from '@/features/account/domain/watchdog_settings';
 import { TelegramBindPoll } from '@/features/account/presentation/providers/telegram_bind_poll';
-import { ChoiceField, ConfirmDialog, Hint, MainButton, SectionCard, SubPageHeader, SwitchRow, TextField, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { ChoiceField, Hint, MainButton, SectionCard, SwitchRow, TextField } from '@/features/account/presentation/widgets/account_widgets';
+import { useFormFill } from '@/features/account/presentation/widgets/use_form_fill';
 
 /** The service's Telegram bot, used when a bind state names no link of its own. */
 const builtInBotLink = import.meta.env.VITE_TELEGRAM_BOT_URL ?? '';
 
 /** The account's watchdog alerts, automatic actions and notices, and its Telegram binding. */
 export function WatchDogsPage() {
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="watchdogs-page">{active && <WatchDogsScreen key={visit} />}</IonPage>;
 }
 
@@ -45,33 +53,26 @@ type Setter = <K extends keyof WatchdogForm>(key: K, value: WatchdogForm[K]) => 
 function WatchDogsScreen() {
   const container = useContainer();
   const { tr } = useTr();
-  const settings = useQuery(watchdogsProvider(container.accountRepositoryProvider));
-  const shown = useShown(settings, accountKeys.watchdogs());
-
-  let body;
-  if (shown.kind === 'loading') body = <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={() => void settings.refetch()} />;
-  // each load (the first, and the one after a save) fills the form afresh
-  else body = <WatchDogsForm key={settings.dataUpdatedAt} loaded={shown.data} reloading={settings.isFetching} />;
-
+  const settings = usePageQuery(watchdogsProvider(container.accountRepositoryProvider));
+  const { fillKey, refill } = useFormFill(settings.result);
   return (
     <>
-      <SubPageHeader title={tr('watchdogs_title')} fallback="/account" />
-      <IonContent className="kl-acc-content">{body}</IonContent>
+      <PageHeader title={tr('watchdogs_title')} back="/account" />
+      <PageBody load={settings} className="kl-acc-content">
+        {(loaded) => <WatchDogsForm key={fillKey} loaded={loaded} reloading={settings.result.isFetching} onSaved={refill} />}
+      </PageBody>
     </>
   );
 }
 
-/** `loaded`: the record and bind state the form starts from; `reloading`: a load that will replace it runs. */
-function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading: boolean }) {
+/** `loaded`: the record and bind state the form starts from; `reloading`: a load runs (after a save it refills the form). */
+function WatchDogsForm({ loaded, reloading, onSaved }: { loaded: WatchdogsLoad; reloading: boolean; onSaved: (since: number) => void }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const alive = useAlive();
-  const [askUnbind, setAskUnbind] = useState(false);
+  const alive = useMounted();
+  const copy = useCopy();
   const [form, setForm] = useState<WatchdogForm>(() => readWatchdogSettings(loaded.record));
   const [bind, setBind] = useState<JsonObject>(loaded.bind);
-  const repo = () => container.accountRepositoryProvider;
 
   // the poll outlives renders; its answers go to the latest handler
   const onPollAnswer = useRef<(answer: JsonObject) => void>(() => {});
@@ -89,12 +90,13 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
     return () => poll.stop();
   }, [poll, pendingAtLoad]);
 
-  const save = useMutation({ mutationFn: (record: JsonObject) => repo().updateNotificationSettings(record) });
-  const generate = useMutation({ mutationFn: () => repo().generateTelegramBind() });
-  const unbind = useMutation({ mutationFn: () => repo().unbindTelegram() });
+  const save = useSaveWatchdogs();
+  const generate = useGenerateTelegramBind();
+  const unbind = useUnbindTelegram();
   const busy = save.isPending || generate.isPending || unbind.isPending || reloading;
 
   const onSave = async () => {
+    const sent = Date.now();
     try {
       // every key of the loaded record goes back, also those the page does not know
       await save.mutateAsync(buildWatchdogRecord(form, bind, loaded.record));
@@ -105,8 +107,7 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
     }
     if (!alive()) return;
     void showSnack(tr('watchdogs_saved'));
-    // the form then shows what the service holds
-    void queryClient.invalidateQueries({ queryKey: accountKeys.watchdogs(), exact: true });
+    onSaved(sent);
   };
 
   const onGenerate = async () => {
@@ -121,9 +122,15 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
     }
   };
 
-  const onUnbindAnswer = (yes: boolean) => {
-    setAskUnbind(false);
-    if (yes) void doUnbind();
+  const askUnbind = async () => {
+    const yes = await showConfirm({
+      title: tr('watchdogs_unbind'),
+      message: tr('watchdogs_unbind_confirm'),
+      cancelLabel: tr('cancel'),
+      confirmLabel: tr('confirm'),
+      testId: 'wd-unbind-dialog',
+    });
+    if (yes === true && alive()) void doUnbind();
   };
 
   const doUnbind = async () => {
@@ -137,17 +144,6 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
     } catch (e) {
       if (alive()) void showSnack(trErr(e));
     }
-  };
-
-  const copyCode = async () => {
-    const code = textForm(bind.code);
-    if (code === '') return;
-    try {
-      await container.platform.clipboard.copyText(code);
-    } catch {
-      return;
-    }
-    if (alive()) void showSnack(tr('copied'));
   };
 
   const openBot = () => {
@@ -187,7 +183,7 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
   const pending = bindStatus(bind) === 'pending';
   const expiresIn = bind.expires_in;
 
-  const body = (
+  return (
     <div className="kl-acc-column">
       <AppPageHero icon={AppIcons.pets} color="#EF4444" title={tr('watchdogs_title')} subtitle={tr('watchdogs_description')} />
 
@@ -210,7 +206,7 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
         ) : null}
         <div className="kl-acc-bind" data-testid="wd-bind">
           {verified ? (
-            <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={() => setAskUnbind(true)}>
+            <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={() => void askUnbind()}>
               {tr('watchdogs_unbind')}
             </IonButton>
           ) : (
@@ -230,7 +226,7 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
                 </p>
               ) : null}
               <div className="kl-acc-bind__actions">
-                <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-copy-code" onClick={() => void copyCode()}>
+                <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-copy-code" onClick={() => void copy(textForm(bind.code))}>
                   <IonIcon slot="start" icon={AppIcons.copy} aria-hidden="true" />
                   {tr('copy')}
                 </IonButton>
@@ -339,19 +335,5 @@ function WatchDogsForm({ loaded, reloading }: { loaded: WatchdogsLoad; reloading
 
       <MainButton busy={busy} label={tr('save')} testId="wd-save" onClick={() => void onSave()} />
     </div>
-  );
-
-  return (
-    <>
-      {body}
-      <ConfirmDialog
-        isOpen={askUnbind}
-        header={tr('watchdogs_unbind')}
-        message={tr('watchdogs_unbind_confirm')}
-        confirmLabel={tr('confirm')}
-        testId="wd-unbind-dialog"
-        onAnswer={onUnbindAnswer}
-      />
-    </>
   );
 }

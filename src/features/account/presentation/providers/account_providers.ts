@@ -1,9 +1,11 @@
-import { queryOptions, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useContainer } from '@/core/di/container_context';
+import { AppException } from '@/core/error/app_exception';
 import type { AccountRepository } from '@/features/account/data/account_repository';
 import { loadTimezoneList } from '@/features/account/data/timezone_list';
 import { accountZoneOf, profileOf } from '@/features/account/domain/account_profile';
 import { embeddedBindState } from '@/features/account/domain/watchdog_settings';
-import { readPowerCost } from '@/features/account/domain/power_cost_form';
+import { buildPowerCostBody, readPowerCost, type PowerCostDraft } from '@/features/account/domain/power_cost_form';
 import type { JsonObject } from '@/shared/models/readers';
 
 /**
@@ -31,7 +33,6 @@ export const accountProfileProvider = (repo: AccountRepository) =>
   queryOptions({
     queryKey: accountKeys.profile(),
     queryFn: () => repo.profile(),
-    gcTime: 0,
   });
 
 /** Reloads the profile for the pages that show it (after the account's zone, password or authenticator changed). */
@@ -76,3 +77,51 @@ export const timezoneProvider = (repo: AccountRepository, settings: () => Promis
       return { auto, accountZone, zones: await loadTimezoneList(repo) };
     },
   });
+
+// ---- the writes; each reloads what it changed, without holding its caller until that reload ends
+
+/** Saves the tariff of the form, after its own checks (a failed check ends the save like a refusal). */
+export function useSavePowerCost() {
+  const repo = useContainer().accountRepositoryProvider;
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (form: PowerCostDraft) => {
+      const built = buildPowerCostBody(form);
+      if (!built.ok) throw new AppException(built.messageKey);
+      await repo.updatePowerCost(built.body);
+    },
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: accountKeys.powerCost(), exact: true }),
+  });
+}
+
+/** Saves the whole watchdog record. */
+export function useSaveWatchdogs() {
+  const repo = useContainer().accountRepositoryProvider;
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: async (record: JsonObject) => void (await repo.updateNotificationSettings(record)),
+    onSuccess: () => void queryClient.invalidateQueries({ queryKey: accountKeys.watchdogs(), exact: true }),
+  });
+}
+
+/** A new Telegram bind code; answers the bind state. */
+export function useGenerateTelegramBind() {
+  const repo = useContainer().accountRepositoryProvider;
+  return useMutation({ mutationFn: () => repo.generateTelegramBind() });
+}
+
+/** Ends the Telegram bind; answers the bind state. */
+export function useUnbindTelegram() {
+  const repo = useContainer().accountRepositoryProvider;
+  return useMutation({ mutationFn: () => repo.unbindTelegram() });
+}
+
+/** Sets the account's time zone. */
+export function useSendTimezone() {
+  const repo = useContainer().accountRepositoryProvider;
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (zone: string) => repo.updateTimezone(zone),
+    onSuccess: () => void invalidateAccountProfile(queryClient),
+  });
+}
