@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
@@ -24,7 +23,7 @@ import {
   type PriceType,
 } from '@/features/account/domain/power_cost_form';
 import { ChoiceField, MainButton, TextField } from '@/features/account/presentation/widgets/account_widgets';
-import { useFormFill } from '@/features/account/presentation/widgets/use_form_fill';
+import { useLoadedForm } from '@/features/account/presentation/widgets/use_loaded_form';
 
 /** The account's electricity tariff: a currency and one fixed price or up to eight hour ranges. */
 export function PowerCostPage() {
@@ -38,31 +37,18 @@ const endOptions = END_HOURS.map((h) => ({ value: h, label: hourLabel(h) }));
 
 function PowerCostScreen() {
   const container = useContainer();
-  const { tr } = useTr();
-  const tariff = usePageQuery(powerCostProvider(container.accountRepositoryProvider));
-  const { fillKey, refill } = useFormFill(tariff.result);
-  return (
-    <>
-      <PageHeader title={tr('power_cost_title')} back="/account" />
-      <PageBody load={tariff} className="kl-acc-content">
-        {(loaded) => <PowerCostForm key={fillKey} initial={loaded} reloading={tariff.result.isFetching} onSaved={refill} />}
-      </PageBody>
-    </>
-  );
-}
-
-/** `reloading`: a load runs (after a save its answer will replace the form). */
-function PowerCostForm({ initial, reloading, onSaved }: { initial: PowerCostDraft; reloading: boolean; onSaved: (since: number) => void }) {
   const { tr, trErr } = useTr();
   const alive = useMounted();
-  const [draft, setDraft] = useState<PowerCostDraft>(initial);
+  const tariff = usePageQuery(powerCostProvider(container.accountRepositoryProvider));
+  const { form: draft, update, refill } = useLoadedForm(tariff.result, (loaded: PowerCostDraft) => loaded);
   const save = useSavePowerCost();
-  const saving = save.isPending || reloading;
+  // while a load runs nothing is typed that its answer could replace
+  const saving = save.isPending || tariff.result.isFetching;
 
-  const onSave = async () => {
+  const onSave = async (form: PowerCostDraft) => {
     const sent = Date.now();
     try {
-      await save.mutateAsync(draft);
+      await save.mutateAsync(form);
     } catch (e) {
       // the form keeps what the user typed
       if (alive()) void showSnack(trErr(e));
@@ -70,8 +56,28 @@ function PowerCostForm({ initial, reloading, onSaved }: { initial: PowerCostDraf
     }
     if (!alive()) return;
     void showSnack(tr('power_cost_saved'));
-    onSaved(sent);
+    refill(sent);
   };
+
+  return (
+    <>
+      <PageHeader title={tr('power_cost_title')} back="/account" />
+      <PageBody load={tariff} className="kl-acc-content">
+        {() => draft && <PowerCostForm draft={draft} setDraft={update} saving={saving} onSave={() => void onSave(draft)} />}
+      </PageBody>
+    </>
+  );
+}
+
+interface FormProps {
+  draft: PowerCostDraft;
+  setDraft: (change: (d: PowerCostDraft) => PowerCostDraft) => void;
+  saving: boolean;
+  onSave: () => void;
+}
+
+function PowerCostForm({ draft, setDraft, saving, onSave }: FormProps) {
+  const { tr } = useTr();
 
   const setRange = (id: number, change: Partial<PowerCostRangeDraft>) =>
     setDraft((d) => ({ ...d, ranges: d.ranges.map((r) => (r.id === id ? { ...r, ...change } : r)) }));
@@ -166,7 +172,7 @@ function PowerCostForm({ initial, reloading, onSaved }: { initial: PowerCostDraf
           </IonButton>
         </>
       )}
-      <MainButton busy={saving} label={tr('save')} testId="power-cost-save" onClick={() => void onSave()} />
+      <MainButton busy={saving} label={tr('save')} testId="power-cost-save" onClick={onSave} />
     </div>
   );
 }
