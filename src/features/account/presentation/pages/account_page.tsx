@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { useQueryClient } from '@tanstack/react-query';
+import '@/features/account/presentation/widgets/account_pages.css';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';

@@ -1,5 +1,6 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import '@/features/account/presentation/widgets/settings_pages.css';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useIsDark } from '@/core/theme/app_theme';

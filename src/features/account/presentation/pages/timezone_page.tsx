@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { IonToggle } from '@/shared/ionic/signed_in';
+import '@/features/account/presentation/widgets/account_pages.css';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { showSnack } from '@/shared/widgets/snack_bar';
