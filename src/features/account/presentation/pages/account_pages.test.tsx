@@ -184,6 +184,37 @@ describe('forms that load through a query', () => {
   });
 });
 
+describe('a reload over a form', () => {
+  /** Pulls the page down, as the refresher reports it. */
+  const pull = () => document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+  const pages: [string, ReactNode, string, Repo, string, Record<string, unknown>][] = [
+    ['power cost', <PowerCostPage />, 'getPowerCost', {}, 'power-cost-fixed-price', { currency: 'USD', price_type: 'fixed', fixed_price: '0.2' }],
+    ['watchdogs', <WatchDogsPage />, 'getNotificationSettings', {}, 'wd-high_temperature', { high_temperature: '85', telegram_bind_state: { status: 'none' } }],
+    ['whitelist', <WhitelistPage />, 'getWhitelist', {}, 'whitelist-ip', { enabled: true, ga_enabled: true, ips: ['198.51.100.1'] }],
+  ];
+
+  it.each(pages)('on %s keeps what was typed, after a failed reload too', async (_name, page, method, more, field, answer) => {
+    const load = vi
+      .fn()
+      .mockResolvedValueOnce(answer)
+      .mockRejectedValueOnce(offline())
+      .mockResolvedValue({ ...answer, fixed_price: '9', high_temperature: '99', ips: ['192.0.2.9'] });
+    mount(page, { [method]: load, ...more });
+    await type(field, '42');
+    // a reload that fails shows the error view; its retry brings the form back as it was typed
+    pull();
+    expect((await screen.findByRole('alert', undefined, wait)).textContent).toBe(offlineText);
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
+    await waitFor(() => expect(inputValue(field)).toBe('42'), wait);
+    // and one that succeeds leaves it too
+    pull();
+    await waitFor(() => expect(load).toHaveBeenCalledTimes(4));
+    await waitFor(() => expect((screen.getByTestId(field) as HTMLIonInputElement).disabled).toBe(false));
+    expect(inputValue(field)).toBe('42');
+  });
+});
+
 describe('one request per row at a time', () => {
   it('a second tap on "end session" while the first runs sends nothing; after a failure the row can be tried again', async () => {
     const first = deferred<void>();
