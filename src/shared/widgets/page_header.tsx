@@ -16,7 +16,7 @@ export interface PageHeaderProps {
   onBack?: () => void;
   backTestId?: string;
   /** a refresh button at the end of the bar */
-  onRefresh?: () => void;
+  onRefresh?: () => void | Promise<void>;
   refreshTestId?: string;
   /** further buttons at the end of the bar, after the refresh button */
   actions?: ReactNode;
@@ -59,7 +59,7 @@ export function PageHeader(p: PageHeaderProps) {
         {p.onRefresh || p.actions ? (
           <IonButtons slot="end">
             {p.onRefresh ? (
-              <IonButton title={tr('refresh')} aria-label={tr('refresh')} data-testid={p.refreshTestId ?? 'page-refresh'} onClick={p.onRefresh}>
+              <IonButton title={tr('refresh')} aria-label={tr('refresh')} data-testid={p.refreshTestId ?? 'page-refresh'} onClick={() => void p.onRefresh?.()}>
                 <IonIcon slot="icon-only" icon={BaseIcons.refresh} aria-hidden="true" />
               </IonButton>
             ) : null}
