@@ -101,11 +101,6 @@ const allIconsPaths = ['@/shared/widgets/icons', './icons'].map((name) => ({
 // A page's top bar is the shared PageHeader (back, title, refresh, actions), never a hand-built
 // IonHeader. The files below still build their own; each goes from the list as it moves over.
 const rawHeaderFiles = [
-  'src/features/account/presentation/pages/account_page.tsx',
-  'src/features/account/presentation/pages/languages_page.tsx',
-  'src/features/account/presentation/pages/settings_page.tsx',
-  'src/features/account/presentation/widgets/account_widgets.tsx',
-  'src/features/auth/presentation/widgets/auth_widgets.tsx',
   'src/features/dashboard/presentation/pages/dashboard_page.tsx',
   'src/features/farms/presentation/pages/farm_detail_page.tsx',
   'src/features/farms/presentation/pages/farms_page.tsx',

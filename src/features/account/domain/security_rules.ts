@@ -2,13 +2,8 @@
 // devices pages. Each check answers the translation key of the first thing wrong, or null.
 import type { DeviceSession } from '@/features/auth/models';
 import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
+import { codeLengths, isCode } from '@/shared/models/one_time_code';
 
-/** An e-mailed code: exactly six digits once the blanks around it are trimmed. */
-export const isEmailCode = (typed: string) => /^\d{6}$/.test(typed.trim());
-/** An authenticator code where the page takes six digits only. */
-export const isSixDigitCode = isEmailCode;
-/** An authenticator code where the page takes six to eight digits. */
-export const isLongAuthenticatorCode = (typed: string) => /^\d{6,8}$/.test(typed.trim());
 
 // ---- change password ----
 
@@ -21,8 +16,8 @@ export const gaRequiredOf = (answer: JsonObject) => answer.ga_required === true;
 export const changeTokenOf = (answer: JsonObject) => textForm(answer.change_token);
 
 export function checkPasswordCodes(emailCode: string, gaRequired: boolean, gaCode: string): 'password_email_code_invalid' | 'password_ga_code_invalid' | null {
-  if (!isEmailCode(emailCode)) return 'password_email_code_invalid';
-  if (gaRequired && !isSixDigitCode(gaCode)) return 'password_ga_code_invalid';
+  if (!isCode(emailCode)) return 'password_email_code_invalid';
+  if (gaRequired && !isCode(gaCode)) return 'password_ga_code_invalid';
   return null;
 }
 
@@ -30,7 +25,7 @@ export function checkPasswordCodes(emailCode: string, gaRequired: boolean, gaCod
 export function checkNewPassword(newPassword: string, confirmation: string, gaRequired: boolean, gaCode: string): 'password_policy' | 'password_mismatch' | 'password_ga_code_invalid' | null {
   if (newPassword.length < 8 || newPassword.length > 72) return 'password_policy';
   if (confirmation !== newPassword) return 'password_mismatch';
-  if (gaRequired && !isSixDigitCode(gaCode)) return 'password_ga_code_invalid';
+  if (gaRequired && !isCode(gaCode)) return 'password_ga_code_invalid';
   return null;
 }
 
@@ -55,7 +50,7 @@ export function readGoogleAuth(answer: JsonObject): GoogleAuthSettings {
 /** The secret and image address of a setup answer. */
 export const readGoogleAuthSetup = (answer: JsonObject) => ({ secret: textOrNone(answer.secret), qrUrl: textOrNone(answer.qr_url) });
 
-export const checkGaCode = (typed: string): 'ga_code_invalid' | null => (isSixDigitCode(typed) ? null : 'ga_code_invalid');
+export const checkGaCode = (typed: string): 'ga_code_invalid' | null => (isCode(typed) ? null : 'ga_code_invalid');
 
 // ---- IP whitelist ----
 
@@ -93,8 +88,8 @@ export function checkWhitelistRequest(gaEnabled: boolean, enabled: boolean, ips:
 }
 
 export function checkWhitelistSave(emailCode: string, gaCode: string, enabled: boolean, ips: readonly string[]): 'whitelist_email_code_invalid' | 'whitelist_ga_code_invalid' | 'whitelist_requires_ip' | null {
-  if (!isEmailCode(emailCode)) return 'whitelist_email_code_invalid';
-  if (!isLongAuthenticatorCode(gaCode)) return 'whitelist_ga_code_invalid';
+  if (!isCode(emailCode)) return 'whitelist_email_code_invalid';
+  if (!isCode(gaCode, codeLengths.authenticator)) return 'whitelist_ga_code_invalid';
   if (enabled && ips.length === 0) return 'whitelist_requires_ip';
   return null;
 }

@@ -1,15 +1,17 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
 import { IonRippleEffect } from '@/shared/ionic/signed_in';
+import '@/features/account/presentation/widgets/settings_pages.css';
 import { useContainer } from '@/core/di/container_context';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { useTr } from '@/core/l10n/use_tr';
 import { WebLinks } from '@/core/constants/web_links';
 import { AppIcons } from '@/shared/widgets/icons';
 import { BrandLogo } from '@/shared/widgets/brand_logo';
 import { TintTile } from '@/shared/widgets/tint_tile';
 import { httpsAddress, httpsHost } from '@/shared/models/links';
-import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 /** "v1.2.0 · build 45"; without a build number, the version alone. */
 export const versionBadgeText = (version: string, build: string) => `v${version}${build !== '' ? ` · build ${build}` : ''}`;
@@ -58,14 +60,14 @@ function LinkRow({ icon, color, title, address, onOpen, testId }: { icon: string
 /** The app, its version, what it does, and the service's web site and web panel. */
 export function AboutPage() {
   // a page left by going back may be kept by the router: what it holds goes with it
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="about-page">{active && <AboutScreen key={visit} />}</IonPage>;
 }
 
 function AboutScreen() {
   const container = useContainer();
   const { tr } = useTr();
-  const alive = useAlive();
+  const alive = useMounted();
   const [info, setInfo] = useState<{ version: string; build: string } | null>(null);
 
   useEffect(() => {
@@ -86,7 +88,7 @@ function AboutScreen() {
 
   return (
     <>
-      <SubPageHeader title={tr('about_title')} fallback="/settings" />
+      <PageHeader title={tr('about_title')} back="/settings" />
       <IonContent>
         <div className="kl-set-column">
           <div className="kl-card kl-set-about-head">

@@ -1,17 +1,20 @@
-import { useEffect, useRef, useState } from 'react';
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { useQueryClient } from '@tanstack/react-query';
+import '@/features/account/presentation/widgets/account_pages.css';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredMenuTile } from '@/shared/widgets/colored_menu_tile';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { showConfirm } from '@/shared/widgets/confirm_dialog';
+import type { JsonObject } from '@/shared/models/readers';
 import { syncAccountTimezoneIfAuto } from '@/features/account/data/timezone_sync';
 import { profileCard } from '@/features/account/domain/account_profile';
 import { accountProfileProvider, invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
-import { ConfirmDialog, useAlive } from '@/features/account/presentation/widgets/account_widgets';
 
 interface Tile {
   title: string;
@@ -29,13 +32,12 @@ export function AccountPage() {
   const notifier = container.authStateProvider;
   const session = useNotifier(notifier, (s) => s.session);
   const busy = useNotifier(notifier, (s) => s.busy);
-  const profile = useQuery(accountProfileProvider(container.accountRepositoryProvider));
-  const [askLogoutAll, setAskLogoutAll] = useState(false);
-  const alive = useAlive();
+  const alive = useMounted();
+  // a retry keeps the error view up until its answer
+  const profile = usePageQuery(accountProfileProvider(container.accountRepositoryProvider));
   const syncStarted = useRef(false);
-  const reload = () => void invalidateAccountProfile(queryClient);
 
-  const showsProfile = profile.isSuccess;
+  const showsProfile = profile.result.isSuccess;
   useEffect(() => {
     // once per page state, after the first build that shows a profile
     if (!showsProfile || syncStarted.current) return;
@@ -49,16 +51,19 @@ export function AccountPage() {
     });
   }, [showsProfile, container, queryClient, alive]);
 
-  const onLogoutAllAnswer = (yes: boolean) => {
-    setAskLogoutAll(false);
-    if (yes) void notifier.logoutAll().catch(() => {});
+  const askLogoutAll = async () => {
+    const yes = await showConfirm({
+      title: tr('account_logout_all_title'),
+      message: tr('account_logout_all_body'),
+      cancelLabel: tr('cancel'),
+      confirmLabel: tr('account_logout_all'),
+      testId: 'account-logout-all-dialog',
+    });
+    if (yes === true) void notifier.logoutAll().catch(() => {});
   };
 
-  let body;
-  if (profile.isPending) body = <LoadingView />;
-  else if (profile.isError) body = <ErrorView error={profile.error} onRetry={reload} />;
-  else {
-    const card = profileCard(profile.data, session);
+  const profileBody = (data: JsonObject) => {
+    const card = profileCard(data, session);
     const tiles: Tile[] = [
       { title: 'account_api_key', subtitle: tr('account_api_key_subtitle'), icon: AppIcons.keyRounded, color: '#F59E0B', path: '/account/api-key' },
       { title: 'account_change_password', subtitle: tr('account_change_password_subtitle'), icon: AppIcons.lockResetOutlined, color: '#8B5CF6', path: '/account/change-password' },
@@ -70,7 +75,7 @@ export function AccountPage() {
       { title: 'account_watchdogs', icon: AppIcons.notificationsActive, color: '#EF4444', path: '/account/watchdogs' },
       { title: 'account_whitelist', icon: AppIcons.shield, color: '#3B82F6', path: '/account/whitelist' },
     ];
-    body = (
+    return (
       <div className="kl-acc-column">
         <div className="kl-card kl-acc-profile" data-testid="account-profile">
           <span className="kl-acc-avatar" aria-hidden="true">
@@ -95,29 +100,19 @@ export function AccountPage() {
           <IonIcon slot="start" icon={AppIcons.logout} aria-hidden="true" />
           {tr('account_sign_out')}
         </IonButton>
-        <IonButton data-testid="account-logout-all" className="kl-acc-outlined" expand="block" fill="outline" disabled={busy} onClick={() => setAskLogoutAll(true)}>
+        <IonButton data-testid="account-logout-all" className="kl-acc-outlined" expand="block" fill="outline" disabled={busy} onClick={() => void askLogoutAll()}>
           {tr('account_logout_all')}
         </IonButton>
       </div>
     );
-  }
+  };
 
   return (
     <IonPage data-testid="account-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{tr('account_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kl-acc-content">{body}</IonContent>
-      <ConfirmDialog
-        isOpen={askLogoutAll}
-        header={tr('account_logout_all_title')}
-        message={tr('account_logout_all_body')}
-        confirmLabel={tr('account_logout_all')}
-        testId="account-logout-all-dialog"
-        onAnswer={onLogoutAllAnswer}
-      />
+      <PageHeader title={tr('account_title')} />
+      <PageBody load={profile} className="kl-acc-content">
+        {profileBody}
+      </PageBody>
     </IonPage>
   );
 }

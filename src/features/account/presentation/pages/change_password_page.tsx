@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useContainer } from '@/core/di/container_context';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
-import { AuthField, BusyLabel, PasswordField, onEnter } from '@/features/auth';
+import { BusyLabel, PasswordField, onEnter } from '@/features/auth';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
+import { CodeField } from '@/shared/widgets/code_field';
 import { AppIcons } from '@/shared/widgets/icons';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { changeTokenOf, checkNewPassword, checkPasswordCodes, gaRequiredOf, type PasswordStep } from '@/features/account/domain/security_rules';
-import { invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
+import { useChangePassword, useRequestPasswordChange, useVerifyPasswordCode } from '@/features/account/presentation/providers/security_providers';
 import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
-import { SubPageHeader, useLeave } from '@/features/account/presentation/widgets/account_widgets';
+import { useLeave } from '@/features/account/presentation/widgets/account_widgets';
 
 /**
  * The password change in three steps on one screen: a mailed code, then that code (and an
@@ -19,14 +19,11 @@ import { SubPageHeader, useLeave } from '@/features/account/presentation/widgets
  */
 export function ChangePasswordPage() {
   // a page left by going back may be kept by the router: what it holds goes with it
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="change-password-page">{active && <ChangePasswordScreen key={visit} />}</IonPage>;
 }
 
 function ChangePasswordScreen() {
-  const container = useContainer();
-  const repo = container.accountRepositoryProvider;
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
   const leave = useLeave('/account');
   const [step, setStep] = useState<PasswordStep>(0);
@@ -43,12 +40,9 @@ function ChangePasswordScreen() {
   const [obscureConfirm, setObscureConfirm] = useState(true);
 
   // the callbacks given to mutate() run only while the page is open
-  const requestCode = useMutation({ mutationFn: () => repo.requestPasswordChange() });
-  const verify = useMutation({ mutationFn: (v: { email: string; ga: string | null }) => repo.verifyPasswordChangeCode(v.email, v.ga) });
-  const change = useMutation({
-    mutationFn: (v: { token: string; current: string; next: string; confirmation: string; ga: string | null }) =>
-      repo.changePassword(v.token, v.current, v.next, v.confirmation, v.ga),
-  });
+  const requestCode = useRequestPasswordChange();
+  const verify = useVerifyPasswordCode();
+  const change = useChangePassword();
   const busy = requestCode.isPending || verify.isPending || change.isPending;
   const failed = (e: unknown) => void showSnack(trErr(e));
 
@@ -101,7 +95,6 @@ function ChangePasswordScreen() {
       {
         onSuccess: () => {
           void showSnack(tr('password_changed'));
-          void invalidateAccountProfile(queryClient);
           leave();
         },
         onError: failed,
@@ -109,14 +102,12 @@ function ChangePasswordScreen() {
     );
   };
 
-  const codeField = (testId: string, label: string, value: string, onValue: (v: string) => void, onDone: () => void, icon = AppIcons.pinOutlined) => (
-    <AuthField
+  const codeField = (testId: string, label: string, value: string, onValue: (v: string) => void, onDone: () => void, kind: 'emailed' | 'authenticator') => (
+    <CodeField
       data-testid={testId}
-      icon={icon}
-      inputmode="numeric"
+      icon={kind === 'emailed' ? AppIcons.markEmailReadOutlined : AppIcons.shieldOutlined}
+      kind={kind}
       label={label}
-      autocomplete="one-time-code"
-      maxlength={6}
       disabled={busy}
       value={value}
       onValue={onValue}
@@ -126,7 +117,7 @@ function ChangePasswordScreen() {
 
   return (
     <>
-      <SubPageHeader title={tr('password_change_title')} fallback="/account" onBack={step === 1 ? () => setStep(0) : leave} />
+      <PageHeader title={tr('password_change_title')} onBack={step === 1 ? () => setStep(0) : leave} />
       <IonContent>
         <form className="kl-set-column kl-set-form" onSubmit={(e) => e.preventDefault()} noValidate>
           <PageIntro>{tr('password_change_description')}</PageIntro>
@@ -141,8 +132,8 @@ function ChangePasswordScreen() {
           {step === 1 ? (
             <>
               <p className="kl-set-step" data-testid="password-step">{tr('password_step_verify')}</p>
-              {codeField('password-email-code', tr('password_email_code'), emailCode, setEmailCode, onVerify, AppIcons.markEmailReadOutlined)}
-              {gaRequired ? codeField('password-verify-ga', tr('password_ga_code'), verifyGa, setVerifyGa, onVerify, AppIcons.shieldOutlined) : null}
+              {codeField('password-email-code', tr('password_email_code'), emailCode, setEmailCode, onVerify, 'emailed')}
+              {gaRequired ? codeField('password-verify-ga', tr('password_ga_code'), verifyGa, setVerifyGa, onVerify, 'authenticator') : null}
               <IonButton className="kl-set-main-button" expand="block" data-testid="password-verify" disabled={busy} onClick={onVerify}>
                 <BusyLabel busy={busy}>{tr('password_verify')}</BusyLabel>
               </IonButton>
@@ -185,7 +176,7 @@ function ChangePasswordScreen() {
                 onValue={setConfirmation}
                 onKeyDown={gaRequired ? undefined : onEnter(onSubmit)}
               />
-              {gaRequired ? codeField('password-set-ga', tr('password_ga_code'), setGa, setSetGa, onSubmit, AppIcons.shieldOutlined) : null}
+              {gaRequired ? codeField('password-set-ga', tr('password_ga_code'), setGa, setSetGa, onSubmit, 'authenticator') : null}
               <IonButton className="kl-set-main-button" expand="block" data-testid="password-submit" disabled={busy} onClick={onSubmit}>
                 <BusyLabel busy={busy}>{tr('password_change_title')}</BusyLabel>
               </IonButton>

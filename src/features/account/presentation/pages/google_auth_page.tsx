@@ -1,18 +1,27 @@
 import { useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
-import { AuthField, BusyLabel, onEnter } from '@/features/auth';
+import { BusyLabel, onEnter } from '@/features/auth';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
+import { useCopy } from '@/shared/widgets/use_copy';
+import { CodeField } from '@/shared/widgets/code_field';
 import { AppIcons } from '@/shared/widgets/icons';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { httpsAddress } from '@/shared/models/links';
 import { checkGaCode, readGoogleAuth, readGoogleAuthSetup } from '@/features/account/domain/security_rules';
-import { accountKeys, invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
-import { googleAuthProvider, useForgetOnClose } from '@/features/account/presentation/providers/security_providers';
+import { accountKeys } from '@/features/account/presentation/providers/account_providers';
+import {
+  googleAuthProvider,
+  useConfirmGoogleAuth,
+  useDisableGoogleAuth,
+  useForgetOnClose,
+  useStartGoogleAuthSetup,
+} from '@/features/account/presentation/providers/security_providers';
 import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
-import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import type { JsonObject } from '@/shared/models/readers';
 
 /** The QR image of a setup, loaded only from an https address; a placeholder text otherwise. */
 function QrImage({ address, failedText }: { address: string; failedText: string }) {
@@ -46,17 +55,15 @@ function QrImage({ address, failedText }: { address: string; failedText: string 
  */
 export function GoogleAuthPage() {
   // a page left by going back may be kept by the router: what it holds goes with it
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="google-auth-page">{active && <GoogleAuthScreen key={visit} />}</IonPage>;
 }
 
 function GoogleAuthScreen() {
   const container = useContainer();
-  const repo = container.accountRepositoryProvider;
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const alive = useAlive();
-  const settings = useQuery(googleAuthProvider(repo));
+  const copy = useCopy();
+  const settings = usePageQuery(googleAuthProvider(container.accountRepositoryProvider));
   useForgetOnClose(accountKeys.googleAuth());
   // a setup started on this page, shown over the settings it was started from
   const [setup, setSetup] = useState<{ forLoad: number; secret: string | null; qrUrl: string | null } | null>(null);
@@ -64,20 +71,18 @@ function GoogleAuthScreen() {
   const [confirmCode, setConfirmCode] = useState('');
   const [disableCode, setDisableCode] = useState('');
 
-  const start = useMutation({ mutationFn: () => repo.startGoogleAuthSetup() });
-  const confirm = useMutation({ mutationFn: (code: string) => repo.confirmGoogleAuthSetup(code) });
-  const disable = useMutation({ mutationFn: (code: string) => repo.disableGoogleAuth(code) });
-  const saving = start.isPending || confirm.isPending || disable.isPending;
+  const start = useStartGoogleAuthSetup();
+  const confirm = useConfirmGoogleAuth();
+  const disable = useDisableGoogleAuth();
+  // after a change the settings load again: until they are in, what is shown takes no taps
+  const saving = start.isPending || confirm.isPending || disable.isPending || settings.result.isFetching;
   const failed = (e: unknown) => void showSnack(trErr(e));
-
-  /** Loads the settings again; the loading view shows meanwhile. */
-  const reload = () => settings.refetch();
 
   const onStartSetup = () => {
     if (saving) return;
     start.mutate(undefined, {
       onSuccess: (answer) => {
-        setSetup({ forLoad: settings.dataUpdatedAt, ...readGoogleAuthSetup(answer) });
+        setSetup({ forLoad: settings.result.dataUpdatedAt, ...readGoogleAuthSetup(answer) });
         setConfirmCode('');
         void showSnack(tr('ga_scan_qr'));
       },
@@ -97,8 +102,6 @@ function GoogleAuthScreen() {
         setSetup(null);
         setConfirmCode('');
         void showSnack(tr('ga_enabled'));
-        void invalidateAccountProfile(queryClient);
-        void reload();
       },
       onError: failed,
     });
@@ -116,44 +119,15 @@ function GoogleAuthScreen() {
         void showSnack(tr('ga_disabled'));
         setShowDisableForm(false);
         setDisableCode('');
-        void invalidateAccountProfile(queryClient);
-        void reload();
       },
       onError: failed,
     });
   };
 
-  const copySecret = async (secret: string) => {
-    try {
-      await container.platform.clipboard.copyText(secret);
-    } catch {
-      return;
-    }
-    if (alive()) void showSnack(tr('copied'));
-  };
-
-  let body;
-  if (settings.isPending || settings.isFetching) {
-    body = (
-      <div className="kl-set-center" role="progressbar" aria-busy="true" aria-label={tr('loading')}>
-        <IonSpinner name="circular" />
-      </div>
-    );
-  } else if (settings.isError) {
-    body = (
-      <div className="kl-set-center">
-        <p className="kl-set-error-text" role="alert">
-          {trErr(settings.error)}
-        </p>
-        <IonButton fill="outline" data-testid="ga-retry" onClick={() => void reload()}>
-          {tr('retry')}
-        </IonButton>
-      </div>
-    );
-  } else {
-    const loaded = readGoogleAuth(settings.data);
+  const settingsBody = (data: JsonObject) => {
+    const loaded = readGoogleAuth(data);
     // a setup answer counts until the settings are loaded again
-    const own = setup && setup.forLoad === settings.dataUpdatedAt ? setup : null;
+    const own = setup && setup.forLoad === settings.result.dataUpdatedAt ? setup : null;
     const pending = !loaded.enabled && (own != null || loaded.pendingSetup);
     const secret = own ? own.secret : loaded.secret;
     const qrUrl = own ? own.qrUrl : loaded.qrUrl;
@@ -167,13 +141,11 @@ function GoogleAuthScreen() {
           </div>
           {showDisableForm ? (
             <>
-              <AuthField
+              <CodeField
                 data-testid="ga-disable-code"
                 icon={AppIcons.pinOutlined}
-                inputmode="numeric"
+                kind="authenticator"
                 label={tr('ga_enter_to_disable')}
-                autocomplete="one-time-code"
-                maxlength={6}
                 disabled={saving}
                 value={disableCode}
                 onValue={setDisableCode}
@@ -201,17 +173,15 @@ function GoogleAuthScreen() {
           <p className="kl-set-secret" data-testid="ga-secret">
             {tr('ga_secret_key')}: <span data-testid="ga-secret-value">{secret}</span>
           </p>
-          <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start" data-testid="ga-copy" onClick={() => void copySecret(secret)}>
+          <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start" data-testid="ga-copy" onClick={() => void copy(secret)}>
             <IonIcon slot="start" icon={AppIcons.copy} aria-hidden="true" />
             {tr('copy')}
           </IonButton>
-          <AuthField
+          <CodeField
             data-testid="ga-confirm-code"
             icon={AppIcons.pinOutlined}
-            inputmode="numeric"
+            kind="authenticator"
             label={tr('ga_enter_to_confirm')}
-            autocomplete="one-time-code"
-            maxlength={6}
             disabled={saving}
             value={confirmCode}
             onValue={setConfirmCode}
@@ -229,18 +199,18 @@ function GoogleAuthScreen() {
         </IonButton>
       );
     }
-    body = (
+    return (
       <div className="kl-set-column kl-set-form">
         <PageIntro>{tr('ga_description')}</PageIntro>
         {block}
       </div>
     );
-  }
+  };
 
   return (
     <>
-      <SubPageHeader title={tr('ga_title')} fallback="/account" />
-      <IonContent>{body}</IonContent>
+      <PageHeader title={tr('ga_title')} back="/account" />
+      <PageBody load={settings}>{settingsBody}</PageBody>
     </>
   );
 }

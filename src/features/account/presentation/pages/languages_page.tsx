@@ -1,11 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton } from '@/shared/ionic/signed_in';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import type { AppL10n } from '@/core/l10n/app_l10n';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { OptionCard } from '@/features/account/presentation/widgets/settings_chrome';
-import { SubPageHeader, useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { useMounted } from '@/shared/widgets/use_mounted';
 
 /** The app's languages with their own names and flags, in the order of the supported codes. */
 export const languageOptions = [
@@ -29,7 +29,7 @@ export function LanguagesPage() {
   const current = useNotifier(locale);
   const holder = container.appL10nProvider;
   const l10n = useNotifier(holder);
-  const alive = useAlive();
+  const alive = useMounted();
 
   const choose = async (code: string) => {
     try {
@@ -55,14 +55,7 @@ export function LanguagesPage() {
   if (failedToLoad(l10n)) {
     return (
       <IonPage data-testid="languages-page">
-        <IonHeader>
-          <IonToolbar>
-            <IonButtons slot="start">
-              <IonBackButton defaultHref="/settings" />
-            </IonButtons>
-            <IonTitle>{l10n.t('languages_title')}</IonTitle>
-          </IonToolbar>
-        </IonHeader>
+        <PageHeader title={l10n.t('languages_title')} back="/settings" />
         <IonContent>
           <p className="kl-set-center" role="alert">
             {l10n.t('languages_load_failed')}
@@ -73,7 +66,7 @@ export function LanguagesPage() {
   }
   return (
     <IonPage data-testid="languages-page">
-      <SubPageHeader title={l10n.t('languages_title')} fallback="/settings" />
+      <PageHeader title={l10n.t('languages_title')} back="/settings" />
       <IonContent>
         <div className="kl-set-column">
           <p className="kl-set-intro">{l10n.t('languages_intro')}</p>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppException } from '@/core/error/app_exception';
 import { AuthSession, AuthState } from '@/features/auth';
 import type { JsonObject } from '@/shared/models/readers';
@@ -173,6 +173,16 @@ describe('passkey registration', () => {
   });
 
   it.each([
+    ['an empty list', []],
+    ['a text', 'saved'],
+    ['true', true],
+  ])('a code request answered with %s counts as sent: the codes are asked for', async (_name, answer) => {
+    const h = harness({ codes: { emailCode: '123456', gaCode: '654321' } }, { passkeys: { requestRegisterCode: async () => answer as never } });
+    await registerPasskey(h.deps, h.ui);
+    expect(h.shown).toEqual(['codes', 'snack t:passkey_enabled_toast']);
+  });
+
+  it.each([
     ['off', { enabled: false }],
     ['reported as a text', { enabled: 'true' }],
   ])('with the authenticator app %s, offers its page and mails no code', async (_name, answer) => {
@@ -305,6 +315,45 @@ describe('the passkey sheet', () => {
     await managePasskeys(h.deps, h.ui);
     expect(closed).toBe(false);
     expect(h.shown).toEqual(['sheet 2', 'snack err:No such passkey']);
+  });
+
+  it('a second tap on a delete while the first runs sends nothing; after a failure the passkey takes a tap again', async () => {
+    let failFirst!: (e: unknown) => void;
+    const firstDelete = new Promise<void>((_resolve, reject) => (failFirst = reject));
+    const deletes: number[] = [];
+    let remove: ((id: number, close: (r: string) => void) => void) | undefined;
+    let closeSheet!: (r: string | undefined) => void;
+    const h = harness(
+      {
+        sheet: (_entries, r) =>
+          new Promise((resolve) => {
+            remove = r;
+            closeSheet = resolve;
+          }),
+      },
+      {
+        passkeys: {
+          list: async () => two,
+          delete: (id: number) => {
+            deletes.push(id);
+            return deletes.length === 1 ? firstDelete : Promise.resolve();
+          },
+        },
+      },
+    );
+    const run = managePasskeys(h.deps, h.ui);
+    await vi.waitFor(() => expect(remove).toBeDefined());
+    remove!(1, () => {});
+    remove!(1, () => {});
+    // another passkey is a request of its own
+    remove!(2, () => {});
+    expect(deletes).toEqual([1, 2]);
+    failFirst(new AppException('error_network', 'NETWORK_ERROR'));
+    await vi.waitFor(() => expect(h.shown).toContain('snack err:error_network'));
+    remove!(1, () => {});
+    expect(deletes).toEqual([1, 2, 1]);
+    closeSheet(undefined);
+    await run;
   });
 
   it('a failed list shows the failure and opens no sheet', async () => {

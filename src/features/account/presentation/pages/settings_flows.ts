@@ -143,7 +143,14 @@ export async function managePasskeys(deps: SettingsDeps, ui: SettingsUi): Promis
       await deps.auth.disablePasskeyLocalHint();
       return ui.mounted() ? 'register' : null;
     }
-    const result = await ui.passkeySheet(entries, (id, close) => void deletePasskey(deps, ui, id, close));
+    // one delete per passkey at a time: a second tap would be answered "not found" after the first
+    const deleting = new Set<number>();
+    const remove = (id: number, close: (result: string) => void) => {
+      if (deleting.has(id)) return;
+      deleting.add(id);
+      void deletePasskey(deps, ui, id, close).finally(() => deleting.delete(id));
+    };
+    const result = await ui.passkeySheet(entries, remove);
     return result === 'add' && ui.mounted() ? 'register' : null;
   } catch (e) {
     if (ui.mounted()) ui.snack(ui.trErr(e));

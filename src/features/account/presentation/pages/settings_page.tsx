@@ -1,22 +1,23 @@
 import { useMemo, useRef } from 'react';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonPage } from '@ionic/react';
+import { useMutation } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
-import { useAlive } from '@/features/account/presentation/widgets/account_widgets';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { type AuthState } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredMenuTile } from '@/shared/widgets/colored_menu_tile';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { showMessageDialog, useAppDialogs } from '@/shared/widgets/app_dialog';
-import { asObject, textForm } from '@/shared/models/readers';
+import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
 import { bioIconKind, biometricSubtitleKey, passkeyTile, themeLabelKey } from '@/features/account/domain/settings_rules';
-import { accountProfileProvider, invalidateAccountProfile } from '@/features/account/presentation/providers/account_providers';
-import { askEnableAuthenticator, askPasskeyCodes, askText, showPasskeySheet } from '@/features/account/presentation/widgets/settings_dialogs';
+import { accountProfileProvider } from '@/features/account/presentation/providers/account_providers';
+import { askPasskeyCodes, askText, showPasskeySheet } from '@/features/account/presentation/widgets/settings_dialogs';
 import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
 import { managePasskeys, registerPasskey, toggleBiometric, type SettingsDeps, type SettingsUi } from './settings_flows';
 
@@ -25,15 +26,14 @@ const bioIcons = { face: AppIcons.faceRounded, iris: AppIcons.visibilityOutlined
 /** The settings tab: theme, language, time zone, devices, biometric sign-in, passkeys, about. */
 export function SettingsPage() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const alive = useAlive();
+  const alive = useMounted();
   const router = container.appRouterProvider;
   const notifier = container.authStateProvider;
   const auth = useNotifier(notifier);
   const themeMode = useNotifier(container.themeModeControllerProvider);
   const locale = useNotifier(container.localeControllerProvider);
-  const profile = useQuery(accountProfileProvider(container.accountRepositoryProvider));
+  const profile = usePageQuery(accountProfileProvider(container.accountRepositoryProvider));
   const [dialogs, dialogHolder] = useAppDialogs();
   const [sheet, sheetHolder] = AppSheetChrome.useSheet();
 
@@ -59,9 +59,17 @@ export function SettingsPage() {
         const t = trRef.current.tr;
         return askPasskeyCodes(dialogs, { title: t('passkey_verify_title'), emailLabel: t('passkey_email_code_label'), gaLabel: t('passkey_ga_code_label'), cancel: t('cancel'), confirm: t('confirm') });
       },
-      askEnableAuthenticator: () => {
+      askEnableAuthenticator: async () => {
         const t = trRef.current.tr;
-        return askEnableAuthenticator(dialogs, { title: t('passkey_ga_required_title'), body: t('passkey_ga_required_body'), cancel: t('cancel'), open: t('passkey_ga_open_settings') });
+        const open = await showConfirm({
+          title: t('passkey_ga_required_title'),
+          message: t('passkey_ga_required_body'),
+          cancelLabel: t('cancel'),
+          confirmLabel: t('passkey_ga_open_settings'),
+          cancelTestId: 'passkey-ga-cancel',
+          confirmTestId: 'passkey-ga-open',
+        });
+        return open === true;
       },
       push: (path) => router.push(path),
       passkeySheet: (entries, remove) => {
@@ -102,12 +110,9 @@ export function SettingsPage() {
   };
   const onBiometricTap = (state: AuthState) => void toggleBiometric(deps, ui, state);
 
-  let body;
-  if (profile.isPending) body = <LoadingView />;
-  else if (profile.isError) body = <ErrorView error={profile.error} onRetry={() => void invalidateAccountProfile(queryClient)} />;
-  else {
-    const p = asObject(profile.data.profile) ?? {};
-    body = (
+  const settingsBody = (data: JsonObject) => {
+    const p = asObject(data.profile) ?? {};
+    return (
       <div className="kl-set-column" data-testid="settings-list">
         <PageIntro>{tr('settings_intro')}</PageIntro>
         <div className="kl-set-tiles">
@@ -133,16 +138,12 @@ export function SettingsPage() {
         </div>
       </div>
     );
-  }
+  };
 
   return (
     <IonPage data-testid="settings-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{tr('settings_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>{body}</IonContent>
+      <PageHeader title={tr('settings_title')} />
+      <PageBody load={profile}>{settingsBody}</PageBody>
       {dialogHolder}
       {sheetHolder}
     </IonPage>

@@ -5,7 +5,7 @@ import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { OptionCard, PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
-import { SubPageHeader } from '@/features/account/presentation/widgets/account_widgets';
+import { PageHeader } from '@/shared/widgets/page_header';
 
 const options = [
   { value: 'light', title: 'theme_light', subtitle: 'theme_light_sub', icon: AppIcons.lightMode, color: '#F59E0B' },
@@ -21,7 +21,7 @@ export function ThemeSettingsPage() {
   const { tr } = useTr();
   return (
     <IonPage data-testid="theme-page">
-      <SubPageHeader title={tr('theme_title')} fallback="/settings" />
+      <PageHeader title={tr('theme_title')} back="/settings" />
       <IonContent>
         <div className="kl-set-column">
           <PageIntro>{tr('theme_intro')}</PageIntro>

@@ -1,20 +1,21 @@
 import { useRef, useState } from 'react';
-import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { IonToggle } from '@/shared/ionic/signed_in';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
 import { useTr } from '@/core/l10n/use_tr';
 import { AuthField, BusyLabel } from '@/features/auth';
 import { AppIcons } from '@/shared/widgets/icons';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
+import { CodeField } from '@/shared/widgets/code_field';
+import { codeLengths } from '@/shared/models/one_time_code';
+import type { JsonObject } from '@/shared/models/readers';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { checkWhitelistRequest, checkWhitelistSave, collectIps, readWhitelist } from '@/features/account/domain/security_rules';
-import { whitelistSettingsProvider } from '@/features/account/presentation/providers/security_providers';
-import { accountKeys } from '@/features/account/presentation/providers/account_providers';
+import { useRequestWhitelistCode, useSaveWhitelist, whitelistSettingsProvider } from '@/features/account/presentation/providers/security_providers';
 import { PageIntro } from '@/features/account/presentation/widgets/settings_chrome';
-import { SubPageHeader } from '@/features/account/presentation/widgets/account_widgets';
+import { useLoadedForm } from '@/features/account/presentation/widgets/use_loaded_form';
 
 interface Row {
   id: number;
@@ -35,48 +36,32 @@ interface Form {
  */
 export function WhitelistPage() {
   // a page left by going back may be kept by the router: what it holds goes with it
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="whitelist-page">{active && <WhitelistScreen key={visit} />}</IonPage>;
 }
 
 function WhitelistScreen() {
   const container = useContainer();
-  const repo = container.accountRepositoryProvider;
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const settings = useQuery(whitelistSettingsProvider(repo));
+  const settings = usePageQuery(whitelistSettingsProvider(container.accountRepositoryProvider));
   const nextRowId = useRef(0);
-  const [form, setForm] = useState<Form | null>(null);
-  const [hydrated, setHydrated] = useState(false);
-  // the load the form must not be filled from again (the one shown before a reset)
-  const [staleLoad, setStaleLoad] = useState(-1);
+  const row = (text: string): Row => ({ id: nextRowId.current++, text });
+  const fill = (data: JsonObject): Form => {
+    const s = readWhitelist(data);
+    return { enabled: s.enabled, gaEnabled: s.gaEnabled, maxIps: s.maxIps, rows: s.ips.length > 0 ? s.ips.map(row) : [row('')] };
+  };
+  // filled from the first load, and after a save from what the service then holds
+  const { form, update, refill } = useLoadedForm(settings.result, fill);
   const [verificationRequested, setVerificationRequested] = useState(false);
   const [emailCode, setEmailCode] = useState('');
   const [gaCode, setGaCode] = useState('');
 
-  const row = (text: string): Row => ({ id: nextRowId.current++, text });
-
-  // filled once from each load after the page opened or was reset; other renders leave it alone
-  if (!hydrated && settings.data && settings.dataUpdatedAt !== staleLoad) {
-    const s = readWhitelist(settings.data);
-    setHydrated(true);
-    setForm({ enabled: s.enabled, gaEnabled: s.gaEnabled, maxIps: s.maxIps, rows: s.ips.length > 0 ? s.ips.map(row) : [row('')] });
-  }
-
-  const reset = () => {
-    setHydrated(false);
-    setStaleLoad(settings.dataUpdatedAt);
-    void queryClient.invalidateQueries({ queryKey: accountKeys.whitelist(), exact: true });
-  };
-
-  const request = useMutation({ mutationFn: (v: { enabled: boolean; ips: string[] }) => repo.requestWhitelistVerification(v.enabled, v.ips) });
-  const save = useMutation({
-    mutationFn: (v: { enabled: boolean; ips: string[]; emailCode: string; gaCode: string }) => repo.updateWhitelist(v.enabled, v.ips, v.emailCode, v.gaCode),
-  });
-  const busy = request.isPending || save.isPending;
+  const request = useRequestWhitelistCode();
+  const save = useSaveWhitelist();
+  // while a load runs nothing is typed that its answer could replace
+  const busy = request.isPending || save.isPending || settings.result.isFetching;
   const failed = (e: unknown) => void showSnack(trErr(e));
 
-  const update = (change: (f: Form) => Form) => setForm((f) => (f ? change(f) : f));
   const setRowText = (id: number, text: string) => update((f) => ({ ...f, rows: f.rows.map((r) => (r.id === id ? { ...r, text } : r)) }));
 
   const addRow = () => {
@@ -122,6 +107,7 @@ function WhitelistScreen() {
       void showSnack(tr(problem));
       return;
     }
+    const sent = Date.now();
     save.mutate(
       { enabled: form.enabled, ips, emailCode: emailCode.trim(), gaCode: gaCode.trim() },
       {
@@ -130,110 +116,100 @@ function WhitelistScreen() {
           setVerificationRequested(false);
           setEmailCode('');
           setGaCode('');
-          reset();
+          refill(sent);
         },
         onError: failed,
       },
     );
   };
 
-  let body;
-  if (settings.isPending) body = <LoadingView />;
-  else if (settings.isError) body = <ErrorView error={settings.error} onRetry={reset} />;
-  else if (!form) body = <LoadingView />;
-  else {
-    body = (
-      <div className="kl-set-column kl-set-form">
-        <PageIntro>{tr('whitelist_description')}</PageIntro>
-        <div className="kl-card kl-set-switch-card">
-          <span className="kl-texts" id="whitelist-switch-label">
-            <span className="kl-set-switch__title">{tr('whitelist_enable')}</span>
-            <span className="kl-set-switch__subtitle">{tr(form.enabled ? 'enabled' : 'disabled')}</span>
-          </span>
-          <IonToggle
-            className="kl-set-switch"
-            aria-labelledby="whitelist-switch-label"
-            data-testid="whitelist-switch"
-            checked={form.enabled}
-            disabled={busy}
-            onIonChange={(e) => onToggle(e.detail.checked)}
-          />
-        </div>
-        {!form.gaEnabled ? (
-          <div className="kl-set-warning" data-testid="whitelist-needs-totp">
-            {tr('whitelist_requires_totp')}
-          </div>
-        ) : null}
-        {form.enabled ? (
-          <>
-            <h2 className="kl-set-heading">{tr('whitelist_ips_heading')}</h2>
-            {form.rows.map((r) => (
-              <div className="kl-set-ip-row" key={r.id} data-testid="whitelist-row">
-                <AuthField
-                  data-testid="whitelist-ip"
-                  icon={AppIcons.public}
-                  inputmode="decimal"
-                  label={tr('whitelist_ip_placeholder')}
-                  placeholder="203.0.113.10"
-                  autocomplete="off"
-                  disabled={busy}
-                  value={r.text}
-                  onValue={(text) => setRowText(r.id, text)}
-                />
-                <IonButton fill="clear" className="kl-set-icon-button" data-testid="whitelist-remove" title={tr('delete')} aria-label={tr('delete')} disabled={busy} onClick={() => removeRow(r.id)}>
-                  <IonIcon slot="icon-only" icon={AppIcons.removeCircleOutline} aria-hidden="true" />
-                </IonButton>
-              </div>
-            ))}
-            <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start" data-testid="whitelist-add" disabled={busy} onClick={addRow}>
-              <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
-              {tr('whitelist_add_ip')}
-            </IonButton>
-          </>
-        ) : null}
-        <IonButton className="kl-set-main-button" expand="block" data-testid="whitelist-confirm" disabled={busy} onClick={onRequest}>
-          <BusyLabel busy={busy && !verificationRequested}>{tr('whitelist_confirm')}</BusyLabel>
-        </IonButton>
-        {verificationRequested ? (
-          <div className="kl-card kl-set-verify-card" data-testid="whitelist-verify-card">
-            <h2 className="kl-set-heading">{tr('whitelist_verify_heading')}</h2>
-            <AuthField
-              data-testid="whitelist-email-code"
-              icon={AppIcons.markEmailReadOutlined}
-              inputmode="numeric"
-              label={tr('whitelist_email_code')}
-              placeholder={tr('whitelist_email_code_hint')}
-              autocomplete="one-time-code"
-              maxlength={6}
-              disabled={busy}
-              value={emailCode}
-              onValue={setEmailCode}
-            />
-            <AuthField
-              data-testid="whitelist-ga-code"
-              icon={AppIcons.shieldOutlined}
-              inputmode="numeric"
-              label={tr('whitelist_ga_code')}
-              placeholder={tr('whitelist_ga_code_hint')}
-              autocomplete="off"
-              maxlength={8}
-              disabled={busy}
-              value={gaCode}
-              onValue={setGaCode}
-            />
-            <IonButton className="kl-set-main-button kl-set-tonal" expand="block" data-testid="whitelist-save" disabled={busy} onClick={onSave}>
-              <BusyLabel busy={busy}>{tr('whitelist_save_apply')}</BusyLabel>
-            </IonButton>
-          </div>
-        ) : null}
+  const formBody = (shown: Form) => (
+    <div className="kl-set-column kl-set-form">
+      <PageIntro>{tr('whitelist_description')}</PageIntro>
+      <div className="kl-card kl-set-switch-card">
+        <span className="kl-texts" id="whitelist-switch-label">
+          <span className="kl-set-switch__title">{tr('whitelist_enable')}</span>
+          <span className="kl-set-switch__subtitle">{tr(shown.enabled ? 'enabled' : 'disabled')}</span>
+        </span>
+        <IonToggle
+          className="kl-set-switch"
+          aria-labelledby="whitelist-switch-label"
+          data-testid="whitelist-switch"
+          checked={shown.enabled}
+          disabled={busy}
+          onIonChange={(e) => onToggle(e.detail.checked)}
+        />
       </div>
-    );
-  }
+      {!shown.gaEnabled ? (
+        <div className="kl-set-warning" data-testid="whitelist-needs-totp">
+          {tr('whitelist_requires_totp')}
+        </div>
+      ) : null}
+      {shown.enabled ? (
+        <>
+          <h2 className="kl-set-heading">{tr('whitelist_ips_heading')}</h2>
+          {shown.rows.map((r) => (
+            <div className="kl-set-ip-row" key={r.id} data-testid="whitelist-row">
+              <AuthField
+                data-testid="whitelist-ip"
+                icon={AppIcons.public}
+                inputmode="decimal"
+                label={tr('whitelist_ip_placeholder')}
+                placeholder="203.0.113.10"
+                autocomplete="off"
+                disabled={busy}
+                value={r.text}
+                onValue={(text) => setRowText(r.id, text)}
+              />
+              <IonButton fill="clear" className="kl-set-icon-button" data-testid="whitelist-remove" title={tr('delete')} aria-label={tr('delete')} disabled={busy} onClick={() => removeRow(r.id)}>
+                <IonIcon slot="icon-only" icon={AppIcons.removeCircleOutline} aria-hidden="true" />
+              </IonButton>
+            </div>
+          ))}
+          <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start" data-testid="whitelist-add" disabled={busy} onClick={addRow}>
+            <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
+            {tr('whitelist_add_ip')}
+          </IonButton>
+        </>
+      ) : null}
+      <IonButton className="kl-set-main-button" expand="block" data-testid="whitelist-confirm" disabled={busy} onClick={onRequest}>
+        <BusyLabel busy={busy && !verificationRequested}>{tr('whitelist_confirm')}</BusyLabel>
+      </IonButton>
+      {verificationRequested ? (
+        <div className="kl-card kl-set-verify-card" data-testid="whitelist-verify-card">
+          <h2 className="kl-set-heading">{tr('whitelist_verify_heading')}</h2>
+          <CodeField
+            data-testid="whitelist-email-code"
+            icon={AppIcons.markEmailReadOutlined}
+            label={tr('whitelist_email_code')}
+            placeholder={tr('whitelist_email_code_hint')}
+            disabled={busy}
+            value={emailCode}
+            onValue={setEmailCode}
+          />
+          <CodeField
+            data-testid="whitelist-ga-code"
+            icon={AppIcons.shieldOutlined}
+            kind="authenticator"
+            length={codeLengths.authenticator}
+            label={tr('whitelist_ga_code')}
+            placeholder={tr('whitelist_ga_code_hint')}
+            disabled={busy}
+            value={gaCode}
+            onValue={setGaCode}
+          />
+          <IonButton className="kl-set-main-button kl-set-tonal" expand="block" data-testid="whitelist-save" disabled={busy} onClick={onSave}>
+            <BusyLabel busy={busy}>{tr('whitelist_save_apply')}</BusyLabel>
+          </IonButton>
+        </div>
+      ) : null}
+    </div>
+  );
 
   return (
     <>
-      <SubPageHeader title={tr('account_whitelist')} fallback="/account" />
-      <IonContent>{body}</IonContent>
+      <PageHeader title={tr('account_whitelist')} back="/account" />
+      <PageBody load={settings}>{() => form && formBody(form)}</PageBody>
     </>
   );
 }

@@ -1,22 +1,8 @@
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { IonAlert, IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
+import type { ReactNode } from 'react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
-import { AppIcons } from '@/shared/widgets/icons';
-import { useTr } from '@/core/l10n/use_tr';
 import './account_pages.css';
-
-/** False once the component has gone, so a late answer shows and starts nothing. */
-export function useAlive(): () => boolean {
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  return useCallback(() => alive.current, []);
-}
 
 /** Leaves a sub-page: back to the previous page, else to the tab root `fallback`. */
 export function useLeave(fallback: string): () => void {
@@ -25,24 +11,6 @@ export function useLeave(fallback: string): () => void {
     if (router.canPop()) router.pop();
     else router.go(fallback);
   };
-}
-
-/** A sub-page's bar: back (to the previous page, else to `fallback`, unless `onBack` says otherwise) and the title. */
-export function SubPageHeader({ title, fallback, onBack }: { title: string; fallback: string; onBack?: () => void }) {
-  const { tr } = useTr();
-  const leave = useLeave(fallback);
-  return (
-    <IonHeader>
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton title={tr('back')} aria-label={tr('back')} data-testid="page-back" onClick={onBack ?? leave}>
-            <IonIcon slot="icon-only" icon={AppIcons.arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
 }
 
 /** A card with a small title over its controls. */
@@ -137,26 +105,5 @@ export function MainButton({ busy, onClick, label, testId }: { busy: boolean; on
     <IonButton className="kl-acc-main" expand="block" disabled={busy} onClick={onClick} data-testid={testId}>
       {busy ? <IonSpinner name="circular" className="kl-acc-spinner" aria-label={label} /> : label}
     </IonButton>
-  );
-}
-
-/**
- * A question with "cancel" and a confirming action; `onAnswer` gets true only for the confirming
- * one (a tap outside or the back gesture answer no).
- */
-export function ConfirmDialog(p: { isOpen: boolean; header: string; message: string; confirmLabel: string; onAnswer: (yes: boolean) => void; testId?: string }) {
-  const { tr } = useTr();
-  return (
-    <IonAlert
-      isOpen={p.isOpen}
-      header={p.header}
-      message={p.message}
-      data-testid={p.testId}
-      buttons={[
-        { text: tr('cancel'), role: 'cancel' },
-        { text: p.confirmLabel, role: 'confirm', cssClass: 'kl-alert-filled' },
-      ]}
-      onDidDismiss={(e) => p.onAnswer(e.detail.role === 'confirm')}
-    />
   );
 }

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { AuthField, onEnter } from '@/features/auth';
+import { CodeField } from '@/shared/widgets/code_field';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { AppSheet } from '@/shared/widgets/app_sheet_chrome';
 import { DialogFilledButton, DialogFrame, DialogTextButton, type AppDialogs } from '@/shared/widgets/app_dialog';
@@ -91,27 +92,22 @@ function PasskeyCodesDialog({ texts, close }: { texts: CodesTexts; close: (codes
         </>
       }
     >
-      <AuthField
+      <CodeField
         data-testid="passkey-email-code"
         icon={AppIcons.markEmailReadOutlined}
-        inputmode="numeric"
         label={texts.emailLabel}
-        autocomplete="one-time-code"
         enterkeyhint="next"
-        maxlength={6}
         value={emailCode}
         onValue={setEmailCode}
         onKeyDown={onEnter(() => void gaField.current?.setFocus())}
       />
-      <AuthField
+      <CodeField
         ref={gaField}
         data-testid="passkey-ga-code"
         icon={AppIcons.shieldOutlined}
-        inputmode="numeric"
+        kind="authenticator"
         label={texts.gaLabel}
-        autocomplete="off"
         enterkeyhint="done"
-        maxlength={6}
         value={gaCode}
         onValue={setGaCode}
         onKeyDown={onEnter(submit)}
@@ -127,28 +123,6 @@ export async function askPasskeyCodes(dialogs: AppDialogs, texts: CodesTexts): P
     onShown: focusFirstField,
   });
   return answer ?? null;
-}
-
-/** "The authenticator app first": true when the user chose to open its settings. */
-export async function askEnableAuthenticator(dialogs: AppDialogs, texts: { title: string; body: string; cancel: string; open: string }): Promise<boolean> {
-  const answer = await dialogs.show<boolean>((close) => (
-    <DialogFrame
-      title={texts.title}
-      actions={
-        <>
-          <DialogTextButton testId="passkey-ga-cancel" onClick={() => close(false)}>
-            {texts.cancel}
-          </DialogTextButton>
-          <DialogFilledButton testId="passkey-ga-open" onClick={() => close(true)}>
-            {texts.open}
-          </DialogFilledButton>
-        </>
-      }
-    >
-      <p className="kl-dialog__message">{texts.body}</p>
-    </DialogFrame>
-  ));
-  return answer === true;
 }
 
 interface SheetTexts {

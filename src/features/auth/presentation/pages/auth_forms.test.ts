@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { biometricIcon, validateLoginForm } from './login_page';
-import { isSixDigitCode, validateRegisterForm } from './register_page';
+import { isCode } from '@/shared/models/one_time_code';
+import { validateRegisterForm } from './register_page';
 import { checkNewPassword, checkResetCodes, checkResetEmail } from './forgot_password_page';
 import { AppIcons } from '@/shared/widgets/icons';
 
@@ -52,7 +53,7 @@ describe('registration form', () => {
     ['1234567', false],
     ['١٢٣٤٥٦', false],
   ])('the code %j is %s', (code, valid) => {
-    expect(isSixDigitCode(code)).toBe(valid);
+    expect(isCode(code)).toBe(valid);
   });
 });
 

@@ -3,9 +3,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
-import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, useBusyRun } from '@/features/auth/presentation/widgets/auth_widgets';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { CodeField } from '@/shared/widgets/code_field';
+import { isCode } from '@/shared/models/one_time_code';
 import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
-import { isSixDigitCode } from './register_page';
 
 /** The address the reset is asked for, or the key of why it cannot be. */
 export function checkResetEmail(typed: string): { email: string } | { error: 'forgot_email_invalid' } {
@@ -15,8 +18,8 @@ export function checkResetEmail(typed: string): { email: string } | { error: 'fo
 
 /** The key of why the codes cannot be sent yet, or null. */
 export function checkResetCodes(code: string, gaRequired: boolean, gaCode: string): 'forgot_code_invalid' | 'forgot_ga_invalid' | null {
-  if (!isSixDigitCode(code)) return 'forgot_code_invalid';
-  if (gaRequired && !isSixDigitCode(gaCode)) return 'forgot_ga_invalid';
+  if (!isCode(code)) return 'forgot_code_invalid';
+  if (gaRequired && !isCode(gaCode)) return 'forgot_ga_invalid';
   return null;
 }
 
@@ -111,7 +114,7 @@ export function ForgotPasswordPage() {
 
   return (
     <IonPage>
-      <AuthBackHeader backTestId="forgot-back" title={tr('forgot_title')} onBack={back} />
+      <PageHeader title={tr('forgot_title')} onBack={back} backTestId="forgot-back" flat />
       <IonContent>
         <form className="kl-auth-column" onSubmit={(e) => e.preventDefault()} noValidate>
           <AuthEmblem icon={AppIcons.lockResetOutlined} />
@@ -141,25 +144,20 @@ export function ForgotPasswordPage() {
                 <h1 className="kl-auth-heading">{tr('forgot_verify_heading')}</h1>
                 {confirmedEmail ? <p className="kl-auth-strong">{confirmedEmail}</p> : null}
               </div>
-              <AuthField
+              <CodeField
                 data-testid="forgot-code"
                 icon={AppIcons.pinOutlined}
-                inputmode="numeric"
                 label={tr('forgot_verification_code')}
-                autocomplete="one-time-code"
-                maxlength={6}
                 value={code}
                 onValue={setCode}
                 onKeyDown={onEnter(verify)}
               />
               {gaRequired ? (
-                <AuthField
+                <CodeField
                   data-testid="forgot-ga"
                   icon={AppIcons.shieldOutlined}
-                  inputmode="numeric"
+                  kind="authenticator"
                   label={tr('forgot_ga_code')}
-                  autocomplete="off"
-                  maxlength={6}
                   value={gaCode}
                   onValue={setGaCode}
                   onKeyDown={onEnter(verify)}

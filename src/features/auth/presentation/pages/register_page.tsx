@@ -3,7 +3,11 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
-import { AuthBackHeader, AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, useBusyRun, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
+import { AuthEmblem, AuthField, AuthHeading, BusyButton, PasswordField, answerText, onEnter, useBusyRun } from '@/features/auth/presentation/widgets/auth_widgets';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { CodeField } from '@/shared/widgets/code_field';
+import { isCode } from '@/shared/models/one_time_code';
 import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
 
 export interface RegisterFormErrors {
@@ -13,7 +17,6 @@ export interface RegisterFormErrors {
 }
 
 const USERNAME = /^[A-Za-z0-9_.-]{3,32}$/;
-const SIX_DIGITS = /^\d{6}$/;
 
 /** The registration form's checks; the password is measured as typed. */
 export function validateRegisterForm(username: string, email: string, password: string): RegisterFormErrors {
@@ -24,9 +27,6 @@ export function validateRegisterForm(username: string, email: string, password: 
   if (password.length < 8 || password.length > 72) errors.password = 'register_password_invalid';
   return errors;
 }
-
-/** An e-mailed code: exactly six digits once the blanks around it are removed. */
-export const isSixDigitCode = (code: string): boolean => SIX_DIGITS.test(code.trim());
 
 export function RegisterPage() {
   const container = useContainer();
@@ -74,7 +74,7 @@ export function RegisterPage() {
   const verify = () => {
     if (busy) return;
     const typed = code.trim();
-    if (!isSixDigitCode(typed)) {
+    if (!isCode(typed)) {
       void showSnack(tr('register_code_invalid'));
       return;
     }
@@ -88,7 +88,7 @@ export function RegisterPage() {
 
   return (
     <IonPage>
-      <AuthBackHeader backTestId="register-back" title={tr('register_title')} onBack={back} />
+      <PageHeader title={tr('register_title')} onBack={back} backTestId="register-back" flat />
       <IonContent>
         <div className="kl-auth-column">
           {step === 0 ? (
@@ -147,14 +147,11 @@ export function RegisterPage() {
                 <p className="kl-auth-muted">{tr('register_verify_hint')}</p>
                 {confirmedEmail ? <p className="kl-auth-strong" data-testid="register-confirmed-email">{confirmedEmail}</p> : null}
               </div>
-              <AuthField
+              <CodeField
                 data-testid="register-code"
                 icon={AppIcons.pinOutlined}
-                inputmode="numeric"
                 label={tr('register_verification_code')}
-                autocomplete="one-time-code"
                 enterkeyhint="done"
-                maxlength={6}
                 value={code}
                 onValue={setCode}
                 onKeyDown={onEnter(verify)}

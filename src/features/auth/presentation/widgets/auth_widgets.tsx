@@ -1,21 +1,13 @@
-import { useCallback, useEffect, useRef, useState, type ComponentProps, type KeyboardEvent, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useState, type ComponentProps, type KeyboardEvent, type ReactNode } from 'react';
+import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import { BaseIcons } from '@/shared/widgets/base_icons';
 import { showSnack } from '@/shared/widgets/snack_bar';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import './auth_pages.css';
 
-/** False once the component has unmounted, so a late answer shows nothing. */
-export function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
+// the sign-in page takes it from here
+export { useMounted } from '@/shared/widgets/use_mounted';
 
 /** A button's label, or a small progress ring while its action runs. */
 export function BusyLabel({ busy, children }: { busy: boolean; children: ReactNode }) {
@@ -59,23 +51,6 @@ export const onEnter = (action: () => void) => (e: KeyboardEvent) => {
   e.preventDefault();
   action();
 };
-
-/** The top bar of the registration and password-reset pages: a back button and the title. */
-export function AuthBackHeader({ backTestId, title, onBack }: { backTestId: string; title: string; onBack: () => void }) {
-  const { tr } = useTr();
-  return (
-    <IonHeader className="ion-no-border">
-      <IonToolbar>
-        <IonButtons slot="start">
-          <IonButton data-testid={backTestId} aria-label={tr('back')} onClick={onBack}>
-            <IonIcon slot="icon-only" icon={BaseIcons.arrowBack} aria-hidden="true" />
-          </IonButton>
-        </IonButtons>
-        <IonTitle>{title}</IonTitle>
-      </IonToolbar>
-    </IonHeader>
-  );
-}
 
 /** A form step's heading with its muted explanation. */
 export function AuthHeading({ title, hint }: { title: string; hint: string }) {
