@@ -137,7 +137,7 @@ function RatesScreen() {
       toolbarEnd={
         <IonButtons slot="end">
           <IonButton onClick={reload} title={tr('refresh')} aria-label={tr('refresh')} data-testid="market-refresh">
-            <IonIcon slot="icon-only" icon={AppIcons.refresh} />
+            <IonIcon slot="icon-only" icon={AppIcons.refresh} aria-hidden="true" />
           </IonButton>
         </IonButtons>
       }
