@@ -54,7 +54,7 @@ function DialogHost({ overlay: dialog, onResult, onGone }: OverlayHostProps<Dial
       onDidDismiss={onGone}
     >
       {/* the modal itself is the dialog */}
-      <div className="kl-dialog__box">
+      <div className="kl-dialog__box" ref={(el) => nameOverlayFromTitle(el?.closest('ion-modal') ?? null)}>
         {dialog.builder(close)}
       </div>
     </IonModal>

@@ -53,7 +53,9 @@ function SheetHost({ overlay: sheet, onResult, onGone }: OverlayHostProps<SheetO
       onWillPresent={() => nameOverlayFromTitle(modal.current)}
       onDidDismiss={onGone}
     >
-      <div className="kl-sheet">{sheet.builder(close)}</div>
+      <div className="kl-sheet" ref={(el) => nameOverlayFromTitle(el?.closest('ion-modal') ?? null)}>
+        {sheet.builder(close)}
+      </div>
     </IonModal>
   );
 }
