@@ -335,3 +335,13 @@ for (const screen of new Set(names.map((n) => n.screen))) {
     }
   });
 }
+
+test("the login logo holds its place before its picture has loaded", async ({ app }) => {
+  // the picture never comes: the page is laid out from the image's own size attributes
+  await app.route('**/assets/images/kel_*.svg', () => {});
+  await openApp(app, '/login');
+  const logo = app.locator('img.kl-brand-logo');
+  await expect(logo).toBeVisible();
+  const box = (await logo.boundingBox())!;
+  expect([Math.round(box.width), Math.round(box.height)]).toEqual([336, 64]);
+});
