@@ -168,6 +168,17 @@ const screens: Screen[] = [
   { name: 'not found', path: '/no-such-page', ready: 'not-found-page' },
 ];
 
+/** Opens a screen of the table; answers what shows once it is there. */
+async function openScreen(ctx: Ctx, name: string): Promise<Locator> {
+  const s = screens.find((x) => x.name === name)!;
+  const path = typeof s.path === 'string' ? s.path : await s.path(ctx);
+  if (s.signedOut) await openApp(ctx.app, path);
+  else await seedSession(ctx.app, ctx.sandbox, path);
+  const shown = typeof s.ready === 'string' ? shownPage(ctx.app, s.ready) : await s.ready(ctx);
+  await expect(shown).toBeVisible();
+  return shown;
+}
+
 // rules the app keeps as they are: the palette and text sizes it is drawn with
 const keptAsDrawn = ['color-contrast'];
 
@@ -197,12 +208,7 @@ async function countingViolations(app: Page, violations: Violation[]): Promise<V
 
 for (const s of screens) {
   test(`axe finds nothing on: ${s.name}`, async ({ app, sandbox }, testInfo) => {
-    const ctx = { app, sandbox };
-    const path = typeof s.path === 'string' ? s.path : await s.path(ctx);
-    if (s.signedOut) await openApp(app, path);
-    else await seedSession(app, sandbox, path);
-    const shown = typeof s.ready === 'string' ? shownPage(app, s.ready) : await s.ready(ctx);
-    await expect(shown).toBeVisible();
+    await openScreen({ app, sandbox }, s.name);
 
     const found: Record<string, Violation[]> = {};
     for (const scheme of ['light', 'dark'] as const) {
@@ -222,7 +228,7 @@ for (const s of screens) {
   });
 }
 
-/** The screens walked with the Tab key; each lists what the walk must not miss. */
+/** The screens walked with the Tab key. */
 const walks = ['login', 'miners', 'power sheet'];
 
 const controlSelector = [
@@ -264,12 +270,7 @@ const describeFocused = (app: Page) =>
 
 for (const name of walks) {
   test(`the Tab key reaches every control of ${name} with a visible focus`, async ({ app, sandbox }) => {
-    const s = screens.find((x) => x.name === name)!;
-    const ctx = { app, sandbox };
-    const path = typeof s.path === 'string' ? s.path : await s.path(ctx);
-    if (s.signedOut) await openApp(app, path);
-    else await seedSession(app, sandbox, path);
-    await expect(typeof s.ready === 'string' ? shownPage(app, s.ready) : await s.ready(ctx)).toBeVisible();
+    await openScreen({ app, sandbox }, name);
     await settle(app);
 
     const controls = await controlsOf(app);
@@ -325,10 +326,7 @@ const names: { screen: string; role: Parameters<Page['getByRole']>[0]; name: str
 
 for (const screen of new Set(names.map((n) => n.screen))) {
   test(`controls are announced by their names on: ${screen}`, async ({ app, sandbox }) => {
-    const s = screens.find((x) => x.name === screen)!;
-    const ctx = { app, sandbox };
-    await seedSession(app, sandbox, typeof s.path === 'string' ? s.path : await s.path(ctx));
-    await expect(typeof s.ready === 'string' ? shownPage(app, s.ready) : await s.ready(ctx)).toBeVisible();
+    await openScreen({ app, sandbox }, screen);
     await settle(app);
     for (const n of names.filter((x) => x.screen === screen)) {
       await expect(app.getByRole(n.role, { name: n.name, exact: true }).first()).toBeVisible();
