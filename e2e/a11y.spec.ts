@@ -314,6 +314,8 @@ for (const name of walks) {
 /** Controls whose name must reach the element a screen reader meets, on the screens above. */
 const names: { screen: string; role: Parameters<Page['getByRole']>[0]; name: string | RegExp }[] = [
   { screen: 'whitelist', role: 'switch', name: 'IP whitelist' },
+  { screen: 'time zone', role: 'switch', name: /^Automatic time zone/ },
+  { screen: 'new ticket', role: 'button', name: /^Department/ },
   { screen: 'miners', role: 'searchbox', name: 'Search name, MAC, IP or model' },
   { screen: 'miners', role: 'button', name: 'Filter and sort, All' },
   { screen: 'farms', role: 'button', name: /^Rows per page/ },
