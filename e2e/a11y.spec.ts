@@ -46,6 +46,15 @@ const tapOpens = (pageId: string, control: string, overlay: (app: Page) => Locat
   return overlay(app);
 };
 
+/** The schedule editor, opened from a miner's action bar. */
+const scheduleEditor = async ({ app }: Ctx) => {
+  await expect(shownPage(app, 'miner-detail-page').getByTestId('miner-actions-bar')).toBeVisible();
+  await settle(app);
+  await shownPage(app, 'miner-detail-page').getByTestId('miner-action-schedules').click();
+  await expect(shownPage(app, 'create-schedule-page').getByTestId('schedule-form')).toBeVisible();
+  return shownPage(app, 'create-schedule-page');
+};
+
 /** A signed-out page, known by one of its controls. */
 const showsControl = (testId: string) => async ({ app }: Ctx) => app.getByTestId(testId);
 
@@ -138,15 +147,13 @@ const screens: Screen[] = [
   { name: 'power cost', path: '/account/power-cost', ready: 'power-cost-page' },
   { name: 'watchdogs', path: '/account/watchdogs', ready: 'watchdogs-page' },
   { name: 'schedules', path: '/schedules', ready: 'schedules-page' },
+  { name: 'schedule editor', path: firstMiner, ready: scheduleEditor },
   {
-    name: 'schedule editor',
+    name: 'date picker sheet',
     path: firstMiner,
-    ready: async ({ app }) => {
-      await expect(shownPage(app, 'miner-detail-page').getByTestId('miner-actions-bar')).toBeVisible();
-      await settle(app);
-      await shownPage(app, 'miner-detail-page').getByTestId('miner-action-schedules').click();
-      await expect(shownPage(app, 'create-schedule-page').getByTestId('schedule-form')).toBeVisible();
-      return shownPage(app, 'create-schedule-page');
+    ready: async (c) => {
+      await scheduleEditor(c);
+      return tapOpens('create-schedule-page', 'schedule-end', (app) => app.getByTestId('schedule-date-picker'))(c);
     },
   },
   { name: 'watch links', path: '/watch-links', ready: 'watch-links-page' },
@@ -182,9 +189,16 @@ async function openScreen(ctx: Ctx, name: string): Promise<Locator> {
 // rules the app keeps as they are: the palette and text sizes it is drawn with
 const keptAsDrawn = ['color-contrast'];
 
-// until the reworked cards land
-const cardRules = new Set(['nested-interactive', 'target-size']);
 const cardSelector = '[data-testid="miner-card"], [data-testid="notification-entry"]';
+
+/** Findings let pass: the rule, and where (an element, or the shadow host it lies in, matching the selector). */
+const letPass: { rule: string; within: string }[] = [
+  // until the reworked cards land
+  { rule: 'nested-interactive', within: cardSelector },
+  { rule: 'target-size', within: cardSelector },
+  // Ionic's own calendar marks the chosen day with aria-selected on its button
+  { rule: 'aria-allowed-attr', within: 'ion-datetime' },
+];
 
 type Violation = { id: string; nodes: { target: unknown[]; html: string; failureSummary?: string }[] };
 
@@ -195,11 +209,13 @@ async function countingViolations(app: Page, violations: Violation[]): Promise<V
     if (keptAsDrawn.includes(v.id)) continue;
     const nodes = [];
     for (const n of v.nodes) {
-      const inCard =
-        cardRules.has(v.id) &&
-        typeof n.target[0] === 'string' &&
-        (await app.evaluate(([sel, cards]) => document.querySelector(sel)?.closest(cards) != null, [n.target[0], cardSelector] as const));
-      if (!inCard) nodes.push(n);
+      // a target in a shadow root is the list of selectors from its outermost host inwards
+      const first = Array.isArray(n.target[0]) ? (n.target[0] as unknown[])[0] : n.target[0];
+      let passes = false;
+      for (const p of letPass.filter((x) => x.rule === v.id)) {
+        passes ||= typeof first === 'string' && (await app.evaluate(([sel, within]) => document.querySelector(sel)?.closest(within) != null, [first, p.within] as const));
+      }
+      if (!passes) nodes.push(n);
     }
     if (nodes.length) counted.push({ ...v, nodes });
   }
