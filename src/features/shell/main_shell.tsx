@@ -35,33 +35,35 @@ export function MainShell({ children }: { children: ReactNode }) {
   return (
     <IonTabs>
       {children}
-      <IonTabBar slot="bottom" className="kl-tabbar" style={hidden ? { display: 'none' } : undefined}>
-        {shellTabs.map((t) => {
-          const selected = !hidden && current === t.index;
-          const label = tr(t.labelKey);
-          return (
-            <IonTabButton
-              key={t.tab}
-              tab={t.tab}
-              href={t.path}
-              aria-label={label}
-              className={selected ? 'kl-tab kl-tab--selected' : 'kl-tab'}
-              style={{ '--kl-accent': t.accent } as React.CSSProperties}
-              data-testid={`tab-${t.tab}`}
-            >
-              {/* both icons stay drawn so a selection change cross-fades and scales between them */}
-              <span className="kl-tab__pill">
-                <IonIcon icon={t.icon} className="kl-tab__icon kl-tab__icon--plain" aria-hidden="true" />
-                <IonIcon icon={t.selectedIcon} className="kl-tab__icon kl-tab__icon--selected" aria-hidden="true" />
-              </span>
-              {/* in an element of its own: a bare text under ion-label kept its first text (the key) beside the new one */}
-              <IonLabel>
-                <span>{label}</span>
-              </IonLabel>
-            </IonTabButton>
-          );
-        })}
-      </IonTabBar>
+      {/* a landmark around the tab list; each tab is named by its label */}
+      <nav slot="bottom" className="kl-tabbar-nav" aria-label={tr('nav_sections')} style={hidden ? { display: 'none' } : undefined}>
+        <IonTabBar className="kl-tabbar">
+          {shellTabs.map((t) => {
+            const selected = !hidden && current === t.index;
+            const label = tr(t.labelKey);
+            return (
+              <IonTabButton
+                key={t.tab}
+                tab={t.tab}
+                href={t.path}
+                className={selected ? 'kl-tab kl-tab--selected' : 'kl-tab'}
+                style={{ '--kl-accent': t.accent } as React.CSSProperties}
+                data-testid={`tab-${t.tab}`}
+              >
+                {/* both icons stay drawn so a selection change cross-fades and scales between them */}
+                <span className="kl-tab__pill">
+                  <IonIcon icon={t.icon} className="kl-tab__icon kl-tab__icon--plain" aria-hidden="true" />
+                  <IonIcon icon={t.selectedIcon} className="kl-tab__icon kl-tab__icon--selected" aria-hidden="true" />
+                </span>
+                {/* in an element of its own: a bare text under ion-label kept its first text (the key) beside the new one */}
+                <IonLabel>
+                  <span>{label}</span>
+                </IonLabel>
+              </IonTabButton>
+            );
+          })}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef, type ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { IonModal } from '@/shared/ionic/signed_in';
-import { useOverlayStack, type OverlayBuilder, type OverlayHostProps } from './overlay_stack';
+import { nameOverlayFromTitle, useOverlayStack, type OverlayBuilder, type OverlayHostProps } from './overlay_stack';
 import './app_dialog.css';
 
 export interface DialogOptions {
@@ -47,12 +47,14 @@ function DialogHost({ overlay: dialog, onResult, onGone }: OverlayHostProps<Dial
       isOpen
       className="kl-dialog"
       backdropDismiss={dialog.options.backdropDismiss ?? true}
+      onWillPresent={() => nameOverlayFromTitle(modal.current)}
       onDidPresent={() => {
         if (modal.current) dialog.options.onShown?.(modal.current);
       }}
       onDidDismiss={onGone}
     >
-      <div className="kl-dialog__box" role="dialog" aria-modal="true">
+      {/* the modal itself is the dialog */}
+      <div className="kl-dialog__box" ref={(el) => nameOverlayFromTitle(el?.closest('ion-modal') ?? null)}>
         {dialog.builder(close)}
       </div>
     </IonModal>

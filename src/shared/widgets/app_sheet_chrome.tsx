@@ -3,7 +3,7 @@ import { IonIcon } from '@ionic/react';
 import { IonModal, IonRippleEffect } from '@/shared/ionic/signed_in';
 import { AppIcons } from './icons';
 import { TintTile } from './tint_tile';
-import { useOverlayStack, type OverlayBuilder, type OverlayHostProps } from './overlay_stack';
+import { nameOverlayFromTitle, useOverlayStack, type OverlayBuilder, type OverlayHostProps } from './overlay_stack';
 import './shared_widgets.css';
 
 export interface SheetOptions {
@@ -50,9 +50,12 @@ function SheetHost({ overlay: sheet, onResult, onGone }: OverlayHostProps<SheetO
       style={fixed !== null ? ({ '--height': `${fixed * 100}%` } as CSSProperties) : undefined}
       breakpoints={[0, 1]}
       initialBreakpoint={1}
+      onWillPresent={() => nameOverlayFromTitle(modal.current)}
       onDidDismiss={onGone}
     >
-      <div className="kl-sheet">{sheet.builder(close)}</div>
+      <div className="kl-sheet" ref={(el) => nameOverlayFromTitle(el?.closest('ion-modal') ?? null)}>
+        {sheet.builder(close)}
+      </div>
     </IonModal>
   );
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { IonSearchbar } from '@/shared/ionic/signed_in';
 
 /**
@@ -14,8 +14,20 @@ export function CommitSearchbar(p: {
   testId: string;
 }) {
   const [text, setText] = useState(p.initial ?? '');
+  const bar = useRef<HTMLIonSearchbarElement>(null);
+  // the field inside is named "search text" by Ionic; a screen reader reads what it searches instead
+  useEffect(() => {
+    let live = true;
+    void bar.current?.getInputElement().then((input) => {
+      if (live) input.setAttribute('aria-label', p.placeholder);
+    });
+    return () => {
+      live = false;
+    };
+  }, [p.placeholder]);
   return (
     <IonSearchbar
+      ref={bar}
       className={p.className}
       value={text}
       placeholder={p.placeholder}

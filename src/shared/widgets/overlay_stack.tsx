@@ -71,3 +71,15 @@ export function useOverlayStack<O>(Host: ComponentType<OverlayHostProps<O>>, def
   ));
   return [show, <>{holder}</>];
 }
+
+/**
+ * Names an open sheet or dialog after its title (its first heading), for screen readers. The
+ * dialog a screen reader meets is inside the modal's shadow root and takes its name only when it
+ * first loads, so the name is set on it directly: when the content is drawn (it may come after
+ * the modal has loaded) and when the overlay is about to show.
+ */
+export function nameOverlayFromTitle(modal: HTMLElement | null) {
+  const dialog = modal?.shadowRoot?.querySelector('[role="dialog"]');
+  const title = modal?.querySelector('h1, h2, h3, [role="heading"]')?.textContent?.trim();
+  if (dialog && title) dialog.setAttribute('aria-label', title);
+}

@@ -36,7 +36,7 @@ function SectionCard({ icon, color, title, children }: { icon: string; color: st
     <section className="kl-card kl-set-section">
       <div className="kl-set-section__head">
         <TintTile icon={icon} color={color} size={36} iconSize={20} strength="weak" />
-        <h3 className="kl-set-section__title">{title}</h3>
+        <h2 className="kl-set-section__title">{title}</h2>
       </div>
       <p className="kl-set-section__body">{children}</p>
     </section>

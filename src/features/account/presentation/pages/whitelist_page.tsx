@@ -127,13 +127,13 @@ function WhitelistScreen() {
     <div className="kl-set-column kl-set-form">
       <PageIntro>{tr('whitelist_description')}</PageIntro>
       <div className="kl-card kl-set-switch-card">
-        <span className="kl-texts" id="whitelist-switch-label">
+        <span className="kl-texts">
           <span className="kl-set-switch__title">{tr('whitelist_enable')}</span>
           <span className="kl-set-switch__subtitle">{tr(shown.enabled ? 'enabled' : 'disabled')}</span>
         </span>
         <IonToggle
           className="kl-set-switch"
-          aria-labelledby="whitelist-switch-label"
+          aria-label={tr('whitelist_enable')}
           data-testid="whitelist-switch"
           checked={shown.enabled}
           disabled={busy}

@@ -111,7 +111,7 @@ export function FarmDetailPage({ id }: { id: number }) {
           <IonTitle>{tr('farm_title')}</IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => void deleteFarm()} aria-label={tr('delete')} data-testid="farm-delete">
-              <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} />
+              <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
