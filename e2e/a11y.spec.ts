@@ -339,7 +339,7 @@ const names: { screen: string; role: Parameters<Page['getByRole']>[0]; name: str
   { screen: 'farms', role: 'tab', name: 'Farms' },
   { screen: 'power sheet', role: 'dialog', name: 'Power' },
   { screen: 'advanced menu', role: 'dialog', name: 'Advanced' },
-  { screen: 'authenticator needed dialog', role: 'dialog', name: 'Authenticator app needed' },
+  { screen: 'authenticator needed dialog', role: 'alertdialog', name: 'Authenticator app needed' },
 ];
 
 for (const screen of new Set(names.map((n) => n.screen))) {
