@@ -1,17 +1,19 @@
 import type { ApiClient, Envelope } from '@/core/network/api_client';
-import { asObject, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
+import { acceptedObject, asObject, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
 
-/** "data" as a new map: absent or null is empty; any other kind than an object is a TypeError. */
+/** "data" as a new map: absent or null is empty; any other kind than an object cannot be read. */
 function dataOf(envelope: Envelope): JsonObject {
   return strictObject(envelope.data, 'data');
 }
 
-/** The object under `key` when the answer wraps it, else the whole data: servers send either form. */
-function unwrap(envelope: Envelope, key: string): JsonObject {
-  const data = dataOf(envelope);
+/** The object under `key` when the data wraps it, else the whole data: servers send either form. */
+function unwrap(data: JsonObject, key: string): JsonObject {
   const inner = asObject(data[key]);
   return inner ? { ...inner } : data;
 }
+
+/** "data" of a write the service accepted; a shape no page reads never turns it into a failure. */
+const accepted = (envelope: Envelope) => acceptedObject(envelope.data);
 
 /** An optional code goes into the body only when it is given and not empty. */
 function withCode(body: JsonObject, gaCode: string | null | undefined): JsonObject {
@@ -77,40 +79,40 @@ export class AccountRepository {
   }
 
   async requestWhitelistVerification(enabled: boolean, ips: readonly string[]): Promise<JsonObject> {
-    return dataOf(await this.api.post('/account/whitelist/verification-requests', { enabled, ips: [...ips] }));
+    return accepted(await this.api.post('/account/whitelist/verification-requests', { enabled, ips: [...ips] }));
   }
 
   async updateWhitelist(enabled: boolean, ips: readonly string[], emailCode: string, gaCode: string): Promise<JsonObject> {
-    return dataOf(await this.api.put('/account/whitelist', { enabled, ips: [...ips], email_code: emailCode, ga_code: gaCode }));
+    return accepted(await this.api.put('/account/whitelist', { enabled, ips: [...ips], email_code: emailCode, ga_code: gaCode }));
   }
 
   async getTelegramBind(): Promise<JsonObject> {
-    return unwrap(await this.api.get('/account/telegram-bind'), 'bind_state');
+    return unwrap(dataOf(await this.api.get('/account/telegram-bind')), 'bind_state');
   }
 
   async generateTelegramBind(): Promise<JsonObject> {
-    return unwrap(await this.api.post('/account/telegram-bind'), 'bind_state');
+    return unwrap(dataOf(await this.api.post('/account/telegram-bind')), 'bind_state');
   }
 
   async unbindTelegram(): Promise<JsonObject> {
-    return unwrap(await this.api.delete('/account/telegram-bind'), 'bind_state');
+    return unwrap(dataOf(await this.api.delete('/account/telegram-bind')), 'bind_state');
   }
 
   async getNotificationSettings(): Promise<JsonObject> {
-    return unwrap(await this.api.get('/account/notification-settings'), 'notification_settings');
+    return unwrap(dataOf(await this.api.get('/account/notification-settings')), 'notification_settings');
   }
 
   /** Sends the whole record as given, so keys the page does not show survive a save. */
   async updateNotificationSettings(settings: JsonObject): Promise<JsonObject> {
-    return unwrap(await this.api.put('/account/notification-settings', settings), 'notification_settings');
+    return unwrap(accepted(await this.api.put('/account/notification-settings', settings)), 'notification_settings');
   }
 
   async getPowerCost(): Promise<JsonObject> {
-    return unwrap(await this.api.get('/account/power-cost'), 'power_cost');
+    return unwrap(dataOf(await this.api.get('/account/power-cost')), 'power_cost');
   }
 
   async updatePowerCost(tariff: JsonObject): Promise<JsonObject> {
-    return unwrap(await this.api.put('/account/power-cost', tariff), 'power_cost');
+    return unwrap(accepted(await this.api.put('/account/power-cost', tariff)), 'power_cost');
   }
 
   /** The service's zone names in its order, empty ones dropped; any failure gives an empty list. */

@@ -10,7 +10,7 @@ import {
   type PasskeyJson,
 } from '@/core/platform/passkeys';
 import { dataObject } from '@/features/auth/data/auth_repository';
-import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
+import { acceptedObject, asObject, textForm, type JsonObject } from '@/shared/models/readers';
 
 const failures: Record<PasskeyFailureKind, [string, string]> = {
   cancelled: ['passkey_cancelled', 'PASSKEY_CANCELLED'],
@@ -103,7 +103,8 @@ export class PasskeyRepository {
   }
 
   async requestRegisterCode(): Promise<JsonObject> {
-    return dataObject(await this.api.post('/auth/passkeys/register/request-code'));
+    // the page only needs to know the code was sent
+    return acceptedObject((await this.api.post('/auth/passkeys/register/request-code')).data);
   }
 
   async register(device: unknown, emailCode: string, gaCode: string): Promise<JsonObject> {

@@ -1,6 +1,6 @@
 import type { ApiClient, QueryMap } from '@/core/network/api_client';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { asObject, readDateTime, readDouble, type JsonObject } from '@/shared/models/readers';
+import { asObject, readDateTime, readDouble, strictList, type JsonObject } from '@/shared/models/readers';
 import { ChartPoint, MarketRatesSnapshot, MetricsSummary, MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
 
 function dataOf(envelope: JsonObject): JsonObject {
@@ -15,10 +15,7 @@ function historyQuery(range: string, farmId: number | undefined): QueryMap {
 
 /** "points" of a flat answer: null or absent is empty; anything but an array is a broken answer. */
 function pointsArray(data: JsonObject): unknown[] {
-  const p = data.points;
-  if (p == null) return [];
-  if (!Array.isArray(p)) throw new TypeError(`points: expected an array, got ${typeof p}`);
-  return p;
+  return strictList(data.points, 'points') ?? [];
 }
 
 function objects(list: unknown[]): JsonObject[] {

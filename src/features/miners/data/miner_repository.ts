@@ -2,7 +2,7 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { AppException } from '@/core/error/app_exception';
 import type { ApiClient, Envelope, QueryMap } from '@/core/network/api_client';
 import { Pagination } from '@/shared/models/pagination';
-import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
+import { acceptedObject, asObject, strictList, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
 import { MinerDetail, MinerListResult, MinerSummary } from '@/features/miners/domain/miner_models';
 import { VirtualDashboardData } from '@/features/miners/domain/virtual_dashboard_models';
 import { MINER_COMMANDS_PATH } from '@/features/miners/domain/miner_commands';
@@ -16,23 +16,14 @@ export interface MinerListOptions {
   order?: string;
 }
 
-function kindOf(value: unknown): string {
-  return Array.isArray(value) ? 'a list' : typeof value;
-}
-
 /** "data" as an object; absent or null is empty, any other kind is a broken answer. */
 function dataObject(env: Envelope): JsonObject {
-  const data = env.data;
-  if (data == null) return {};
-  const o = asObject(data);
-  if (!o) throw new TypeError(`data: expected an object, got ${kindOf(data)}`);
-  return { ...o };
+  return strictObject(env.data, 'data');
 }
 
 /** "data" as an object; anything else counts as an empty one. */
 function lenientData(env: Envelope): JsonObject {
-  const o = asObject(env.data);
-  return o ? { ...o } : {};
+  return acceptedObject(env.data);
 }
 
 /**
@@ -57,8 +48,7 @@ export class MinerRepository {
     query.sort = opts.sort ?? 'updated_at';
     query.order = opts.order ?? 'desc';
     const data = dataObject(await this.api.get('/miners', query));
-    const rows = data.miners;
-    if (rows != null && !Array.isArray(rows)) throw new TypeError(`miners: expected a list, got ${kindOf(rows)}`);
+    const rows = strictList(data.miners, 'miners');
     const miners: MinerSummary[] = [];
     for (const e of rows ?? []) {
       const o = asObject(e);
