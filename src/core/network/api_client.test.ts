@@ -35,6 +35,7 @@ beforeAll(async () => {
         body: await c.req.text(),
         query: c.req.queries(),
         authorization: c.req.header('Authorization') ?? null,
+        contentType: c.req.header('Content-Type') ?? null,
         platform: c.req.header('X-App-Platform') ?? null,
       },
     });
@@ -135,14 +136,49 @@ describe('requests go out exactly as signed', () => {
       target: '/api/v1/__echo/miners',
       body: `{"macs":["${mac}"]}`,
     },
-  ])('$name', async ({ send, target, body, query }) => {
-    const { client } = makeClient();
+    {
+      name: 'DELETE without a body',
+      send: (c: ApiClient) => c.delete('/__echo/farms/3'),
+      target: '/api/v1/__echo/farms/3',
+      body: '',
+    },
+    {
+      name: 'PUT with a map',
+      send: (c: ApiClient) => c.put('/__echo/account/power-cost', { currency: 'USD', ranges: [{ start_hour: 0, price: 0.1 }] }),
+      target: '/api/v1/__echo/account/power-cost',
+      body: '{"currency":"USD","ranges":[{"start_hour":0,"price":0.1}]}',
+    },
+    {
+      name: 'PATCH with a map',
+      send: (c: ApiClient) => c.patch('/__echo/farms/3', { name: 'North' }),
+      target: '/api/v1/__echo/farms/3',
+      body: '{"name":"North"}',
+    },
+    {
+      name: 'PATCH without a body',
+      send: (c: ApiClient) => c.patch('/__echo/farms/3'),
+      target: '/api/v1/__echo/farms/3',
+      body: '',
+    },
+    {
+      name: 'GET signed out: no bearer token at all',
+      send: (c: ApiClient) => c.get('/__echo/meta'),
+      target: '/api/v1/__echo/meta',
+      body: '',
+      signedOut: true,
+    },
+  ])('$name', async ({ send, target, body, query, signedOut }) => {
+    const { client, storage } = makeClient();
+    if (!signedOut) await storage.saveTokens({ accessToken: 'tok-1', refreshToken: 'ref-1', accessExpiresAt: new Date(Date.now() + 3_600_000).toISOString() });
     const env = await send(client);
     const data = env.data as Record<string, unknown>;
     expect(data.target).toBe(target);
     expect(data.body).toBe(body);
     if (query) expect(data.query).toEqual(query);
     expect(data.platform).toBe('mobile');
+    expect(data.authorization).toBe(signedOut ? null : 'Bearer tok-1');
+    // every request, bodiless ones too
+    expect(data.contentType).toBe('application/json');
     expect(state.stats.signatureRejections).toBe(0);
   });
 
@@ -205,7 +241,8 @@ describe('answers and failures', () => {
     ['500 HTML (fault)', fault('500-html'), { message: 'error_server', code: 'HTTP_ERROR', status: 500, details: null }],
     ['503 HTML', answer(503, 'text/html', '<h1>Down</h1>'), { message: 'error_server', code: 'HTTP_ERROR', status: 503, details: null }],
     ['503 object with a message (fault)', fault('503-json'), { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503, details: null }],
-    ['502 object without a message: the transport error describes it', answer(502, json, '{"success":false,"details":{"retry":5}}'), { message: 'Request failed with status code 502', code: null, status: 502, details: { retry: 5 } }],
+    ['502 object without a message: a server error with its status', answer(502, json, '{"success":false,"details":{"retry":5}}'), { message: 'error_server', code: null, status: 502, details: { retry: 5 } }],
+    ['503 object whose message and code are null', answer(503, json, '{"success":false,"message":null,"error_code":null}'), { message: 'error_server', code: null, status: 503, details: null }],
     ['500 labelled JSON that does not parse', answer(500, json, '{"success":'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 500, details: null }],
     ['401 with a message that no refresh cures (fault)', fault('401'), { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401, details: null }],
     ['401 without a JSON body', answer(401, 'text/html', '<p>no</p>'), { message: 'error_session', code: 'UNAUTHORIZED', status: 401, details: null }],

@@ -70,26 +70,39 @@ export class AuthRepository {
     } catch {
       // the profile read failed: the refresh below decides
     }
+    // a sign-in or sign-out came while the profile was read: the stored session is no longer the
+    // one this restore began with, and it refreshes, stores and clears nothing of it
+    if (!wanted()) return null;
     const refreshToken = await this.storage.refreshToken();
     if (!refreshToken) {
       if (wanted()) await this.storage.clearSession(true);
       return null;
     }
-    const outcome = await this.api.refreshSession();
-    if (outcome === 'rejected') {
+    const { result, data } = await this.api.refreshWithAnswer();
+    if (result === 'rejected') {
       // the client clears a refused session itself; a refusal it left stored is cleared here,
       // unless a newer session has been stored meanwhile
       if (wanted() && (await this.storage.refreshToken()) === refreshToken) await this.storage.clearSession(true);
       return null;
     }
-    if (outcome === 'refreshed') {
+    if (data) {
       try {
-        return await this.profileSession();
+        return await this.refreshedSession(data);
       } catch {
-        // signed in anew but the profile is out of reach: the stored session stands
+        // tokens stored, but the rest of the answer cannot be read: the stored session stands
       }
     }
     return this.storedSession();
+  }
+
+  /**
+   * The session of a refresh answer, whose tokens the client has stored: the tokens as stored (a
+   * refresh answer without a refresh token keeps the one sent), the rest as the answer gives it.
+   */
+  private async refreshedSession(data: JsonObject): Promise<AuthSession> {
+    const read = AuthSession.fromLoginData(data);
+    const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
+    return new AuthSession(read.username, read.email, read.sessionUuid, access ?? read.accessToken, refresh ?? read.refreshToken, read.expiresAt, read.refreshExpiresAt);
   }
 
   /** The profile read with the stored tokens; nothing is written. */

@@ -27,8 +27,9 @@ class FakeBiometrics {
   async authenticateDetailed(reason: string) { this.reasons.push(reason); return this.result; }
 }
 
-const wrongPassword = AppException.fromApi('Invalid credentials', 'INVALID_CREDENTIALS', 401);
-const wrongPasswordWorded = AppException.fromApi('Invalid login or password', 'INVALID_CREDENTIALS', 401);
+// as the client reports a 401 of the sign-in: "UNAUTHORIZED", with the service's message
+const wrongPassword = AppException.unauthorized('Invalid credentials');
+const wrongPasswordWorded = AppException.unauthorized('Invalid login or password');
 
 function setup(stored: Record<string, string> = {}) {
   const store = new MemorySecureStore();
@@ -192,6 +193,18 @@ describe('AuthNotifier transitions', () => {
     expect(s.busy).toBe(false);
   });
 
+  it.each<[string, (c: Ctx) => Promise<unknown>]>([
+    ['a password sign-in', (c) => c.notifier.login('ann', 'pw-1', false)],
+    ['a passkey sign-in', (c) => c.notifier.loginWithPasskey(null)],
+    ['a biometric sign-in', (c) => c.notifier.loginWithBiometrics()],
+  ])('%s begins a new session for the client: a refresh or a refusal of an earlier one is discarded first', async (_name, signIn) => {
+    const c = setup({ ...biometricOn });
+    const storedAtDiscard: (string | undefined)[] = [];
+    c.api.discardPendingRefresh = () => { storedAtDiscard.push(c.store.values.get(SecureKeys.accessToken)); };
+    await signIn(c);
+    expect([storedAtDiscard, c.notifier.state.status]).toEqual([[undefined], 'authenticated']);
+  });
+
   it('is busy while a sign-in runs, and clears the previous error when one starts', async () => {
     const c = setup();
     await c.notifier.login('ann', 'nope', false);
@@ -216,7 +229,7 @@ describe('AuthNotifier transitions', () => {
     expect([c.store.values.get(SecureKeys.password), c.store.values.get(SecureKeys.biometricEnabled)]).toEqual([undefined, '0']);
   });
 
-  it('a refusal coded as invalid credentials switches biometric sign-in off whatever its wording', async () => {
+  it('a 401 refusal switches biometric sign-in off whatever its wording', async () => {
     const c = setup({ ...biometricOn });
     c.api.on('POST /auth/login', wrongPasswordWorded);
     await c.notifier.loginWithBiometrics();
@@ -346,6 +359,7 @@ describe('AuthNotifier start-up', () => {
     const { c, fail } = await timedOut();
     c.api.on('GET /auth/me', envelope({ username: 'ann', email: 'ann@example.com' }));
     c.api.refresh = async () => { await c.storage.saveTokens({ accessToken: 'acc-2', refreshToken: 'ref-2' }); return 'refreshed' as const; };
+    c.api.refreshData = loginData({ access: 'acc-2', refresh: 'ref-2' });
     fail();
     await vi.waitFor(() => expect(c.notifier.state.session?.accessToken).toBe('acc-2'));
     expect([c.notifier.state.status, c.notifier.state.session?.email, c.widget]).toEqual(['authenticated', 'ann@example.com', []]);
@@ -381,8 +395,9 @@ describe('AuthNotifier sign-out', () => {
     await signedIn(c);
     c.api.on('POST /auth/logout', AppException.network('error_network'));
     c.store.applyChanges = async () => { throw new Error('keystore'); };
+    const before = c.api.discards;
     await expect(c.notifier.logout()).rejects.toThrow('keystore');
-    expect([c.notifier.state.status, c.notifier.state.busy, c.api.discards]).toEqual(['unauthenticated', false, 2]);
+    expect([c.notifier.state.status, c.notifier.state.busy, c.api.discards - before]).toEqual(['unauthenticated', false, 2]);
   });
 });
 
