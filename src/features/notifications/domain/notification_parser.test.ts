@@ -124,10 +124,12 @@ describe('NotificationParser.parse: edges', () => {
     expect(parse(message)).toMatchObject(want);
   });
 
-  it('searches a text beyond 4096 code units for its bracket and targets in its start only', () => {
-    const long = `Alert\n${'x'.repeat(5000)} [tag] Sent to you`;
-    expect(parse(long)).toMatchObject({ title: 'Alert', badge: '[info]', details: norm(long), isCommand: false });
+  it('reads the whole of a long text: its bracket and its target list at the end', () => {
+    const long = `Alert\n${'x'.repeat(200_000)} [tag] Sent to North-01, River-02`;
+    expect(parse(long)).toMatchObject({ title: 'Alert', badge: '[tag]', details: 'Sent to North-01, River-02', isCommand: true });
     expect(parse(`Alert [tag]\n${'x'.repeat(5000)}`).badge).toBe('[tag]');
+    const reason = `Done\n${'y '.repeat(100_000)}Commands [reboot] - [overheat] Sent to A at 01/02/2025, 10:00`;
+    expect(parse(reason)).toMatchObject({ badge: '[reboot]-[overheat]', details: 'Sent to A', time: 'at 01/02/2025, 10:00' });
   });
 
   it.each([
@@ -163,7 +165,15 @@ describe('NotificationParser.parse: edges', () => {
     for (const text of hostile) expect(() => parse(text, 'garbage')).not.toThrow();
     // texts that took the single-expression reading seconds to minutes; quick is anything under
     // a few seconds for all of them, so this is no timing test
-    const slow = [`Commands [${'Commands [a : Sent to at '.repeat(400)}`, `⏰Scheduled[${': Sent to at '.repeat(1000)}`, `Commands [x${' '.repeat(50000)}`];
+    const slow = [
+      `Commands [${'Commands [a : Sent to at '.repeat(400)}`,
+      `⏰Scheduled[${': Sent to at '.repeat(1000)}`,
+      `Commands [x${' '.repeat(50000)}`,
+      `${'Commands [a] - ['.repeat(20000)}`,
+      `${'['.repeat(100_000)}`,
+      `${'Sent to x at 01/02/2025 '.repeat(20000)}\n`,
+      `Sent to ${' '.repeat(100_000)}\n`,
+    ];
     for (const text of slow) expect(parse(text).badge).toBeDefined();
   });
 });
@@ -214,6 +224,52 @@ describe('NotificationParser.parse: command reports agree with the one-expressio
     }
     // the generator must reach the reports often enough to mean something
     expect(reports).toBeGreaterThan(300);
+  });
+});
+
+describe('NotificationParser.parse: badge and targets agree with the expressions they replace', () => {
+  // exact for short texts, and too slow for long ones
+  const withReason = /Commands\s*\[\s*([^\]\r\n]+?)\s*\]\s*-\s*\[\s*([^\]\r\n]+?)\s*\]/i;
+  const bracket = /\[([^\]]+)\]/;
+  const targets = /Sent to\s+(.+?)(?:\s+at\s+\d{2}\/\d{2}\/\d{4},\s*\d{2}:\d{2}|$)/i;
+  const tokens = ['Commands', 'commands', '[', ']', ' [', '] ', '-', ' - ', 'reboot', 'hot', 'Sent to', 'SENT TO', 'at', ' at ', '01/02/2025, 10:00', '01/02/2025,10:00', ' ', '  ', '\n', '\r', '\t', 'x', 'Station 5', ':'];
+
+  it('over generated texts', () => {
+    let seed = 777;
+    const next = () => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed / 2 ** 31;
+    };
+    const seen = { reason: 0, bracket: 0, targets: 0 };
+    for (let i = 0; i < 4000; i++) {
+      // the pieces of a badge with its reason and a target list, in order, each sometimes dropped
+      // or doubled, with noise between them
+      const pieces = ['Alert', 'Commands', '[', 'reboot', ']', '-', '[', 'hot', ']', 'Sent to', 'Station 5', 'at', '01/02/2025, 10:00'];
+      let text = '';
+      for (const piece of pieces) {
+        while (next() < 0.3) text += tokens[Math.floor(next() * tokens.length)];
+        const r = next();
+        if (r < 0.1) continue;
+        text += (r < 0.18 ? piece + piece : piece) + (next() < 0.7 ? ' ' : '');
+      }
+      const raw = text.trim();
+      // command reports are read by their own finder, checked above
+      if (/⏰\s*Scheduled\s*\[|Commands\s*\[/i.test(raw) && /:\s*Sent to/i.test(raw)) continue;
+      const got = parse(text);
+      const r = withReason.exec(raw);
+      const b = bracket.exec(raw);
+      const t = targets.exec(raw);
+      let badge = r ? `[${norm(r[1]) || 'command'}]-[${norm(r[2]) || 'reason'}]` : '[info]';
+      if (!r && b && norm(b[1]) !== '') badge = `[${norm(b[1])}]`;
+      const sentTo = t ? norm(t[1]) : '';
+      if (got.title.startsWith('Kelvane Ecosystem Notification ')) continue;
+      expect({ text, badge: got.badge, details: got.details }).toEqual({ text, badge, details: sentTo !== '' ? `Sent to ${sentTo}` : norm(raw) || 'No details' });
+      if (r) seen.reason++;
+      if (b) seen.bracket++;
+      if (sentTo !== '') seen.targets++;
+    }
+    // the generator must reach each of them often enough to mean something
+    expect(Math.min(seen.reason, seen.bracket, seen.targets)).toBeGreaterThan(100);
   });
 });
 
