@@ -1,4 +1,5 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import type { AppException, JsonMap } from '@/core/error/app_exception';
 import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
@@ -65,7 +66,7 @@ interface Outgoing {
 }
 
 /** A request's path containing one of these is never refreshed after a 401. */
-const NEVER_REFRESHED = ['/auth/login', '/auth/refresh', '/auth/register', '/auth/forgot-password', '/auth/passkeys/login'];
+const NEVER_REFRESHED = [ApiEndpoints.login, ApiEndpoints.refresh, ApiEndpoints.register, ApiEndpoints.forgotPassword, ApiEndpoints.passkeyLoginOptions, ApiEndpoints.passkeyLoginVerify];
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const PROACTIVE_MARGIN_MS = 60_000;
 // every request carries both, bodiless ones too (the signature covers no header)
@@ -302,7 +303,7 @@ export class ApiClient {
       const device = await this.deviceInfo.buildDevicePayload();
       const userAgent = this.native ? await this.deviceInfo.userAgent() : null;
       const body = JSON.stringify({ refresh_token: sent, device });
-      const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), '/auth/refresh');
+      const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), ApiEndpoints.refresh);
       const headers: Record<string, string> = { ...DEFAULT_HEADERS, ...(await this.signatureHeaders('POST', body, target)) };
       if (userAgent !== null) headers['User-Agent'] = userAgent;
       res = await this.transport({ method: 'POST', url, headers, body, connectTimeoutMs: this.timeouts.connectMs, timeoutMs: this.timeouts.receiveMs });

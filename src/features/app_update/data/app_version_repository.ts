@@ -1,3 +1,4 @@
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { unreadableAnswer } from '@/shared/models/readers';
 import type { ApiClient } from '@/core/network/api_client';
 import type { AppFacts, AppFactsInfo } from '@/core/platform/types';
@@ -16,7 +17,7 @@ export class AppVersionRepository {
   }
 
   async fetchPolicy(currentVersion: string): Promise<AppVersionPolicy> {
-    const res = await this.api.get('/meta/app-version', { platform: 'android', current: currentVersion });
+    const res = await this.api.get(ApiEndpoints.appVersion, { platform: 'android', current: currentVersion });
     const data = res.data;
     if (data == null) return AppVersionPolicy.fromJson({});
     if (typeof data !== 'object' || Array.isArray(data)) throw unreadableAnswer();

@@ -104,14 +104,14 @@ export class PasskeyRepository {
 
   async requestRegisterCode(): Promise<JsonObject> {
     // the page only needs to know the code was sent
-    return acceptedObject((await this.api.post('/auth/passkeys/register/request-code')).data);
+    return acceptedObject((await this.api.post(ApiEndpoints.passkeyRegisterCode)).data);
   }
 
   async register(device: unknown, emailCode: string, gaCode: string): Promise<JsonObject> {
     try {
-      const options = optionsOf(await this.api.post('/auth/passkeys/register/options'));
+      const options = optionsOf(await this.api.post(ApiEndpoints.passkeyRegisterOptions));
       const credential = registrationCredential(await this.authenticator.create(options));
-      const res = await this.api.post('/auth/passkeys/register/verify', { email_code: emailCode, ga_code: gaCode.trim(), credential, device });
+      const res = await this.api.post(ApiEndpoints.passkeyRegisterVerify, { email_code: emailCode, ga_code: gaCode.trim(), credential, device });
       return dataObject(res);
     } catch (e) {
       throw mapPasskeyError(e);
@@ -123,16 +123,16 @@ export class PasskeyRepository {
     try {
       const hint = loginHint?.trim() ?? '';
       const body = hint ? { login: hint } : {};
-      const options = optionsOf(await this.api.post('/auth/passkeys/login/options', body, { skipAuth: true }));
+      const options = optionsOf(await this.api.post(ApiEndpoints.passkeyLoginOptions, body, { skipAuth: true }));
       const credential = assertionCredential(await this.authenticator.get(options));
-      return dataObject(await this.api.post('/auth/passkeys/login/verify', { credential, device }, { skipAuth: true }));
+      return dataObject(await this.api.post(ApiEndpoints.passkeyLoginVerify, { credential, device }, { skipAuth: true }));
     } catch (e) {
       throw mapPasskeyError(e);
     }
   }
 
   async list(): Promise<JsonObject[]> {
-    const data = dataObject(await this.api.get('/auth/passkeys'));
+    const data = dataObject(await this.api.get(ApiEndpoints.passkeys));
     return Array.isArray(data.passkeys) ? data.passkeys.map(asObject).filter((p) => p !== null) : [];
   }
 

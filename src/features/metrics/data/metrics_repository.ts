@@ -64,23 +64,23 @@ export class MetricsRepository {
 
   async summary(opts: { farmId?: number } = {}): Promise<MetricsSummary> {
     const farmId = opts.farmId;
-    const env = farmId != null && farmId > 0 ? await this.api.get('/metrics/summary', { farm_id: farmId }) : await this.api.get('/metrics/summary');
+    const env = farmId != null && farmId > 0 ? await this.api.get(ApiEndpoints.metricsSummary, { farm_id: farmId }) : await this.api.get(ApiEndpoints.metricsSummary);
     return MetricsSummary.fromJson(dataOf(env));
   }
 
   async totalHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get('/metrics/total-history', historyQuery(range, farmId));
+    const env = await this.api.get(ApiEndpoints.metricsTotalHistory, historyQuery(range, farmId));
     return parseSeriesEnvelope(dataOf(env));
   }
 
   async netProfitHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get('/metrics/net-profit-history', historyQuery(range, farmId));
+    const env = await this.api.get(ApiEndpoints.metricsNetProfitHistory, historyQuery(range, farmId));
     const points = objects(pointsArray(dataOf(env))).map((o) => new ChartPoint(readDateTime(o.timestamp), readDouble(o.net_profit) ?? 0));
     return new MultiSeriesChartData(new Map([['net_profit', points]]));
   }
 
   async powerCostHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get('/metrics/power-cost-history', historyQuery(range, farmId));
+    const env = await this.api.get(ApiEndpoints.metricsPowerCostHistory, historyQuery(range, farmId));
     const cost: ChartPoint[] = [];
     const kw: ChartPoint[] = [];
     for (const o of objects(pointsArray(dataOf(env)))) {
@@ -102,6 +102,6 @@ export class MetricsRepository {
   }
 
   async market(): Promise<MarketRatesSnapshot> {
-    return MarketRatesSnapshot.fromJson(dataOf(await this.api.get('/metrics/market')));
+    return MarketRatesSnapshot.fromJson(dataOf(await this.api.get(ApiEndpoints.metricsMarket)));
   }
 }

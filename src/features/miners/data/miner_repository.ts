@@ -5,7 +5,6 @@ import { Pagination } from '@/shared/models/pagination';
 import { acceptedObject, asObject, strictList, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
 import { MinerDetail, MinerListResult, MinerSummary } from '@/features/miners/domain/miner_models';
 import { VirtualDashboardData } from '@/features/miners/domain/virtual_dashboard_models';
-import { MINER_COMMANDS_PATH } from '@/features/miners/domain/miner_commands';
 
 export interface MinerListOptions {
   page?: number;
@@ -47,7 +46,7 @@ export class MinerRepository {
     if (opts.search != null && opts.search !== '') query.search = opts.search;
     query.sort = opts.sort ?? 'updated_at';
     query.order = opts.order ?? 'desc';
-    const data = dataObject(await this.api.get('/miners', query));
+    const data = dataObject(await this.api.get(ApiEndpoints.miners, query));
     const rows = strictList(data.miners, 'miners');
     const miners: MinerSummary[] = [];
     for (const e of rows ?? []) {
@@ -76,19 +75,19 @@ export class MinerRepository {
 
   /** The "presets" list of a model, unchanged (objects with "name", "power", "hashrate"). */
   async presetsForModel(model: string): Promise<unknown[]> {
-    const data = dataObject(await this.api.get('/miners/presets', { model }));
+    const data = dataObject(await this.api.get(ApiEndpoints.minerPresets, { model }));
     return Array.isArray(data.presets) ? data.presets : [];
   }
 
   /** Version texts, trimmed, empty ones dropped, in the answer's order. */
   async firmwareVersions(): Promise<string[]> {
-    const data = dataObject(await this.api.get('/miners/firmware-versions'));
+    const data = dataObject(await this.api.get(ApiEndpoints.firmwareVersions));
     if (!Array.isArray(data.versions)) return [];
     return data.versions.map((v) => textForm(v).trim()).filter((v) => v !== '');
   }
 
   async savedPools(): Promise<JsonObject> {
-    return dataObject(await this.api.get('/miners/saved-pools'));
+    return dataObject(await this.api.get(ApiEndpoints.savedPools));
   }
 
   /**
@@ -97,6 +96,6 @@ export class MinerRepository {
    */
   async sendBulkCommands(command: string, extra: JsonObject | null | undefined, macAddresses: readonly string[]): Promise<JsonObject> {
     const body: JsonObject = { command, mac_addresses: [...macAddresses], ...(extra ?? {}) };
-    return lenientData(await this.api.post(MINER_COMMANDS_PATH, body));
+    return lenientData(await this.api.post(ApiEndpoints.minerCommands, body));
   }
 }
