@@ -120,6 +120,22 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
   }, { status: 'unauthenticated', error: 'error_invalid_response', bio: false, passkey: false, widget: [], signedIn: false }],
   ['a biometric sign-in', { ...biometricOn }, (c) => c.notifier.loginWithBiometrics(),
     { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['after-sign-in'], signedIn: true }],
+  ['a passkey sign-in marks the device and sends its payload', {}, async (c) => {
+    expect(await c.notifier.loginWithPasskey(null)).toBe(true);
+    const verify = c.api.sent.find((r) => r.path === '/auth/passkeys/login/verify');
+    expect((verify?.body as { device: unknown }).device).toEqual(await c.deps.deviceInfoServiceProvider.buildDevicePayload());
+    expect(c.store.values.get(SecureKeys.passkeyOnDevice)).toBe('1');
+  }, { status: 'authenticated', error: null, bio: false, passkey: true, widget: ['after-sign-in'], signedIn: true }],
+  ['biometric sign-in switched on after a sign-in keeps the credentials', {}, async (c) => {
+    await signedIn(c);
+    await c.notifier.enableBiometricAfterLogin('ann', 'pw-1');
+    expect([c.store.values.get(SecureKeys.loginId), c.store.values.get(SecureKeys.password), c.store.values.get(SecureKeys.biometricEnabled)]).toEqual(['ann', 'pw-1', '1']);
+  }, { status: 'authenticated', error: null, bio: true, passkey: false, widget: [], signedIn: true }],
+  ['biometric sign-in switched off', { ...biometricOn }, async (c) => {
+    await signedIn(c);
+    await c.notifier.disableBiometric();
+    expect(c.store.values.get(SecureKeys.biometricEnabled)).toBe('0');
+  }, { status: 'authenticated', error: null, bio: false, passkey: false, widget: [], signedIn: true }],
   ['a biometric sign-in on a device without enrolment', { ...biometricOn }, async (c) => {
     c.bio.readiness = 'notEnrolled';
     await c.notifier.loginWithBiometrics();
@@ -186,7 +202,9 @@ describe('AuthNotifier failures', () => {
 describe('AuthNotifier transitions', () => {
   it.each(rows)('%s', async (_name, stored, act, expected) => {
     const c = setup(stored);
-    await act(c);
+    const answered = await act(c);
+    // a sign-in answers whether it signed in
+    if (typeof answered === 'boolean') expect(answered).toBe(expected.signedIn);
     await Promise.resolve();
     const s = c.notifier.state;
     expect({ status: s.status, error: s.error, bio: s.biometricEnabled, passkey: s.passkeyEnabled, widget: c.widget, signedIn: s.session != null }).toEqual(expected);
@@ -267,6 +285,16 @@ describe('AuthNotifier start-up', () => {
     await boot;
     expect([c.notifier.state.status, c.notifier.state.session?.accessToken, c.widget]).toEqual(['authenticated', 'acc-login', []]);
     expect([c.store.values.get(SecureKeys.accessToken), c.store.values.get(SecureKeys.username)]).toEqual(['acc-login', 'ann']);
+  });
+
+  it('a restore that fails at once ends the start-up at once, not at its bound', async () => {
+    vi.useFakeTimers();
+    const c = setup(session);
+    c.deps.authRepositoryProvider.restoreSession = async () => { throw new Error('keystore'); };
+    const boot = c.notifier.bootstrap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.notifier.state.status).toBe('unauthenticated');
+    await boot;
   });
 
   it('a profile answered after a sign-in started does not replace the new session', async () => {
