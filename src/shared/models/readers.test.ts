@@ -44,6 +44,8 @@ describe('parseDecimal', () => {
     ['Infinity', Infinity],
     ['-Infinity', -Infinity],
     ['+Infinity', Infinity],
+    ['.25', 0.25],
+    ['1e10', 1e10],
   ])('%j reads as %d', (text, want) => {
     expect(parseDecimal(text)).toBe(want);
   });
@@ -189,6 +191,8 @@ describe('parseIsoDateTime', () => {
     '2026-00-10',
     '2026-02-30',
     '2025-02-29',
+    '2025-03-00',
+    '2026-01-02T03:04:05+05:75',
     '2026-01-02T24:00',
     '2026-01-02T10:60',
     '2026-01-02T10:00:61',

@@ -120,6 +120,9 @@ describe('NotificationParser.parse: edges', () => {
     ['an empty bracket leaves [info]', 'Alert [ ] now', { badge: '[info]', isCommand: false }],
     ['unbalanced brackets', 'Commands [reboot : Sent to A at 01/02/2025', { badge: '[info]', isCommand: false, details: 'Sent to A at 01/02/2025', time: '' }],
     ['time needs "at" as a word', 'Rig seen flat 02/03/2025, 08:15', { time: '' }],
+    ['a head without a blank before its bracket', 'Commands[restart : Sent to A at 01/02/2025, 10:00]', { title: 'Kelvane Ecosystem Notification Commands', badge: '[restart]', details: 'Sent to A' }],
+    ['a time glued to its "at", no blank after the comma', 'Rig offline at05/03/2025,08:15', { time: 'at 05/03/2025,08:15' }],
+    ['a lone carriage return ends a target list', 'Sent to A\rB at 01/02/2025, 10:00', { details: 'Sent to A B at 01/02/2025, 10:00', time: 'at 01/02/2025, 10:00' }],
   ] as [string, string, Partial<ParsedNotification>][])('%s', (_name, message, want) => {
     expect(parse(message)).toMatchObject(want);
   });
