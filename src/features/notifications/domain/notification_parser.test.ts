@@ -9,6 +9,26 @@ const parse = (message: string | null, createdAt: string | null = null) => Notif
 const localAt = (iso: string) =>
   `at ${new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso))}`;
 
+/** A repeatable stream of numbers in [0, 1). */
+function seeded(seed: number): () => number {
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+}
+
+/** Pieces in order, each sometimes dropped or doubled, with noise tokens between them. */
+function generatedText(next: () => number, pieces: readonly string[], tokens: readonly string[], p: { noise: number; drop: number; double: number; blank: number }): string {
+  let text = '';
+  for (const piece of pieces) {
+    while (next() < p.noise) text += tokens[Math.floor(next() * tokens.length)];
+    const r = next();
+    if (r < p.drop) continue;
+    text += (r < p.double ? piece + piece : piece) + (next() < p.blank ? ' ' : '');
+  }
+  return text;
+}
+
 describe('NotificationParser.parse: the documented examples', () => {
   const cases: [string, string | null, string | null, Partial<ParsedNotification>][] = [
     [
@@ -190,22 +210,12 @@ describe('NotificationParser.parse: command reports agree with the one-expressio
   const tokens = ['⏰', 'Scheduled', 'commands', 'Commands', '[', ']', ':', 'Sent to', 'sent TO', 'at', 'AT', 'Station', 'flat', ' ', '  ', '\n', '\t', 'x', '5', '-', '01/02/2025, 10:00', 'reboot'];
 
   it('over generated texts', () => {
-    let seed = 12345;
-    const next = () => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed / 2 ** 31;
-    };
+    const next = seeded(12345);
     let reports = 0;
     for (let i = 0; i < 3000; i++) {
-      // a report's pieces in order, each sometimes dropped or doubled, with noise between them
+      // a report's pieces in order
       const pieces = [next() < 0.5 ? '⏰ Scheduled [' : 'Commands [', 'reboot', ':', 'Sent to', 'Station 5', 'at', '01/02/2025, 10:00', ']'];
-      let text = '';
-      for (const piece of pieces) {
-        while (next() < 0.35) text += tokens[Math.floor(next() * tokens.length)];
-        const r = next();
-        if (r < 0.12) continue;
-        text += (r < 0.22 ? piece + piece : piece) + (next() < 0.8 ? ' ' : '');
-      }
+      const text = generatedText(next, pieces, tokens, { noise: 0.35, drop: 0.12, double: 0.22, blank: 0.8 });
       const raw = text.trim();
       const hit = reference.map(([re, title]) => [re.exec(raw), title] as const).find(([m]) => m);
       const got = parse(text);
@@ -238,23 +248,12 @@ describe('NotificationParser.parse: badge and targets agree with the expressions
   const tokens = ['Commands', 'commands', '[', ']', ' [', '] ', '-', ' - ', 'reboot', 'hot', 'Sent to', 'SENT TO', 'at', ' at ', '01/02/2025, 10:00', '01/02/2025,10:00', ' ', '  ', '\n', '\r', '\t', 'x', 'Station 5', ':'];
 
   it('over generated texts', () => {
-    let seed = 777;
-    const next = () => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed / 2 ** 31;
-    };
+    const next = seeded(777);
     const seen = { reason: 0, bracket: 0, targets: 0 };
+    // the pieces of a badge with its reason and a target list, in order
+    const pieces = ['Alert', 'Commands', '[', 'reboot', ']', '-', '[', 'hot', ']', 'Sent to', 'Station 5', 'at', '01/02/2025, 10:00'];
     for (let i = 0; i < 4000; i++) {
-      // the pieces of a badge with its reason and a target list, in order, each sometimes dropped
-      // or doubled, with noise between them
-      const pieces = ['Alert', 'Commands', '[', 'reboot', ']', '-', '[', 'hot', ']', 'Sent to', 'Station 5', 'at', '01/02/2025, 10:00'];
-      let text = '';
-      for (const piece of pieces) {
-        while (next() < 0.3) text += tokens[Math.floor(next() * tokens.length)];
-        const r = next();
-        if (r < 0.1) continue;
-        text += (r < 0.18 ? piece + piece : piece) + (next() < 0.7 ? ' ' : '');
-      }
+      const text = generatedText(next, pieces, tokens, { noise: 0.3, drop: 0.1, double: 0.18, blank: 0.7 });
       const raw = text.trim();
       // command reports are read by their own finder, checked above
       if (/⏰\s*Scheduled\s*\[|Commands\s*\[/i.test(raw) && /:\s*Sent to/i.test(raw)) continue;
