@@ -278,6 +278,14 @@ describe('answers and failures', () => {
     else expect(brief(await failure(p))).toEqual(expected);
   });
 
+  it('a failure of the app itself, no AppException, never shows its developer text', async () => {
+    const transport: Transport = async () => {
+      throw new TypeError('socket.write is not a function');
+    };
+    const e = await failure(makeClient({ transport }).client.get('/meta/app-version'));
+    expect(brief(e)).toEqual({ message: 'error_request_failed', code: 'UNKNOWN', status: null, details: null });
+  });
+
   it('maps a time-out and a refused connection to network failures without a status', async () => {
     const hanging = makeClient({ timeouts: { sendMs: 300, receiveMs: 300 } });
     state.faults.push({ kind: 'hang', remaining: 1 });
