@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp } from './support/fixtures';
+import { test, expect, openApp, settle } from './support/fixtures';
 import { seedSession } from './support/session';
 import { deliverPush, installPushFake, tapPush } from './support/push';
 import { shootBothThemes } from './support/shots';
