@@ -18,7 +18,7 @@ import { LoadingView } from '@/shared/widgets/loading_view';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { farmsKeys, farmsProvider } from '@/features/farms/presentation/providers/farms_providers';
 import { farmsTabStateProvider } from '@/features/farms/presentation/providers/farms_tab_state';
-import { CreateFarmSheet, type CreateFarmTexts } from '@/features/farms/presentation/widgets/create_farm_sheet';
+import { CreateFarmSheet, type CreateFarmValues } from '@/features/farms/presentation/widgets/create_farm_sheet';
 import { FarmSummaryCard } from '@/features/farms/presentation/widgets/farm_summary_card';
 import '@/features/farms/presentation/widgets/farms.css';
 
@@ -55,21 +55,23 @@ export function FarmsPage() {
 
   const create = useMutation({
     mutationFn: (v: { name: string; location: string }) => container.farmRepositoryProvider.create(v.name, v.location),
-    // the new farm shows once the list has loaded again, on the page and with the search that are current
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: farmsKeys.lists() }),
+    // the new farm shows once the list has loaded again, on the page and with the search that are
+    // current; the reload runs on its own, so the create's outcome never waits for it
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: farmsKeys.lists() });
+    },
   });
 
   const createFarm = async () => {
-    const texts: CreateFarmTexts = { name: '', location: '' };
-    const confirmed = await sheet.show<boolean>((close) => <CreateFarmSheet texts={texts} tr={tr} onCreate={() => close(true)} />);
-    if (confirmed !== true) return;
-    const name = texts.name.trim();
+    const typed = await sheet.show<CreateFarmValues>((close) => <CreateFarmSheet tr={tr} close={close} />);
+    if (typed === undefined) return;
+    const name = typed.name.trim();
     if (name.length < minNameLength) {
       if (mounted.current) void showSnack(tr('farms_name_min'));
       return;
     }
     try {
-      await create.mutateAsync({ name, location: texts.location.trim() });
+      await create.mutateAsync({ name, location: typed.location.trim() });
       if (mounted.current) void showSnack(tr('farms_created'));
     } catch (e) {
       if (mounted.current) void showSnack(trErr(e));
