@@ -120,4 +120,26 @@ describe('FarmDetailPage', () => {
     await waitFor(() => expect(nav.visits).toEqual([{ kind: 'pop' }]));
     expect(farms.delete.mock.calls).toEqual([[3], [3]]);
   });
+
+  it('after a failed load of both parts one retry shows the header and the miners together', async () => {
+    let fail = true;
+    const { farms, miners } = mount({
+      detail: async () => {
+        if (fail) throw new AppException('Server error', 'HTTP_ERROR', 500);
+        return { farm_name: 'Flat' };
+      },
+      list: async () => {
+        if (fail) throw new AppException('Server error', 'HTTP_ERROR', 500);
+        return new MinerListResult([MinerSummary.fromJson({ mac_address: 'AA:01' })], new Pagination(1));
+      },
+    });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Server error'));
+    await waitFor(() => expect(miners.list).toHaveBeenCalledTimes(1));
+    fail = false;
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getAllByTestId('miner-card')).toHaveLength(1));
+    expect(text('farm-name')).toBe('Flat');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect([farms.detail.mock.calls.length, miners.list.mock.calls.length]).toEqual([2, 2]);
+  });
 });

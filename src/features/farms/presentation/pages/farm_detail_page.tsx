@@ -49,7 +49,6 @@ export function FarmDetailPage({ id }: { id: number }) {
   const headerShown = useShown(header, farmsKeys.header(id));
   const minersShown = useShown(miners, farmsKeys.miners(id, query));
 
-  const reloadHeader = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.header(id) }), [queryClient, id]);
   const reloadMiners = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.minerLists(id) }), [queryClient, id]);
   const reloadAll = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.farm(id) }), [queryClient, id]);
   useAutoRefresh(reloadAll, onScreen);
@@ -81,7 +80,8 @@ export function FarmDetailPage({ id }: { id: number }) {
 
   let body;
   if (headerShown.kind === 'loading') body = <LoadingView />;
-  else if (headerShown.kind === 'error') body = <ErrorView error={headerShown.error} onRetry={reloadHeader} />;
+  // the miners below the header failed or waited with it: one retry reloads both
+  else if (headerShown.kind === 'error') body = <ErrorView error={headerShown.error} onRetry={reloadAll} />;
   else
     body = (
       <FarmDetailBody
