@@ -18,3 +18,4 @@ export { MinerActionTarget, hasUniformModel } from './domain/miner_action_target
 export { MinerRepository, type MinerListOptions } from './data/miner_repository';
 // The miner row card, shared by the miners list, the dashboard and the farm detail.
 export { MinerListCard, type MinerListCardProps } from './presentation/widgets/miner_list_card';
+export { minerRows, type MinerRow } from './presentation/widgets/miner_display_rules';

@@ -18,7 +18,7 @@ import { TintTile } from '@/shared/widgets/tint_tile';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListCard } from '@/features/miners';
+import { MinerListCard, minerRows } from '@/features/miners';
 import { dashboardDataProvider, dashboardKeys, type DashboardData } from '@/features/dashboard/presentation/providers/dashboard_providers';
 import { applyPickedInterval, greetingName, intervalLabel } from '@/features/dashboard/presentation/widgets/dashboard_texts';
 import { RefreshIntervalSheet } from '@/features/dashboard/presentation/widgets/refresh_interval_sheet';
@@ -154,16 +154,11 @@ function DashboardBody({ data, seconds }: { data: DashboardData; seconds: number
         </p>
       ) : (
         <div className="kl-dashboard__miners" data-testid="dashboard-miners">
-          {data.miners.miners.map((m, i) => (
+          {minerRows(data.miners.miners).map(({ summary: m, key }) => (
             <MinerListCard
-              key={`${m.macAddress}#${i}`}
+              key={key}
               summary={m}
               onTap={() => router.push(`/miners/${enc(m.macAddress)}`)}
-              onlineLabel={tr('online')}
-              offlineLabel={tr('offline')}
-              stateLabel={tr('miners_state', { state: m.minerState })}
-              notVerifiedLabel={tr('not_verified_firmware')}
-              updateFirmwareLabel={tr('update_firmware_button')}
               // the firmware update is offered on the miner's own page
               onUpdateFirmware={() => router.push(`/miners/${enc(m.macAddress)}`)}
               selected={false}

@@ -38,7 +38,7 @@ describe('FarmDetailPage', () => {
     expect(metrics.summary.mock.calls).toEqual([[{ farmId: 3 }]]);
     expect(miners.list.mock.calls).toEqual([[10, { page: 1, farmId: 3, status: null, search: null, sort: 'updated_at', order: 'desc' }]]);
     fireEvent.click(screen.getByTestId('chart-button-net_profit'));
-    fireEvent.click(screen.getAllByTestId('miner-card')[0]);
+    fireEvent.click(screen.getAllByTestId('miner-card-open')[0]);
     expect(nav.visits).toEqual([
       { kind: 'push', path: '/charts', extra: { type: 'MetricsChartArgs', kind: 'netProfit', farmId: 3 } },
       { kind: 'push', path: '/miners/AA%3A01', extra: undefined },

@@ -17,7 +17,7 @@ import { ListPaginationBar, listPageSizeOptions, paginationRange } from '@/share
 import { LoadingView } from '@/shared/widgets/loading_view';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListCard, MinerListQuery, type MinerListResult } from '@/features/miners';
+import { MinerListCard, MinerListQuery, minerRows, type MinerListResult } from '@/features/miners';
 import { farmDetailHeaderProvider, farmMinersListProvider, farmsKeys, type FarmDetailHeader, type FarmMinersQuery } from '@/features/farms/presentation/providers/farms_providers';
 import { farmDetailLocation, farmDetailName } from '@/features/farms/presentation/widgets/farm_texts';
 import '@/features/farms/presentation/widgets/farms.css';
@@ -167,16 +167,11 @@ function FarmDetailBody(p: {
   else
     list = (
       <div className="kl-farm-detail__miners" data-testid="farm-miners">
-        {miners.data.miners.map((m, i) => (
+        {minerRows(miners.data.miners).map(({ summary: m, key }) => (
           <MinerListCard
-            key={`${m.macAddress}#${i}`}
+            key={key}
             summary={m}
             onTap={() => router.push(`/miners/${enc(m.macAddress)}`)}
-            onlineLabel={tr('online')}
-            offlineLabel={tr('offline')}
-            stateLabel={tr('miners_state', { state: m.minerState })}
-            notVerifiedLabel={tr('not_verified_firmware')}
-            updateFirmwareLabel={tr('update_firmware_button')}
             // the firmware update is offered on the miner's own page
             onUpdateFirmware={() => router.push(`/miners/${enc(m.macAddress)}`)}
             selected={false}

@@ -138,7 +138,7 @@ function DetailBody({ detail, mac }: { detail: MinerDetail; mac: string }) {
   const mounted = useMounted();
   const online = detail.isOnline;
   const hide = detail.hideLiveMetrics;
-  const name = detail.minerName !== '' ? detail.minerName : detail.macAddress;
+  const name = detail.minerName !== '' ? detail.minerName : detail.macAddress !== '' ? detail.macAddress : mac;
   const tiles = overviewTiles(detail, tr);
   const farms = farmRows(detail);
 
@@ -153,7 +153,7 @@ function DetailBody({ detail, mac }: { detail: MinerDetail; mac: string }) {
 
   return (
     <div className="kl-detail">
-      <MinerActionsBar {...actionsBarProps(tr, openActions, () => [MinerActionTarget.fromDetail(detail)])} />
+      <MinerActionsBar {...actionsBarProps(tr, openActions, () => [MinerActionTarget.fromDetail(detail, mac)])} />
       <IonCard className="kl-detail-card kl-detail-header" data-testid="miner-header">
         <div className="kl-detail-header__row">
           <span className="kl-detail-header__name">{name}</span>

@@ -21,6 +21,7 @@ import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_ac
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
 import { withMinerActionSheets } from '@/features/miners/presentation/widgets/miner_action_sheets';
 import { MinerListCard } from '@/features/miners/presentation/widgets/miner_list_card';
+import { minerRows } from '@/features/miners/presentation/widgets/miner_display_rules';
 import './miners_pages.css';
 
 /** The search field, the mode drop-down and the actions bar: they do not change with the list's answer. */
@@ -94,15 +95,22 @@ export function MinersPage() {
 
   // what the list shows: the last answer, also while a reload runs; none while loading or failed
   const answer = shown.kind === 'data' ? shown.data : null;
-  const rows: readonly MinerSummary[] = answer?.miners ?? [];
-  const pageMacs = rows.map((r) => r.macAddress);
+  const rows = useMemo(() => minerRows(answer?.miners ?? []), [answer]);
+  // rows without a MAC address, and repeats of one, offer no check box: select-all skips them too
+  const pageMacs = rows.filter((r) => r.selectable).map((r) => r.summary.macAddress);
   const allSelected = pageMacs.length > 0 && pageMacs.every((m) => state.selected.has(m));
 
   // the actions bar hands on the selected rows of a settled answer only; read when a chip is
   // pressed (fetching is read while rendering, so a reload that starts re-renders the page)
   const settled = useRef<readonly MinerSummary[]>([]);
   settled.current = list.isSuccess && !list.isFetching ? list.data.miners : [];
-  const targets = useCallback(() => settled.current.filter((r) => tab.state.selected.has(r.macAddress)).map((r) => MinerActionTarget.fromSummary(r)), [tab]);
+  const targets = useCallback(
+    () =>
+      minerRows(settled.current)
+        .filter((r) => r.selectable && tab.state.selected.has(r.summary.macAddress))
+        .map((r) => MinerActionTarget.fromSummary(r.summary)),
+    [tab],
+  );
 
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     reload();
@@ -116,19 +124,14 @@ export function MinersPage() {
   else
     body = (
       <div className="kl-miners-list" data-testid="miners-list">
-        {rows.map((row) => (
+        {rows.map(({ summary: row, key, selectable }) => (
           <MinerListCard
-            key={row.macAddress}
+            key={key}
             summary={row}
             onTap={() => container.appRouterProvider.push(`/miners/${enc(row.macAddress)}`)}
-            onlineLabel={tr('online')}
-            offlineLabel={tr('offline')}
-            stateLabel={tr('miners_state', { state: row.minerState })}
-            notVerifiedLabel={tr('not_verified_firmware')}
-            updateFirmwareLabel={tr('update_firmware_button')}
             onUpdateFirmware={() => openActions('firmware', [MinerActionTarget.fromSummary(row)])}
-            selected={state.selected.has(row.macAddress)}
-            onSelected={(on) => tab.setSelected(row.macAddress, on)}
+            selected={selectable && state.selected.has(row.macAddress)}
+            onSelected={selectable ? (on) => tab.setSelected(row.macAddress, on) : undefined}
           />
         ))}
       </div>
