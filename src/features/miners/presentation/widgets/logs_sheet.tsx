@@ -113,7 +113,7 @@ export async function openLogs(host: MinerActionHost, targets: readonly MinerAct
   const target = targets[0];
   let data: JsonObject;
   try {
-    data = await host.repository().logs(target.macAddress);
+    data = await host.load(() => host.repository().logs(target.macAddress));
   } catch (e) {
     if (host.mounted()) toast(host.trErr(e));
     return;

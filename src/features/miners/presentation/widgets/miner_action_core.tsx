@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { IonButton, IonIcon } from '@ionic/react';
 import { alertController } from '@ionic/core/components';
@@ -33,6 +33,13 @@ export interface MinerActionHost {
   readonly shareSheet: ShareSheet;
   /** the device's local time, for names made from it */
   now(): Date;
+  /**
+   * Runs the load a sheet needs before it opens; the screen shows itself busy meanwhile and
+   * starts no second flow (see `loading`).
+   */
+  load<T>(work: () => Promise<T>): Promise<T>;
+  /** true while a sheet's data loads */
+  loading(): boolean;
 }
 
 /** What a form sheet closes with: the command to send and its extra keys. */
@@ -60,9 +67,9 @@ interface SendArgs {
 
 /**
  * The host of the command sheets for one screen. Render the holder inside that screen; the
- * sheets see the screen's providers and end with it.
+ * sheets see the screen's providers and end with it. The flag is true while a sheet's data loads.
  */
-export function useMinerActionHost(): [MinerActionHost, ReactNode] {
+export function useMinerActionHost(): [MinerActionHost, ReactNode, boolean] {
   const container = useContainer();
   const { tr, trErr } = useTr();
   const [sheet, holder] = AppSheetChrome.useSheet();
@@ -73,6 +80,8 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode] {
     queryClientOf(container),
   );
   const sendRef = useRef(mutation.mutateAsync);
+  const loads = useRef(0);
+  const [loading, setLoading] = useState(false);
 
   useEffect(() => {
     texts.current = { tr, trErr };
@@ -98,10 +107,21 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode] {
       saveFileDialog: container.platform.saveFileDialog,
       shareSheet: container.platform.shareSheet,
       now: () => new Date(),
+      load: async (work) => {
+        loads.current += 1;
+        setLoading(true);
+        try {
+          return await work();
+        } finally {
+          loads.current -= 1;
+          if (loads.current === 0 && alive.current) setLoading(false);
+        }
+      },
+      loading: () => loads.current > 0,
     }),
     [container, sheet],
   );
-  return [host, holder];
+  return [host, holder, loading];
 }
 
 /**

@@ -157,12 +157,14 @@ export async function openPresets(host: MinerActionHost, targets: readonly Miner
   if (!(await selectionOk(host, targets))) return;
   if (!uniformModelOk(host, targets)) return;
   const model = targets[0].model.trim();
-  let presets: unknown[];
-  let settings: JsonObject = {};
+  let presets: readonly unknown[];
+  let settings: JsonObject;
   try {
     const repo = host.repository();
-    presets = await repo.presetsForModel(model);
-    if (targets.length === 1) settings = await repo.settings(targets[0].macAddress);
+    [presets, settings] = await host.load(async () => {
+      const list = await repo.presetsForModel(model);
+      return [list, targets.length === 1 ? await repo.settings(targets[0].macAddress) : {}] as const;
+    });
   } catch (e) {
     if (host.mounted()) toast(host.trErr(e));
     return;
