@@ -21,16 +21,22 @@ const boundary = {
     'shared and core never import a feature; the composition roots (src/core/router, src/core/di) wire features in.',
   ),
   featureInternals: pattern(
-    '^(@/|(\\.\\./)+)features/[^/]+/',
-    "a test of shared or core may use a feature only through its entry module ('@/features/<name>').",
+    '^(@/|(\\.\\./)+)features/[^/]+/(?!models$)',
+    "a test of shared or core may use a feature only through its entry modules ('@/features/<name>', '@/features/<name>/models').",
   ),
   otherFeatureInternals: (feature) =>
     pattern(
-      `^@/features/(?!${escape(feature)}/)[^/]+/`,
-      "a feature uses another feature only through its entry module: import from '@/features/<name>' (src/features/<name>/index.ts).",
+      `^@/features/(?!${escape(feature)}/)[^/]+/(?!models$)`,
+      "a feature uses another feature only through its entry modules: '@/features/<name>' (its screens and widgets) or '@/features/<name>/models' (its models).",
     ),
   ownEntry: (feature) =>
-    pattern(`^@/features/${escape(feature)}$`, "inside a feature, import its own files, not its entry module (the feature would import itself)."),
+    pattern(`^@/features/${escape(feature)}(/models)?$`, "inside a feature, import its own files, not its entry modules (the feature would import itself)."),
+  // the screens entry re-exports pages and widgets: a rule that sees only import paths cannot see through it
+  otherScreens: pattern('^@/features/[^/]+$', "domain code uses another feature only through its models entry: '@/features/<name>/models'."),
+  modelsEntryLayers: (feature) => [
+    pattern(`^@/features/${escape(feature)}/(presentation|data)(/|$)`, "a feature's models entry exports its domain only."),
+    pattern('^\\./(presentation|data)(/|$)', "a feature's models entry exports its domain only."),
+  ],
   climbing: pattern('^(\\.\\./){2,}', "a relative import goes at most one folder up; beyond, import through '@/'."),
   outOfFeatureRoot: pattern('^\\.\\./', "a file at a feature's root imports the rest of the app through '@/'."),
   domainLayers: (feature) => [
@@ -60,7 +66,8 @@ const boundaryRules = [
     return [
       { files: [sources(dir)], rules: restrict(common) },
       { files: [`${dir}/*.{ts,tsx}`], rules: restrict([...common, boundary.outOfFeatureRoot]) },
-      { files: [sources(`${dir}/domain`)], rules: restrict([...common, ...boundary.domainLayers(feature)]) },
+      { files: [sources(`${dir}/domain`)], rules: restrict([...common, ...boundary.domainLayers(feature), boundary.otherScreens]) },
+      { files: [`${dir}/models.ts`], rules: restrict([...common, boundary.outOfFeatureRoot, ...boundary.modelsEntryLayers(feature), boundary.otherScreens]) },
     ];
   }),
 ];
@@ -90,6 +97,43 @@ const allIconsPaths = ['@/shared/widgets/icons', './icons'].map((name) => ({
   name,
   message: "The first page takes its icons from '@/shared/widgets/base_icons' (BaseIcons): the whole icon map would load with it.",
 }));
+
+// A page's top bar is the shared PageHeader (back, title, refresh, actions), never a hand-built
+// IonHeader. The files below still build their own; each goes from the list as it moves over.
+const rawHeaderFiles = [
+  'src/features/account/presentation/pages/account_page.tsx',
+  'src/features/account/presentation/pages/languages_page.tsx',
+  'src/features/account/presentation/pages/settings_page.tsx',
+  'src/features/account/presentation/widgets/account_widgets.tsx',
+  'src/features/auth/presentation/widgets/auth_widgets.tsx',
+  'src/features/dashboard/presentation/pages/dashboard_page.tsx',
+  'src/features/farms/presentation/pages/farm_detail_page.tsx',
+  'src/features/farms/presentation/pages/farms_page.tsx',
+  'src/features/miners/presentation/pages/miner_detail_page.tsx',
+  'src/features/miners/presentation/pages/miners_page.tsx',
+  'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
+  'src/features/notifications/presentation/pages/notification_detail_page.tsx',
+  'src/features/notifications/presentation/pages/notifications_page.tsx',
+  'src/features/schedules/presentation/pages/create_schedule_page.tsx',
+  'src/features/schedules/presentation/pages/schedules_page.tsx',
+  'src/features/support/presentation/pages/create_ticket_page.tsx',
+  'src/features/support/presentation/pages/support_page.tsx',
+  'src/features/support/presentation/pages/ticket_detail_page.tsx',
+  'src/features/watch_links/presentation/pages/watch_links_page.tsx',
+];
+const noRawHeader = {
+  files: ['src/**/*.tsx'],
+  ignores: ['src/shared/widgets/page_header.tsx', ...rawHeaderFiles],
+  rules: {
+    'no-restricted-syntax': [
+      'error',
+      {
+        selector: "JSXOpeningElement[name.name='IonHeader']",
+        message: "A page's top bar is PageHeader from '@/shared/widgets/page_header' (title, back, refresh, actions).",
+      },
+    ],
+  },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'bench-results/**'] },
@@ -126,4 +170,5 @@ export default tseslint.config(
     ignores: ['src/**/*.test.{ts,tsx}'],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: [signedInIonicPath, ...allIconsPaths] }] },
   },
+  noRawHeader,
 );

@@ -38,7 +38,7 @@ test('going back from the power chart shows no other chart and loads nothing mor
   const loads = await historyRequests(sandbox);
   await watchChartPage(app);
 
-  await page.locator('ion-back-button').click();
+  await page.getByTestId('page-back').click();
   await expect(app).toHaveURL(/\/dashboard$/);
   await settle(app);
   const seen = await app.evaluate(() => (window as unknown as KlWindow).__klSeen ?? []);

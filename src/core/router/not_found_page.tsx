@@ -1,9 +1,9 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonBackButton } from '@/shared/ionic/signed_in';
+import { IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { EmptyState } from '@/shared/widgets/empty_state';
 import { AppIcons } from '@/shared/widgets/icons';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { initialLocation } from './route_rules';
 
 /** A signed-in address that no page answers to: says so, with the way home. */
@@ -12,14 +12,7 @@ export function NotFoundPage() {
   const { tr } = useTr();
   return (
     <IonPage data-testid="not-found-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={initialLocation} />
-          </IonButtons>
-          <IonTitle>{tr('not_found_title')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={tr('not_found_title')} back={initialLocation} />
       <IonContent>
         <EmptyState icon={AppIcons.exploreOff} message={tr('not_found_message')} actionLabel={tr('go_home')} onAction={() => container.appRouterProvider.go(initialLocation)} />
       </IonContent>

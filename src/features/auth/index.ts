@@ -1,6 +1,6 @@
 // What the rest of the app uses of sign-in, beyond what the router and the container wire in.
 export { AuthNotifier, AuthState, AuthStatus, type AuthStateChanges } from '@/features/auth/presentation/providers/auth_provider';
-export { AuthSession, DeviceSession } from '@/features/auth/domain/auth_models';
+export * from './models';
 export { AuthRepository } from '@/features/auth/data/auth_repository';
 export { PasskeyRepository } from '@/features/auth/data/passkey_repository';
 // the form parts of the sign-in pages, shared with the account's security forms

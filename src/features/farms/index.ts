@@ -1,2 +1,2 @@
 export { FarmRepository } from './data/farm_repository';
-export { FarmListResult, FarmSummary } from './domain/farm_models';
+export * from './models';

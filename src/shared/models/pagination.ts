@@ -17,3 +17,12 @@ export class Pagination {
     return new Pagination(json ? lenientInt(json.total, 0) : 0);
   }
 }
+
+/** The page sizes a list offers, and the one it starts with. */
+export const pageSizes: readonly number[] = Object.freeze([5, 10, 20, 30, 40, 50]);
+export const defaultPageSize = 10;
+
+/** A page size the list offers as it is; any other becomes the default. */
+export function clampPageSize(n: number): number {
+  return pageSizes.includes(n) ? n : defaultPageSize;
+}

@@ -1,4 +1,5 @@
-// A yes-or-no question in a dialog, for actions that cannot be undone.
+// The app's one yes-or-no question, in a dialog: before an action that cannot be undone, or
+// before leaving for another screen.
 import { alertController } from '@ionic/core/components';
 import './shared_widgets.css';
 
@@ -10,11 +11,18 @@ export interface ConfirmOptions {
   confirmLabel: string;
   /** the confirm button in the error colour, for deleting */
   destructive?: boolean;
+  /** test ids of the dialog and of its two buttons */
+  testId?: string;
+  cancelTestId?: string;
+  confirmTestId?: string;
 }
+
+const testIdOf = (id: string | undefined) => (id !== undefined ? { 'data-testid': id } : undefined);
 
 /**
  * Shows the dialog and resolves with true for the confirm button, false for the cancel button,
- * and undefined when it was dismissed otherwise (a tap outside, the back gesture).
+ * and undefined when it was dismissed otherwise (a tap outside, the back gesture): callers that
+ * act only on a yes test `=== true`.
  */
 export async function showConfirm(o: ConfirmOptions): Promise<boolean | undefined> {
   // loaded and defined on first use, so no page start pays for the dialog
@@ -24,9 +32,15 @@ export async function showConfirm(o: ConfirmOptions): Promise<boolean | undefine
     header: o.title,
     message: o.message,
     cssClass: 'kl-confirm',
+    htmlAttributes: testIdOf(o.testId),
     buttons: [
-      { text: o.cancelLabel, role: 'cancel', cssClass: 'kl-confirm__cancel' },
-      { text: o.confirmLabel, role: 'confirm', cssClass: o.destructive ? 'kl-confirm__ok kl-confirm__ok--danger' : 'kl-confirm__ok' },
+      { text: o.cancelLabel, role: 'cancel', cssClass: 'kl-confirm__cancel', htmlAttributes: testIdOf(o.cancelTestId) },
+      {
+        text: o.confirmLabel,
+        role: 'confirm',
+        cssClass: o.destructive ? 'kl-confirm__ok kl-confirm__ok--danger' : 'kl-confirm__ok',
+        htmlAttributes: testIdOf(o.confirmTestId),
+      },
     ],
   });
   await alert.present();

@@ -1,13 +1,6 @@
-import { useState } from 'react';
-import { useIonViewDidLeave, useIonViewWillEnter } from '@ionic/react';
+import { usePageLifetime } from './use_page_lifetime';
 
-/**
- * Whether the page is on screen: from its entry until it has left, for whatever reason (another
- * page pushed above it, another tab, a pop). A page outside the router's outlet counts as shown.
- */
+/** Whether the page is on screen; `usePageLifetime` tells it all. */
 export function usePageShown(): boolean {
-  const [shown, setShown] = useState(true);
-  useIonViewWillEnter(() => setShown(true));
-  useIonViewDidLeave(() => setShown(false));
-  return shown;
+  return usePageLifetime().onScreen;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DeviceSession } from '@/features/auth';
+import { DeviceSession } from '@/features/auth/models';
 import {
   changeTokenOf,
   checkGaCode,

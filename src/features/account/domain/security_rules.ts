@@ -1,6 +1,6 @@
 // The input checks and answer readings of the password, authenticator, whitelist, API key and
 // devices pages. Each check answers the translation key of the first thing wrong, or null.
-import type { DeviceSession } from '@/features/auth';
+import type { DeviceSession } from '@/features/auth/models';
 import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
 
 /** An e-mailed code: exactly six digits once the blanks around it are trimmed. */

@@ -1,4 +1,5 @@
 import type { TrFn } from '@/core/l10n/app_l10n';
+import { clampPageSize, defaultPageSize, pageSizes } from '@/shared/models/pagination';
 
 /** The list modes, in the order the mode drop-down offers them. */
 export const minerListModes = Object.freeze([
@@ -30,7 +31,6 @@ export interface MinerListApiParams {
 }
 
 const STATUS_MODES: ReadonlySet<string> = new Set(['online', 'offline', 'failure', 'reboot_restart', 'not_verified']);
-const PAGE_SIZES = Object.freeze([5, 10, 20, 30, 40, 50] as const);
 
 /** Translation key and suffix of each mode's drop-down label. */
 const MODE_LABELS: ReadonlyMap<string, readonly [string, string]> = new Map([
@@ -56,8 +56,8 @@ const MODE_LABELS: ReadonlyMap<string, readonly [string, string]> = new Map([
 export const MinerListQuery = Object.freeze({
   modes: minerListModes,
   defaultMode: 'all' as MinerListMode,
-  pageSizes: PAGE_SIZES as readonly number[],
-  defaultPageSize: 10,
+  pageSizes,
+  defaultPageSize,
 
   isSortMode(mode: string): boolean {
     return mode.startsWith('sort:');
@@ -74,9 +74,7 @@ export const MinerListQuery = Object.freeze({
   },
 
   /** The size when it is one of the choices, else the default 10. */
-  clampPageSize(n: number): number {
-    return (PAGE_SIZES as readonly number[]).includes(n) ? n : 10;
-  },
+  clampPageSize,
 
   /** The drop-down text of a mode; a mode outside the list is shown as itself. */
   modeLabel(mode: string, tr: TrFn): string {

@@ -1,6 +1,6 @@
 import { lenientInt } from '@/shared/models/pagination';
 import { asObject, isJsonTrue, oneOrTrueFlag, readDateTime, readDouble, textForm, type JsonObject } from '@/shared/models/readers';
-import { ChartPoint } from '@/features/metrics';
+import { ChartPoint } from '@/features/metrics/models';
 import { objectCopy, objectList } from './json_parts';
 
 const HOUR_MS = 3_600_000;

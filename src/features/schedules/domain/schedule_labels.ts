@@ -1,5 +1,5 @@
 import type { TrFn } from '@/core/l10n/app_l10n';
-import { minerCommandLabel } from '@/features/miners';
+import { minerCommandLabel } from '@/features/miners/models';
 
 /**
  * The display text of a schedule's command: the preset and pool changes have labels of their own,

@@ -1,6 +1,5 @@
 import type { CSSProperties } from 'react';
-import { IonButton, IonButtons, IonIcon, IonPage } from '@ionic/react';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonIcon, IonPage } from '@ionic/react';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -8,8 +7,9 @@ import type { MarketRatesSnapshot } from '@/features/metrics/domain/metrics_mode
 import { marketRatesProvider } from '@/features/metrics/presentation/providers/metrics_providers';
 import { dogeText, fetchedAtText, priceText, profitText } from '@/features/metrics/presentation/widgets/market_rates_format';
 import { withAlpha } from '@/core/theme/app_colors';
-import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import './metrics_pages.css';
 
 /** An extra line inside a coin card. */
@@ -116,33 +116,21 @@ function Rates({ m }: { m: MarketRatesSnapshot }) {
 /** The service's current BTC, LTC and DOGE rates with the daily profit per unit of hashrate. */
 export function MarketRatesPage() {
   // every opening loads the rates afresh, even when the router kept the page
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="market-rates-page">{active && <RatesScreen key={visit} />}</IonPage>;
 }
 
 function RatesScreen() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr } = useTr();
-  const options = marketRatesProvider(container.metricsRepositoryProvider);
-  const rates = useQuery(options);
-  const reload = () => void queryClient.invalidateQueries({ queryKey: options.queryKey, exact: true });
+  const rates = usePageQuery(marketRatesProvider(container.metricsRepositoryProvider));
 
   return (
-    <MetricsScreen
-      title={tr('market_rates_title')}
-      result={rates}
-      onReload={reload}
-      refresherTestId="market-refresher"
-      toolbarEnd={
-        <IonButtons slot="end">
-          <IonButton onClick={reload} title={tr('refresh')} aria-label={tr('refresh')} data-testid="market-refresh">
-            <IonIcon slot="icon-only" icon={AppIcons.refresh} />
-          </IonButton>
-        </IonButtons>
-      }
-    >
-      {(m) => <Rates m={m} />}
-    </MetricsScreen>
+    <>
+      <PageHeader title={tr('market_rates_title')} back="/dashboard" onRefresh={rates.reload} refreshTestId="market-refresh" />
+      <PageBody load={rates} className="kl-metrics-content" refresherTestId="market-refresher">
+        {(m) => <Rates m={m} />}
+      </PageBody>
+    </>
   );
 }

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
+import { deferred } from '@/test/page_harness';
 import { metricsChartArgs, type MetricsChartKind } from '@/features/metrics/domain/metrics_chart_args';
 import { ChartPoint, MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
 import { MetricsChartPage } from './metrics_chart_page';
@@ -75,5 +76,18 @@ describe('MetricsChartPage', () => {
       [7, 'hourly'],
       [7, 'hourly'],
     ]);
+  });
+
+  it('keeps the error view, not the loading view, while its retry runs', async () => {
+    const retry = deferred<MultiSeriesChartData>();
+    let calls = 0;
+    mount('hashrate', undefined, () => (++calls === 1 ? Promise.reject(new TypeError('points: expected an array')) : retry.promise));
+    await waitFor(() => expect(screen.getByRole('alert')).toBeTruthy());
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(calls).toBe(2));
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    retry.resolve(data([['total_hashrate_sha256d', 2]]));
+    await waitFor(() => expect(chips()).toEqual(['SHA256d (TH/s)']));
   });
 });

@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
+import { useEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
 import { IonPage, IonToolbar } from '@ionic/react';
 import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import type { TrFn } from '@/core/l10n/app_l10n';
@@ -10,8 +9,9 @@ import { chartRangeLabelKey, chartRanges, type ChartRange, type MultiSeriesChart
 import { metricsChartProvider, type ChartQuery } from '@/features/metrics/presentation/providers/metrics_providers';
 import { MultiLineChart } from '@/features/metrics/presentation/widgets/multi_line_chart';
 import { chartSeriesSpec, type ChartSeriesSpec } from '@/features/metrics/presentation/widgets/multi_line_chart_rules';
-import { MetricsScreen } from '@/features/metrics/presentation/widgets/metrics_screen';
-import { usePageVisit } from '@/shared/widgets/use_page_visit';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import './metrics_pages.css';
 
 const titleKeys: Record<MetricsChartKind, string> = {
@@ -44,7 +44,7 @@ export function seriesFor(kind: MetricsChartKind, data: MultiSeriesChartData, tr
 /** The full-screen history chart of one account or farm total, over one of six ranges. */
 export function MetricsChartPage({ args }: { args: MetricsChartArgs }) {
   // every opening starts at the hourly range with a fresh load, even when the router kept the page
-  const { visit, active } = usePageVisit();
+  const { visit, active } = usePageLifetime();
   return <IonPage data-testid="metrics-chart-page">{active && <ChartScreen key={visit} args={args} />}</IonPage>;
 }
 
@@ -90,33 +90,31 @@ function RangeChips({ label, range, onRange }: { label: string; range: ChartRang
 
 function ChartScreen({ args }: { args: MetricsChartArgs }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr } = useTr();
   const [range, setRange] = useState<ChartRange>('hourly');
   const query: ChartQuery = useMemo(() => ({ kind: args.kind, range, farmId: args.farmId }), [args.kind, args.farmId, range]);
-  const options = metricsChartProvider(container.metricsRepositoryProvider, query);
-  const chart = useQuery(options);
-  const series = useMemo(() => (chart.data ? seriesFor(args.kind, chart.data, tr) : null), [chart.data, args.kind, tr]);
-
-  const { queryKey } = options;
-  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey, exact: true }), [queryClient, queryKey]);
+  const chart = usePageQuery(metricsChartProvider(container.metricsRepositoryProvider, query));
+  const data = chart.shown.kind === 'data' ? chart.shown.data : null;
+  const series = useMemo(() => (data ? seriesFor(args.kind, data, tr) : null), [data, args.kind, tr]);
 
   return (
-    <MetricsScreen
-      title={tr(titleKeys[args.kind])}
-      result={chart}
-      onReload={reload}
-      extraToolbar={
-        <IonToolbar className="kl-range-toolbar">
-          <RangeChips label={tr(titleKeys[args.kind])} range={range} onRange={setRange} />
-        </IonToolbar>
-      }
-    >
-      {() => (
-        <IonCard className="kl-chart-card" data-testid="metrics-chart-card">
-          <MultiLineChart series={series ?? []} height={300} />
-        </IonCard>
-      )}
-    </MetricsScreen>
+    <>
+      <PageHeader
+        title={tr(titleKeys[args.kind])}
+        back="/dashboard"
+        below={
+          <IonToolbar className="kl-range-toolbar">
+            <RangeChips label={tr(titleKeys[args.kind])} range={range} onRange={setRange} />
+          </IonToolbar>
+        }
+      />
+      <PageBody load={chart} className="kl-metrics-content">
+        {() => (
+          <IonCard className="kl-chart-card" data-testid="metrics-chart-card">
+            <MultiLineChart series={series ?? []} height={300} />
+          </IonCard>
+        )}
+      </PageBody>
+    </>
   );
 }

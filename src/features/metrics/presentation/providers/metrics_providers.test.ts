@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
 import type { MetricsRepository } from '@/features/metrics/data/metrics_repository';
+import { createQueryClient } from '@/core/providers/query';
 import { marketRatesProvider, metricsChartProvider, metricsKeys, metricsSummaryProvider } from './metrics_providers';
 
 function fakeRepo() {
@@ -33,7 +34,9 @@ describe('metrics providers', () => {
   it('every key lies under the feature root, one key per query, and all are dropped once unwatched', () => {
     expect(all.every((o) => o.queryKey[0] === metricsKeys.all[0])).toBe(true);
     expect(new Set(all.map((o) => JSON.stringify(o.queryKey))).size).toBe(all.length);
-    expect(all.map((o) => o.gcTime)).toEqual(all.map(() => 0));
+    // as the app's client runs them, defaults included
+    const defaults = createQueryClient().getDefaultOptions().queries;
+    expect(all.map((o) => o.gcTime ?? defaults?.gcTime)).toEqual(all.map(() => 0));
     // absent equals absent: the same query built twice has the same key
     expect(metricsChartProvider(r, { kind: 'power', range: 'hourly', farmId: undefined }).queryKey).toEqual(all[3].queryKey);
   });

@@ -33,20 +33,18 @@ function loadChart(repo: MetricsRepository, q: ChartQuery): Promise<MultiSeriesC
   }
 }
 
-/** The totals of the account, or of one farm; dropped as soon as no screen watches them. */
+/** The totals of the account, or of one farm. */
 export const metricsSummaryProvider = (repo: MetricsRepository, farmId?: number) =>
   queryOptions({
     queryKey: metricsKeys.summary(farmId),
     queryFn: () => repo.summary({ farmId }),
-    gcTime: 0,
   });
 
-/** One history load per query; dropped as soon as no screen watches it. */
+/** One history load per query. */
 export const metricsChartProvider = (repo: MetricsRepository, q: ChartQuery) =>
   queryOptions({
     queryKey: metricsKeys.chart(q),
     queryFn: () => loadChart(repo, q),
-    gcTime: 0,
   });
 
 /** The market rates; every opening of the page loads them afresh. */
@@ -54,5 +52,4 @@ export const marketRatesProvider = (repo: MetricsRepository) =>
   queryOptions({
     queryKey: metricsKeys.marketRates(),
     queryFn: () => repo.market(),
-    gcTime: 0,
   });
