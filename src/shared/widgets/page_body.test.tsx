@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { deferred, renderPage, testContainer } from '@/test/page_harness';
-import { joinLoads, PageBody, usePageQuery } from './page_body';
+import { joinLoads, LoadView, PageBody, usePageQuery } from './page_body';
 
 afterEach(cleanup);
 
@@ -109,5 +109,30 @@ describe('PageBody', () => {
     expect(errorText()).toBeUndefined();
     next.resolve(['two']);
     await waitFor(() => expect(screen.getByText('two')).toBeTruthy());
+  });
+
+  it('a section that loads apart fails and retries alone, under the data of its page', async () => {
+    const head = vi.fn<Fetch>(async () => ['Farm A']);
+    const rows = vi.fn<Fetch>().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(['rig 1']);
+    function Sectioned() {
+      const header = usePageQuery({ queryKey: ['head'], queryFn: head });
+      const list = usePageQuery({ queryKey: ['rows'], queryFn: rows });
+      return (
+        <PageBody load={joinLoads(header, list)}>
+          {(h) => (
+            <>
+              <h1>{h[0]}</h1>
+              <LoadView load={list}>{(r) => <p>{r[0]}</p>}</LoadView>
+            </>
+          )}
+        </PageBody>
+      );
+    }
+    renderPage(testContainer(), <Sectioned />);
+    await waitFor(() => expect(errorText()).toBe('The request failed. Please try again.'));
+    expect(screen.getByText('Farm A')).toBeTruthy();
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getByText('rig 1')).toBeTruthy());
+    expect([head.mock.calls.length, rows.mock.calls.length]).toEqual([1, 2]);
   });
 });

@@ -65,35 +65,45 @@ export function joinLoads<T>(main: PageLoad<T>, ...others: PageLoad<unknown>[]):
   };
 }
 
-export interface PageBodyProps<T> {
+export interface LoadViewProps<T> {
   load: PageLoad<T>;
   /** the data; state that must outlive a failed reload (a half-filled form) belongs to the page, above this */
   children: (data: T) => ReactNode;
   /** data that shows `empty` instead of `children` */
   isEmpty?: (data: T) => boolean;
   empty?: ReactNode;
-  /** in place of the spinner (a shimmer list) */
+  /** in place of the spinner (a shimmer list, a smaller spinner in a section) */
   loading?: ReactNode;
+}
+
+/**
+ * What one load shows: the loading view for a first load or a new key, the error view with retry
+ * (kept while a retry or a tick reloads), the empty view, or the data. A page's whole content is a
+ * PageBody; this alone serves a section that loads apart (a farm's miners under its header).
+ */
+export function LoadView<T>({ load, children, isEmpty, empty, loading }: LoadViewProps<T>) {
+  const { shown, reload } = load;
+  if (shown.kind === 'loading') return <>{loading ?? <LoadingView />}</>;
+  if (shown.kind === 'error') return <ErrorView error={shown.error} onRetry={() => void reload()} />;
+  if (empty !== undefined && isEmpty?.(shown.data)) return <>{empty}</>;
+  return <>{children(shown.data)}</>;
+}
+
+export interface PageBodyProps<T> extends LoadViewProps<T> {
   /** the content area's class */
   className?: string;
   refresherTestId?: string;
 }
 
 /**
- * A page's content area for its server data: the loading view for a first load or a new key, the
- * error view with retry (kept while a retry or a tick reloads), the empty view, or the data; a pull
- * down reloads every load and the spinner stays until their answers are in.
+ * A page's content area for its server data, as LoadView shows it; a pull down reloads every load
+ * and its spinner stays until their answers are in.
  */
-export function PageBody<T>({ load, children, isEmpty, empty, loading, className, refresherTestId }: PageBodyProps<T>) {
-  const { shown, reload } = load;
+export function PageBody<T>({ className, refresherTestId, ...view }: PageBodyProps<T>) {
+  const { shown, reload } = view.load;
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
     void reload().finally(() => e.detail.complete());
   };
-  let body: ReactNode;
-  if (shown.kind === 'loading') body = loading ?? <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={() => void reload()} />;
-  else if (empty !== undefined && isEmpty?.(shown.data)) body = empty;
-  else body = children(shown.data);
   return (
     <IonContent className={className}>
       {shown.kind !== 'loading' && (
@@ -101,7 +111,7 @@ export function PageBody<T>({ load, children, isEmpty, empty, loading, className
           <IonRefresherContent />
         </IonRefresher>
       )}
-      {body}
+      <LoadView {...view} />
     </IonContent>
   );
 }
