@@ -107,8 +107,6 @@ const rawHeaderFiles = [
   'src/features/account/presentation/widgets/account_widgets.tsx',
   'src/features/auth/presentation/widgets/auth_widgets.tsx',
   'src/features/dashboard/presentation/pages/dashboard_page.tsx',
-  'src/features/farms/presentation/pages/farm_detail_page.tsx',
-  'src/features/farms/presentation/pages/farms_page.tsx',
   'src/features/miners/presentation/pages/miner_detail_page.tsx',
   'src/features/miners/presentation/pages/miners_page.tsx',
   'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
