@@ -106,7 +106,6 @@ const rawHeaderFiles = [
   'src/features/account/presentation/pages/settings_page.tsx',
   'src/features/account/presentation/widgets/account_widgets.tsx',
   'src/features/auth/presentation/widgets/auth_widgets.tsx',
-  'src/features/dashboard/presentation/pages/dashboard_page.tsx',
   'src/features/miners/presentation/pages/miner_detail_page.tsx',
   'src/features/miners/presentation/pages/miners_page.tsx',
   'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
