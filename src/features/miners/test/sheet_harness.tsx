@@ -127,8 +127,15 @@ export async function tapText(text: string): Promise<void> {
   tap(el.closest('button, ion-button, ion-chip') as HTMLElement ?? el);
 }
 
-/** Waits for a sheet to show the text. */
-export const sheetText = async (text: string) => (await screen.findAllByText(text, { selector: 'ion-modal *' }))[0];
+/**
+ * Waits for a sheet to show the text. The sheets are drawn by the overlay's own callbacks, outside
+ * the test's act(), so their effects are flushed here, as they run before any real tap.
+ */
+export const sheetText = async (text: string) => {
+  const el = (await screen.findAllByText(text, { selector: 'ion-modal *' }))[0];
+  await act(async () => {});
+  return el;
+};
 
 export const openSheets = () => document.querySelectorAll('ion-modal').length;
 
