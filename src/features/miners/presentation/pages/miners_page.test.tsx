@@ -169,6 +169,30 @@ describe('MinersPage', () => {
     expect(screen.getByTestId('miners-select-all-row').hidden).toBe(false);
   });
 
+  it('covered by another tab or a miner\'s page it loads nothing on a tick, and catches up once when shown again', async () => {
+    let down = false;
+    const { list, tick, life } = mount(async () => {
+      if (down) throw new TypeError('miners: expected a list');
+      return page(['A']);
+    });
+    await waitFor(() => expect(cards()).toEqual(['A']));
+    act(() => life.ionViewWillLeave());
+    // while covered, the service fails: a tick there would bring its error back with the page
+    down = true;
+    for (const _ of [1, 2, 3]) act(() => tick.fire());
+    act(() => life.ionViewDidLeave());
+    expect(list).toHaveBeenCalledTimes(1);
+    down = false;
+    act(() => life.ionViewWillEnter());
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    act(() => life.ionViewDidEnter());
+    await waitFor(() => expect(list.mock.results[1]?.type).toBe('return'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cards()).toEqual(['A']);
+    act(() => tick.fire());
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(3));
+  });
+
   it('a page past the end shows the empty state, and the paging bar still offers the way back', async () => {
     const { tab } = mount(async (_n, opts) => (opts.page === 1 ? page(['A'], 1) : page([], 1)));
     await waitFor(() => expect(cards()).toEqual(['A']));
