@@ -1,6 +1,5 @@
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import { IonRippleEffect } from '@/shared/ionic/signed_in';
-import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
@@ -15,7 +14,7 @@ import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListCard, minerRows } from '@/features/miners';
+import { MinerOpenCards } from '@/features/miners';
 import { dashboardDataProvider, type DashboardData } from '@/features/dashboard/presentation/providers/dashboard_providers';
 import { applyPickedInterval, greetingName, intervalLabel } from '@/features/dashboard/presentation/widgets/dashboard_texts';
 import { RefreshIntervalSheet } from '@/features/dashboard/presentation/widgets/refresh_interval_sheet';
@@ -123,16 +122,7 @@ function DashboardBody({ data, seconds }: { data: DashboardData; seconds: number
         </p>
       ) : (
         <div className="kl-dashboard__miners" data-testid="dashboard-miners">
-          {minerRows(data.miners.miners).map(({ summary: m, key }) => (
-            <MinerListCard
-              key={key}
-              summary={m}
-              onTap={() => router.push(`/miners/${enc(m.macAddress)}`)}
-              // the firmware update is offered on the miner's own page
-              onUpdateFirmware={() => router.push(`/miners/${enc(m.macAddress)}`)}
-              selected={false}
-            />
-          ))}
+          <MinerOpenCards miners={data.miners.miners} />
         </div>
       )}
     </div>

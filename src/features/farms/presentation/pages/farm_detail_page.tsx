@@ -1,7 +1,6 @@
 import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFooter, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
-import { enc } from '@/core/constants/api_endpoints';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
@@ -15,7 +14,7 @@ import { PageHeader } from '@/shared/widgets/page_header';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListCard, MinerListQuery, minerRows, type MinerListResult } from '@/features/miners';
+import { MinerListQuery, MinerOpenCards, type MinerListResult } from '@/features/miners';
 import { farmDetailHeaderProvider, farmMinersListProvider, useDeleteFarm, type FarmDetailHeader } from '@/features/farms/presentation/providers/farms_providers';
 import { farmDetailLocation, farmDetailName } from '@/features/farms/presentation/widgets/farm_texts';
 import '@/features/farms/presentation/widgets/farms.css';
@@ -161,16 +160,7 @@ function FarmDetailBody(p: { id: number; header: FarmDetailHeader; miners: PageL
       >
         {(d) => (
           <div className="kl-farm-detail__miners" data-testid="farm-miners">
-            {minerRows(d.miners).map(({ summary: m, key }) => (
-              <MinerListCard
-                key={key}
-                summary={m}
-                onTap={() => router.push(`/miners/${enc(m.macAddress)}`)}
-                // the firmware update is offered on the miner's own page
-                onUpdateFirmware={() => router.push(`/miners/${enc(m.macAddress)}`)}
-                selected={false}
-              />
-            ))}
+            <MinerOpenCards miners={d.miners} />
           </div>
         )}
       </LoadView>

@@ -27,7 +27,7 @@ export interface MinersHarness {
   /** every chip press and card button, in order */
   actions: Parameters<MinerActionHandler>[];
   /** the page's router lifecycle, raised by the test (another tab or a page above it) */
-  life: DefaultIonLifeCycleContext;
+  life: InstanceType<typeof DefaultIonLifeCycleContext>;
 }
 
 /** Renders a miners page with a tick the test raises, a recorder of the command groups opened, and the given repositories (only the calls the page makes). */

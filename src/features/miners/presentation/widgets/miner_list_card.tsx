@@ -1,9 +1,11 @@
 import type { CSSProperties } from 'react';
+import { enc } from '@/core/constants/api_endpoints';
+import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
-import { minerCardTexts } from './miner_display_rules';
+import { minerCardTexts, minerRows } from './miner_display_rules';
 import { statusColor } from './miner_status_widgets';
 import './miners.css';
 
@@ -112,5 +114,21 @@ export function MinerListCard(p: MinerListCardProps) {
         </button>
       ) : null}
     </div>
+  );
+}
+
+/**
+ * Miner cards without check boxes, one per row in order, each opening the miner's page; the
+ * firmware update of an unverified miner is offered there too.
+ */
+export function MinerOpenCards({ miners }: { miners: readonly MinerSummary[] }) {
+  const router = useContainer().appRouterProvider;
+  return (
+    <>
+      {minerRows(miners).map(({ summary: m, key }) => {
+        const open = () => router.push(`/miners/${enc(m.macAddress)}`);
+        return <MinerListCard key={key} summary={m} onTap={open} onUpdateFirmware={open} selected={false} />;
+      })}
+    </>
   );
 }
