@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFooter, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
@@ -98,31 +99,17 @@ export function FarmDetailPage({ id }: { id: number }) {
   );
 }
 
-function FarmDetailBody(p: { id: number; header: FarmDetailHeader; miners: PageLoad<MinerListResult>; query: ListQuery; list: ListQueryState }) {
-  const container = useContainer();
-  const { tr } = useTr();
-  const router = container.appRouterProvider;
-  const { header, miners, query, list } = p;
-  const location = farmDetailLocation(header.detail, tr);
-  const openChart = (key: string) => router.push('/charts', metricsChartArgs(chartKindOfCard(key), p.id));
-  const shownMode = (MinerListQuery.modes as readonly string[]).includes(query.mode) ? query.mode : MinerListQuery.defaultMode;
-  const count = miners.shown.kind === 'data' ? String(miners.shown.data.pagination.total) : '\u2026';
+const modeMenu = { cssClass: 'kl-farm-mode-menu' };
 
+/**
+ * The search field and the list-mode drop-down. Kept out of the answers' renders: the outlined
+ * drop-down measures its label on every render of its own, a forced layout of the whole page.
+ */
+const FarmMinersControls = memo(function FarmMinersControls({ mode, list }: { mode: string; list: ListQueryState }) {
+  const { tr } = useTr();
+  const shownMode = (MinerListQuery.modes as readonly string[]).includes(mode) ? mode : MinerListQuery.defaultMode;
   return (
-    <div className="kl-farm-detail" data-testid="farm-detail">
-      <h1 className="kl-farm-detail__name" data-testid="farm-name">
-        {farmDetailName(header.detail, tr)}
-      </h1>
-      {location !== null ? (
-        <p className="kl-farm-detail__location" data-testid="farm-location">
-          <IonIcon icon={AppIcons.placeOutlined} aria-hidden="true" />
-          <span>{location}</span>
-        </p>
-      ) : null}
-      <MetricSummaryCards metrics={header.metrics} labels={metricCardLabels(tr)} onChart={openChart} compact />
-      <h2 className="kl-farm-detail__heading" data-testid="farm-miners-heading">
-        {tr('farm_miners_heading', { count })}
-      </h2>
+    <>
       <CommitSearchbar className="kl-search" placeholder={tr('miners_search_hint')} enterKeyHint="search" onCommit={(t) => list.setSearch(t)} testId="farm-miners-search" />
       <IonSelect
         className="kl-farm-detail__mode"
@@ -130,7 +117,7 @@ function FarmDetailBody(p: { id: number; header: FarmDetailHeader; miners: PageL
         labelPlacement="floating"
         fill="outline"
         interface="popover"
-        interfaceOptions={{ cssClass: 'kl-farm-mode-menu' }}
+        interfaceOptions={modeMenu}
         value={shownMode}
         onIonChange={(e) => {
           const v: unknown = e.detail.value;
@@ -148,6 +135,35 @@ function FarmDetailBody(p: { id: number; header: FarmDetailHeader; miners: PageL
           );
         })}
       </IonSelect>
+    </>
+  );
+});
+
+function FarmDetailBody(p: { id: number; header: FarmDetailHeader; miners: PageLoad<MinerListResult>; query: ListQuery; list: ListQueryState }) {
+  const container = useContainer();
+  const { tr } = useTr();
+  const router = container.appRouterProvider;
+  const { header, miners, query, list } = p;
+  const location = farmDetailLocation(header.detail, tr);
+  const openChart = (key: string) => router.push('/charts', metricsChartArgs(chartKindOfCard(key), p.id));
+  const count = miners.shown.kind === 'data' ? String(miners.shown.data.pagination.total) : '\u2026';
+
+  return (
+    <div className="kl-farm-detail" data-testid="farm-detail">
+      <h1 className="kl-farm-detail__name" data-testid="farm-name">
+        {farmDetailName(header.detail, tr)}
+      </h1>
+      {location !== null ? (
+        <p className="kl-farm-detail__location" data-testid="farm-location">
+          <IonIcon icon={AppIcons.placeOutlined} aria-hidden="true" />
+          <span>{location}</span>
+        </p>
+      ) : null}
+      <MetricSummaryCards metrics={header.metrics} labels={metricCardLabels(tr)} onChart={openChart} compact />
+      <h2 className="kl-farm-detail__heading" data-testid="farm-miners-heading">
+        {tr('farm_miners_heading', { count })}
+      </h2>
+      <FarmMinersControls mode={query.mode} list={list} />
       <LoadView
         load={miners}
         loading={
