@@ -147,8 +147,11 @@ export async function noSheet(): Promise<void> {
 
 /** Answers the dialog on screen with its button of that text. */
 export async function answerDialog(buttonText: string): Promise<void> {
+  // a dialog takes its buttons only once it is presented (it is loaded on first use)
   const button = await waitFor(() => {
-    const b = [...document.querySelectorAll('ion-alert button')].find((x) => x.textContent === buttonText);
+    const alert = document.querySelector('ion-alert') as (HTMLElement & { presented?: boolean }) | null;
+    if (!alert?.presented) throw new Error('no dialog presented');
+    const b = [...alert.querySelectorAll('button')].find((x) => x.textContent === buttonText);
     if (!b) throw new Error(`no dialog button ${buttonText}`);
     return b as HTMLElement;
   });
@@ -164,8 +167,8 @@ export function dialogText(): string {
 /** Dismisses the dialog as the back key or a tap outside would. */
 export async function dismissDialog(): Promise<void> {
   const alert = await waitFor(() => {
-    const a = document.querySelector('ion-alert') as HTMLIonAlertElement | null;
-    if (!a) throw new Error('no dialog');
+    const a = document.querySelector('ion-alert') as (HTMLIonAlertElement & { presented?: boolean }) | null;
+    if (!a?.presented) throw new Error('no dialog presented');
     return a;
   });
   await act(async () => {
