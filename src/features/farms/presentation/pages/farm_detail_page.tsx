@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonFooter, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
+import { IonFooter } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
@@ -15,7 +15,7 @@ import { PageHeader } from '@/shared/widgets/page_header';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListQuery, MinerOpenCards, type MinerListResult } from '@/features/miners';
+import { MinerListModeSelect, MinerListQuery, MinerOpenCards, type MinerListResult } from '@/features/miners';
 import { farmDetailHeaderProvider, farmMinersListProvider, useDeleteFarm, type FarmDetailHeader } from '@/features/farms/presentation/providers/farms_providers';
 import { farmDetailLocation, farmDetailName } from '@/features/farms/presentation/widgets/farm_texts';
 import '@/features/farms/presentation/widgets/farms.css';
@@ -99,42 +99,13 @@ export function FarmDetailPage({ id }: { id: number }) {
   );
 }
 
-const modeMenu = { cssClass: 'kl-farm-mode-menu' };
-
-/**
- * The search field and the list-mode drop-down. Kept out of the answers' renders: the outlined
- * drop-down measures its label on every render of its own, a forced layout of the whole page.
- */
+/** The search field and the list-mode drop-down, kept out of the answers' renders. */
 const FarmMinersControls = memo(function FarmMinersControls({ mode, list }: { mode: string; list: ListQueryState }) {
   const { tr } = useTr();
-  const shownMode = (MinerListQuery.modes as readonly string[]).includes(mode) ? mode : MinerListQuery.defaultMode;
   return (
     <>
       <CommitSearchbar className="kl-search" placeholder={tr('miners_search_hint')} enterKeyHint="search" onCommit={(t) => list.setSearch(t)} testId="farm-miners-search" />
-      <IonSelect
-        className="kl-farm-detail__mode"
-        label={tr('sorting')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={modeMenu}
-        value={shownMode}
-        onIonChange={(e) => {
-          const v: unknown = e.detail.value;
-          if (typeof v === 'string') list.setMode(v);
-        }}
-        data-testid="farm-miners-mode"
-      >
-        {MinerListQuery.modes.map((m) => {
-          const label = MinerListQuery.modeLabel(m, tr);
-          // keyed on its text too: a scoped option would keep the old text beside a new one
-          return (
-            <IonSelectOption key={`${m}\n${label}`} value={m}>
-              {label}
-            </IonSelectOption>
-          );
-        })}
-      </IonSelect>
+      <MinerListModeSelect mode={mode} list={list} className="kl-farm-detail__mode" menuClass="kl-farm-mode-menu" testId="farm-miners-mode" />
     </>
   );
 });

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
 import { IonPage } from '@ionic/react';
-import { IonFooter, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
+import { IonFooter } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
@@ -13,7 +13,6 @@ import { ListPaginationBar, listPageSizeOptions, paginationRange } from '@/share
 import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
-import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
 import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
 import { minersListProvider } from '@/features/miners/presentation/providers/miner_providers';
@@ -22,6 +21,7 @@ import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_ac
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
 import { withMinerActionSheets } from '@/features/miners/presentation/widgets/miner_action_sheets';
 import { MinerListCard } from '@/features/miners/presentation/widgets/miner_list_card';
+import { MinerListModeSelect } from '@/features/miners/presentation/widgets/miner_list_mode_select';
 import { minerRows } from '@/features/miners/presentation/widgets/miner_display_rules';
 import './miners_pages.css';
 
@@ -36,7 +36,6 @@ const MinersControls = memo(function MinersControls(p: {
   const { tr } = useTr();
   const openActions = useMinerActions();
   const { tab, targets } = p;
-  const shownMode = (MinerListQuery.modes as readonly string[]).includes(p.mode) ? p.mode : MinerListQuery.defaultMode;
   const bar = useMemo(() => actionsBarProps(tr, openActions, targets), [tr, openActions, targets]);
   return (
     <>
@@ -48,32 +47,11 @@ const MinersControls = memo(function MinersControls(p: {
         onCommit={(t) => tab.setSearch(t)}
         testId="miners-search"
       />
-      <IonSelect
-        className="kl-miners-mode"
-        label={tr('sorting')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={modeMenu}
-        value={shownMode}
-        onIonChange={(e) => {
-          const v: unknown = e.detail.value;
-          if (typeof v === 'string') tab.setMode(v);
-        }}
-        data-testid="miners-mode"
-      >
-        {MinerListQuery.modes.map((m) => (
-          <IonSelectOption key={m} value={m}>
-            {MinerListQuery.modeLabel(m, tr)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      <MinerListModeSelect mode={p.mode} list={tab} className="kl-miners-mode" menuClass="kl-miners-mode-menu" testId="miners-mode" />
       <MinerActionsBar {...bar} />
     </>
   );
 });
-
-const modeMenu = { cssClass: 'kl-miners-mode-menu' };
 
 /**
  * The miners tab: search, list mode, actions for the selected miners, one page of cards and the
