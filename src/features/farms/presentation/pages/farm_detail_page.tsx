@@ -21,6 +21,7 @@ import { MinerListCard, MinerListQuery, type MinerListResult } from '@/features/
 import { farmDetailHeaderProvider, farmMinersListProvider, farmsKeys, type FarmDetailHeader, type FarmMinersQuery } from '@/features/farms/presentation/providers/farms_providers';
 import { farmDetailLocation, farmDetailName } from '@/features/farms/presentation/widgets/farm_texts';
 import '@/features/farms/presentation/widgets/farms.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 const initialQuery: FarmMinersQuery = { mode: MinerListQuery.defaultMode, search: '', page: 1, perPage: MinerListQuery.defaultPageSize };
 
@@ -46,6 +47,7 @@ export function FarmDetailPage({ id }: { id: number }) {
 
   const header = useQuery(farmDetailHeaderProvider(container.farmRepositoryProvider, container.metricsRepositoryProvider, id));
   const miners = useQuery(farmMinersListProvider(container.minerRepositoryProvider, id, query));
+  useAnswerDrawnMark(pageMarks.farmDrawn, header.isSuccess && miners.isSuccess ? Math.max(header.dataUpdatedAt, miners.dataUpdatedAt) : 0);
   const headerShown = useShown(header, farmsKeys.header(id));
   const minersShown = useShown(miners, farmsKeys.miners(id, query));
 

@@ -20,6 +20,7 @@ import { showSnack } from '@/shared/widgets/snack_bar';
 import { coolingBody, farmRows, headerStatusLine, overviewTiles, type OverviewIcon, type OverviewTile } from './miner_detail_rules';
 import { MinerStatsChartCard } from './miner_stats_chart_card';
 import './miners_pages.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 const tileIcons: Record<OverviewIcon, string> = {
   lan: AppIcons.lanOutlined,
@@ -197,6 +198,7 @@ export function MinerDetailPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
   const detail = useQuery(minerDetailProvider(container.minerRepositoryProvider, mac));
+  useAnswerDrawnMark(pageMarks.minerDrawn, detail.dataUpdatedAt);
   const shown = useShown(detail, minerKeys.detail(mac));
   const reload = useInvalidate(minerKeys.detail(mac));
   // the tick reloads only while the page is on screen, not while a page above it is

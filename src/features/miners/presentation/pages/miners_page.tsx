@@ -22,6 +22,7 @@ import { actionsBarProps, useMinerActions } from '@/features/miners/presentation
 import { withMinerActionSheets } from '@/features/miners/presentation/widgets/miner_action_sheets';
 import { MinerListCard } from '@/features/miners/presentation/widgets/miner_list_card';
 import './miners_pages.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 /** The search field, the mode drop-down and the actions bar: they do not change with the list's answer. */
 const MinersControls = memo(function MinersControls(p: {
@@ -88,6 +89,7 @@ export function MinersPage() {
 
   const query = useMemo(() => ({ mode: state.mode, search: state.search, page: state.page, perPage: state.perPage }), [state.mode, state.search, state.page, state.perPage]);
   const list = useQuery(minersListProvider(container.minerRepositoryProvider, query));
+  useAnswerDrawnMark(pageMarks.minersDrawn, list.dataUpdatedAt);
   const shown = useShown(list, minerKeys.list(query));
   const reload = useInvalidate(minerKeys.lists());
   useAutoRefresh(reload);

@@ -18,6 +18,7 @@ import { minerKeys, useInvalidate, useShown, virtualDashboardProvider } from '@/
 import { ChipStatusBar, FanGaugeRow, StatusValueText, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
 import { boardTexts, deviceFacts, kpiTexts, performanceTexts, poolsTexts, virtualCooling, virtualHeader, type Colored, type FactIcon } from './virtual_dashboard_rules';
 import './miners_pages.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 /** The chart windows, in hours. */
 export const virtualRanges = [1, 12, 24] as const;
@@ -315,6 +316,7 @@ export function VirtualDashboardPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
   const dashboard = useQuery(virtualDashboardProvider(container.minerRepositoryProvider, mac));
+  useAnswerDrawnMark(pageMarks.virtualDashboardDrawn, dashboard.dataUpdatedAt);
   const shown = useShown(dashboard, minerKeys.virtualDashboard(mac));
   const reload = useInvalidate(minerKeys.virtualDashboard(mac));
   const [rangeHours, setRangeHours] = useState<RangeHours>(24);

@@ -1,0 +1,109 @@
+// What the app keeps in memory: the heap after an hour of auto-refresh ticks on the dashboard and
+// on the miners list (the page's clock run forward tick by tick, each tick's answer awaited), and
+// what 200 visits of a miner's page leave behind (heap after garbage collection, and two heap
+// snapshots compared by constructor). No CPU throttling: memory does not depend on it.
+import type { Browser, CDPSession, Page } from '@playwright/test';
+import { answerToMark, pageMarks, signedInPage } from './pages';
+
+const TICK_MS = 60_000;
+const TICKS = 60;
+export const VISITS = 200;
+/** Visits made before the first measure: caches filled, code compiled. */
+const WARM_VISITS = 20;
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+export interface TicksResult {
+  page: string;
+  before: number;
+  after: number;
+}
+
+/** The heap after garbage collection, after the first answer and after an hour of ticks. */
+export async function benchTicks(browser: Browser, baseUrl: string, sandboxPort: number, path: string, tickRequest: RegExp): Promise<TicksResult> {
+  const { context, page } = await signedInPage(browser, baseUrl, sandboxPort, 0, false);
+  try {
+    await page.clock.install();
+    const first = page.waitForResponse((r) => tickRequest.test(r.url()));
+    await page.goto(`${baseUrl}${path}`);
+    await first;
+    const cdp = await context.newCDPSession(page);
+    const tick = async () => {
+      const answered = page.waitForResponse((r) => tickRequest.test(r.url()));
+      await page.clock.fastForward(TICK_MS);
+      await answered;
+    };
+    // two ticks first: whatever the first refresh builds once is not growth
+    await tick();
+    await tick();
+    const before = await heapAfterGc(cdp);
+    for (let i = 0; i < TICKS; i++) await tick();
+    return { page: path, before, after: await heapAfterGc(cdp) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Live objects by constructor (or node name) in a heap snapshot. */
+async function snapshotCounts(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
+  const fields = snap.snapshot.meta.node_fields;
+  const [typeAt, nameAt, width] = [fields.indexOf('type'), fields.indexOf('name'), fields.length];
+  const types = snap.snapshot.meta.node_types[0];
+  const counts = new Map<string, number>();
+  for (let i = 0; i < snap.nodes.length; i += width) {
+    const type = types[snap.nodes[i + typeAt]];
+    if (type !== 'object' && type !== 'closure' && type !== 'native') continue;
+    const key = `${type} ${snap.strings[snap.nodes[i + nameAt]]}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return counts;
+}
+
+export interface VisitsResult {
+  /** Heap growth per visit, bytes, between the warm-up and the last visit. */
+  bytesPerVisit: number;
+  /** Constructors with at least one more live object per visit made, and their growth. */
+  retained: [string, number][];
+}
+
+async function visitMiner(page: Page): Promise<void> {
+  const since = await page.evaluate(() => performance.now());
+  await page.getByTestId('miner-card').first().click();
+  await answerToMark(page, pageMarks.miner, /\/api\/v1\/miners\//, since);
+  await page.goBack();
+  await page.getByTestId('miner-detail-page').waitFor({ state: 'detached' });
+}
+
+/** Opens a miner's page from the list and goes back, `VISITS` times. */
+export async function benchVisits(browser: Browser, baseUrl: string, sandboxPort: number): Promise<VisitsResult> {
+  const { context, page } = await signedInPage(browser, baseUrl, sandboxPort, 0, false);
+  try {
+    await page.goto(`${baseUrl}/miners`);
+    await page.getByTestId('miner-card').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    for (let i = 0; i < WARM_VISITS; i++) await visitMiner(page);
+    const heap0 = await heapAfterGc(cdp);
+    const counts0 = await snapshotCounts(cdp);
+    for (let i = WARM_VISITS; i < VISITS; i++) await visitMiner(page);
+    const heap1 = await heapAfterGc(cdp);
+    const counts1 = await snapshotCounts(cdp);
+    const visits = VISITS - WARM_VISITS;
+    const retained = [...counts1]
+      .map(([k, n]): [string, number] => [k, n - (counts0.get(k) ?? 0)])
+      .filter(([, grown]) => grown >= visits)
+      .sort((a, b) => b[1] - a[1]);
+    return { bytesPerVisit: (heap1 - heap0) / visits, retained };
+  } finally {
+    await context.close();
+  }
+}
