@@ -1,5 +1,5 @@
 // What the app keeps in memory: the heap after an hour of auto-refresh ticks on the dashboard and
-// on the miners list (the page's clock run forward tick by tick, each tick's answer awaited), and
+// on the miners list (the page's timers run forward tick by tick, each tick's answer awaited), and
 // what 200 visits of a miner's page leave behind (heap after garbage collection, and two heap
 // snapshots compared by constructor). No CPU throttling: memory does not depend on it.
 import type { Browser, CDPSession, Page } from '@playwright/test';
@@ -36,6 +36,8 @@ export async function benchTicks(browser: Browser, baseUrl: string, sandboxPort:
       const answered = page.waitForResponse((r) => tickRequest.test(r.url()));
       await page.clock.fastForward(TICK_MS);
       await answered;
+      // back to the real time: requests are signed with it, and the service refuses a skewed one
+      await page.clock.setSystemTime(Date.now());
     };
     // two ticks first: whatever the first refresh builds once is not growth
     await tick();
