@@ -3,7 +3,7 @@
 // what 200 visits of a miner's page leave behind (heap after garbage collection, and two heap
 // snapshots compared by constructor). No CPU throttling: memory does not depend on it.
 import type { Browser, CDPSession, Page } from '@playwright/test';
-import { answerToMark, pageMarks, signedInPage } from './pages';
+import { pageMarks, signedInPage } from './pages';
 
 const TICK_MS = 60_000;
 const TICKS = 60;
@@ -80,8 +80,11 @@ export interface VisitsResult {
 
 async function visitMiner(page: Page): Promise<void> {
   const since = await page.evaluate(() => performance.now());
+  const answered = page.waitForResponse((r) => /\/api\/v1\/miners\/[^/?]+$/.test(r.url()));
   await page.getByTestId('miner-card').first().click();
-  await answerToMark(page, pageMarks.miner, /\/api\/v1\/miners\//, since);
+  await answered;
+  // drawn with the answer (the list's row may have drawn it once before)
+  await page.waitForFunction(([name, t]) => performance.getEntriesByName(name as string, 'mark').some((e) => e.startTime > (t as number)), [pageMarks.miner, since] as const);
   await page.goBack();
   await page.getByTestId('miner-detail-page').waitFor({ state: 'detached' });
 }

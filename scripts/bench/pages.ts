@@ -99,7 +99,7 @@ export async function pagesBench(browser: Browser, baseUrl: string, sandboxPort:
     await page.getByRole('button', { name: 'Next page' }).click();
     const minersPaging = await answerToMark(page, pageMarks.minersList, /\/api\/v1\/miners\?.*page=2/, since);
     const miner = await load(`/miners/${m}`, pageMarks.miner, minerRequest);
-    const virtualDashboard = await load(`/miners/${m}/virtual-dashboard`, pageMarks.virtualDashboard, /\/virtual-dashboard/);
+    const virtualDashboard = await load(`/miners/${m}/virtual-dashboard`, pageMarks.virtualDashboard, /\/api\/v1\/miners\/[^/]+\/virtual-dashboard/);
     const farm = await load(`/farms/${farmId}`, pageMarks.farm, /\/api\/v1\/(farms\/|metrics\/|miners\?)/);
     return { minersList, minersPaging, miner, virtualDashboard, farm };
   };
