@@ -144,11 +144,15 @@ if (!values['no-memory']) {
     return `${p > 0 ? '+' : ''}${p.toFixed(1)}%`;
   };
   builds.forEach((_, i) => {
-    for (const t of ticks[i]) rows.push([`${label(i)}one hour of ticks on ${t.page}: heap after GC`, pct(t), `${kb(t.before)} → ${kb(t.after)}; aim ≤ +5%`]);
+    for (const t of ticks[i]) {
+      rows.push([`${label(i)}one hour of ticks on ${t.page}: heap after GC`, pct(t), `${kb(t.before)} → ${kb(t.after)}; aim ≤ +5%`]);
+      rows.push([`${label(i)}  the same without compiled code`, pct({ ...t, after: t.after - t.codeGrowth }), `compiled code +${kb(t.codeGrowth)} (the engine optimising the tick's path)`]);
+    }
     const v = visits[i];
     if (!v) return;
     const kept = v.retained.slice(0, 4).map(([k, n]) => `${k} +${n}`).join(', ');
-    rows.push([`${label(i)}${VISITS} visits of a miner's page: heap after GC per visit`, `${(v.bytesPerVisit / 1024).toFixed(2)} KB`, `kept once per visit or more (snapshots): ${kept || 'nothing'}`]);
+    rows.push([`${label(i)}${VISITS} visits of a miner's page: heap after GC per visit`, `${(v.bytesPerVisit / 1024).toFixed(2)} KB`, `of it compiled code ${(v.codeBytesPerVisit / 1024).toFixed(2)} KB`]);
+    rows.push([`${label(i)}  kept once per visit or more (heap snapshots compared)`, kept || 'nothing', '']);
   });
 }
 

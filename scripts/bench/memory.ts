@@ -21,6 +21,8 @@ export interface TicksResult {
   page: string;
   before: number;
   after: number;
+  /** Growth of compiled code (the engine optimising what runs every tick), bytes. */
+  codeGrowth: number;
 }
 
 /** The heap after garbage collection, after the first answer and after an hour of ticks. */
@@ -43,15 +45,17 @@ export async function benchTicks(browser: Browser, baseUrl: string, sandboxPort:
     await tick();
     await tick();
     const before = await heapAfterGc(cdp);
+    const code0 = await codeBytes(cdp);
     for (let i = 0; i < TICKS; i++) await tick();
-    return { page: path, before, after: await heapAfterGc(cdp) };
+    const after = await heapAfterGc(cdp);
+    return { page: path, before, after, codeGrowth: (await codeBytes(cdp)) - code0 };
   } finally {
     await context.close();
   }
 }
 
-/** Live objects by constructor (or node name) in a heap snapshot. */
-async function snapshotCounts(cdp: CDPSession): Promise<Map<string, number>> {
+/** Live objects by constructor (or node name) in a heap snapshot; `bytes` sums their own sizes. */
+export async function snapshotCounts(cdp: CDPSession, bytes?: Map<string, number>): Promise<Map<string, number>> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => void chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -59,11 +63,15 @@ async function snapshotCounts(cdp: CDPSession): Promise<Map<string, number>> {
   cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
   const snap = JSON.parse(chunks.join('')) as { snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }; nodes: number[]; strings: string[] };
   const fields = snap.snapshot.meta.node_fields;
-  const [typeAt, nameAt, width] = [fields.indexOf('type'), fields.indexOf('name'), fields.length];
+  const [typeAt, nameAt, sizeAt, width] = [fields.indexOf('type'), fields.indexOf('name'), fields.indexOf('self_size'), fields.length];
   const types = snap.snapshot.meta.node_types[0];
   const counts = new Map<string, number>();
   for (let i = 0; i < snap.nodes.length; i += width) {
     const type = types[snap.nodes[i + typeAt]];
+    if (bytes) {
+      const k = type === 'object' || type === 'closure' || type === 'native' ? `${type} ${snap.strings[snap.nodes[i + nameAt]]}` : type;
+      bytes.set(k, (bytes.get(k) ?? 0) + snap.nodes[i + sizeAt]);
+    }
     if (type !== 'object' && type !== 'closure' && type !== 'native') continue;
     const key = `${type} ${snap.strings[snap.nodes[i + nameAt]]}`;
     counts.set(key, (counts.get(key) ?? 0) + 1);
@@ -71,10 +79,26 @@ async function snapshotCounts(cdp: CDPSession): Promise<Map<string, number>> {
   return counts;
 }
 
+/** Bytes of compiled code in the heap. */
+async function codeBytes(cdp: CDPSession): Promise<number> {
+  const bytes = new Map<string, number>();
+  await snapshotCounts(cdp, bytes);
+  return bytes.get('code') ?? 0;
+}
+
+/**
+ * Only the script's objects count as kept: the browser's own objects grow with every visit
+ * whatever the page does (the developer tools' record of each response, as the driver watches
+ * the network; the layout-shift and resource timing entries it buffers; compiled code).
+ */
+const scriptObject = /^(object|closure) /;
+
 export interface VisitsResult {
   /** Heap growth per visit, bytes, between the warm-up and the last visit. */
   bytesPerVisit: number;
-  /** Constructors with at least one more live object per visit made, and their growth. */
+  /** The part of it that is compiled code. */
+  codeBytesPerVisit: number;
+  /** Script constructors with at least one more live object per visit made, and their growth. */
   retained: [string, number][];
 }
 
@@ -98,16 +122,18 @@ export async function benchVisits(browser: Browser, baseUrl: string, sandboxPort
     const cdp = await context.newCDPSession(page);
     for (let i = 0; i < WARM_VISITS; i++) await visitMiner(page);
     const heap0 = await heapAfterGc(cdp);
-    const counts0 = await snapshotCounts(cdp);
+    const bytes0 = new Map<string, number>();
+    const counts0 = await snapshotCounts(cdp, bytes0);
     for (let i = WARM_VISITS; i < VISITS; i++) await visitMiner(page);
     const heap1 = await heapAfterGc(cdp);
-    const counts1 = await snapshotCounts(cdp);
+    const bytes1 = new Map<string, number>();
+    const counts1 = await snapshotCounts(cdp, bytes1);
     const visits = VISITS - WARM_VISITS;
     const retained = [...counts1]
       .map(([k, n]): [string, number] => [k, n - (counts0.get(k) ?? 0)])
-      .filter(([, grown]) => grown >= visits)
+      .filter(([k, grown]) => grown >= visits && scriptObject.test(k))
       .sort((a, b) => b[1] - a[1]);
-    return { bytesPerVisit: (heap1 - heap0) / visits, retained };
+    return { bytesPerVisit: (heap1 - heap0) / visits, codeBytesPerVisit: ((bytes1.get('code') ?? 0) - (bytes0.get('code') ?? 0)) / visits, retained };
   } finally {
     await context.close();
   }
