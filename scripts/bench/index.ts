@@ -67,6 +67,7 @@ const returning: number[][] = builds.map(() => []);
 const pages: PagesRound[][] = builds.map(() => []);
 const ticks: TicksResult[][] = builds.map(() => []);
 const visits: (VisitsResult | null)[] = builds.map(() => null);
+const memoryFailures: (string | null)[] = builds.map(() => null);
 const returners: ReturningUser[] = [];
 const pageBenches: (PagesBench | null)[] = [];
 
@@ -91,12 +92,18 @@ try {
   await paired('returning user', returning, (i) => returners[i].start());
   for (let i = 0; i < builds.length; i++) pageBenches.push(marked[i] ? await pagesBench(browser, served[i].url, sandbox.port) : null);
   await paired('pages', pages, (i) => pageBenches[i]!.round(), (i) => marked[i]);
+  // the timed figures are kept before the memory runs, which take long
+  writeFileSync('bench-results/rounds.json', JSON.stringify({ builds: builds.map((b) => b.name), startups, dashboards, returning, pages }, null, 1));
   if (!values['no-memory']) {
     for (let i = 0; i < builds.length; i++) {
-      ticks[i].push(await benchTicks(browser, served[i].url, sandbox.port, '/dashboard', /\/api\/v1\/metrics\/summary/));
-      ticks[i].push(await benchTicks(browser, served[i].url, sandbox.port, '/miners', /\/api\/v1\/miners\?/));
-      visits[i] = await benchVisits(browser, served[i].url, sandbox.port);
-      console.log(`memory: ${builds[i].name} done`);
+      try {
+        ticks[i].push(await benchTicks(browser, served[i].url, sandbox.port, '/dashboard', /\/api\/v1\/metrics\/summary/));
+        ticks[i].push(await benchTicks(browser, served[i].url, sandbox.port, '/miners', /\/api\/v1\/miners\?/));
+        visits[i] = await benchVisits(browser, served[i].url, sandbox.port, marked[i]);
+        console.log(`memory: ${builds[i].name} done`);
+      } catch (e) {
+        memoryFailures[i] = e instanceof Error ? e.message.split('\n')[0] : String(e);
+      }
     }
   }
 } finally {
@@ -108,7 +115,6 @@ try {
 }
 
 const label = (i: number) => (builds.length > 1 ? `${builds[i].name}: ` : '');
-// the raw rounds, kept in case anything below fails
 writeFileSync('bench-results/rounds.json', JSON.stringify({ builds: builds.map((b) => b.name), startups, dashboards, returning, pages, ticks, visits }, null, 1));
 builds.forEach((b, i) => sizeRows(label(i), b.outDir, startups[i][0].files));
 
@@ -144,6 +150,7 @@ if (!values['no-memory']) {
     return `${p > 0 ? '+' : ''}${p.toFixed(1)}%`;
   };
   builds.forEach((_, i) => {
+    if (memoryFailures[i]) rows.push([`${label(i)}memory`, 'failed', memoryFailures[i]!]);
     for (const t of ticks[i]) {
       rows.push([`${label(i)}one hour of ticks on ${t.page}: heap after GC`, pct(t), `${kb(t.before)} → ${kb(t.after)}; aim ≤ +5%`]);
       rows.push([`${label(i)}  the same without compiled code`, pct({ ...t, after: t.after - t.codeGrowth }), `compiled code +${kb(t.codeGrowth)} (the engine optimising the tick's path)`]);

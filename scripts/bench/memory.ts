@@ -102,29 +102,30 @@ export interface VisitsResult {
   retained: [string, number][];
 }
 
-async function visitMiner(page: Page): Promise<void> {
+async function visitMiner(page: Page, marked: boolean): Promise<void> {
   const since = await page.evaluate(() => performance.now());
   const answered = page.waitForResponse((r) => /\/api\/v1\/miners\/[^/?]+$/.test(r.url()));
   await page.getByTestId('miner-card').first().click();
   await answered;
-  // drawn with the answer (the list's row may have drawn it once before)
-  await page.waitForFunction(([name, t]) => performance.getEntriesByName(name as string, 'mark').some((e) => e.startTime > (t as number)), [pageMarks.miner, since] as const);
+  // drawn with the answer; a build without the page's mark shows its header at least
+  if (marked) await page.waitForFunction(([name, t]) => performance.getEntriesByName(name as string, 'mark').some((e) => e.startTime > (t as number)), [pageMarks.miner, since] as const);
+  else await page.getByTestId('miner-detail-page').getByTestId('miner-header').waitFor();
   await page.goBack();
   await page.getByTestId('miner-detail-page').waitFor({ state: 'detached' });
 }
 
 /** Opens a miner's page from the list and goes back, `VISITS` times. */
-export async function benchVisits(browser: Browser, baseUrl: string, sandboxPort: number): Promise<VisitsResult> {
+export async function benchVisits(browser: Browser, baseUrl: string, sandboxPort: number, marked: boolean): Promise<VisitsResult> {
   const { context, page } = await signedInPage(browser, baseUrl, sandboxPort, 0, false);
   try {
     await page.goto(`${baseUrl}/miners`);
     await page.getByTestId('miner-card').first().waitFor();
     const cdp = await context.newCDPSession(page);
-    for (let i = 0; i < WARM_VISITS; i++) await visitMiner(page);
+    for (let i = 0; i < WARM_VISITS; i++) await visitMiner(page, marked);
     const heap0 = await heapAfterGc(cdp);
     const bytes0 = new Map<string, number>();
     const counts0 = await snapshotCounts(cdp, bytes0);
-    for (let i = WARM_VISITS; i < VISITS; i++) await visitMiner(page);
+    for (let i = WARM_VISITS; i < VISITS; i++) await visitMiner(page, marked);
     const heap1 = await heapAfterGc(cdp);
     const bytes1 = new Map<string, number>();
     const counts1 = await snapshotCounts(cdp, bytes1);
