@@ -4,8 +4,8 @@
 // round trip, not three, and the spread of their start times shows it.
 import { randomUUID } from 'node:crypto';
 import type { Browser } from '@playwright/test';
-import { spread } from './harness';
-import { CPU_THROTTLE, marks, markTime } from './startup';
+import { configureTenant, spread } from './harness';
+import { freshPage, marks, markTime, submitLogin } from './startup';
 
 /** Delay of every answer of the sandbox during these rounds. */
 export const ANSWER_DELAY_MS = 100;
@@ -18,25 +18,14 @@ export interface DashboardRound {
   startSpreadMs: number;
 }
 
-async function dashboardRound(browser: Browser, baseUrl: string, sandboxPort: number): Promise<DashboardRound> {
+export async function dashboardRound(browser: Browser, baseUrl: string, sandboxPort: number): Promise<DashboardRound> {
   const tenant = randomUUID();
-  const res = await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/config?tenant=${tenant}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ latencyMs: ANSWER_DELAY_MS }),
-  });
-  if (!res.ok) throw new Error(`sandbox config: ${res.status}`);
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 1, isMobile: true, hasTouch: true });
+  await configureTenant(sandboxPort, tenant, { latencyMs: ANSWER_DELAY_MS });
+  const { context, page } = await freshPage(browser, baseUrl, tenant);
   try {
-    await context.addCookies([{ name: 'kl_sb', value: tenant, url: baseUrl }]);
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
     await page.goto(`${baseUrl}/login`, { waitUntil: 'commit' });
     await markTime(page, marks.usable);
-    await page.getByTestId('login-username').locator('input').fill('demo');
-    await page.getByTestId('login-password').locator('input').fill('demo-password-1');
-    await page.getByTestId('login-password').locator('input').press('Enter');
+    await submitLogin(page);
     const drawn = await markTime(page, marks.drawn);
     const start = await markTime(page, marks.signInStart);
     // the mark comes with the one answer that holds all three parts: make sure they are there
@@ -53,18 +42,15 @@ async function dashboardRound(browser: Browser, baseUrl: string, sandboxPort: nu
   }
 }
 
-/** The dashboard's rows of the bench table. */
-export async function benchDashboard(browser: Browser, baseUrl: string, sandboxPort: number, rounds: number): Promise<[string, string, string][]> {
-  // one round that is not counted
-  await dashboardRound(browser, baseUrl, sandboxPort);
-  const results: DashboardRound[] = [];
-  for (let r = 0; r < rounds; r++) {
-    results.push(await dashboardRound(browser, baseUrl, sandboxPort));
-    process.stdout.write(`\rdashboard round ${r + 1}/${rounds}`);
-  }
-  process.stdout.write('\n');
-  return [
-    [`sign-in → dashboard fully drawn (totals, farms, 5 miners), 4× CPU, answers ${ANSWER_DELAY_MS} ms late`, spread(results.map((x) => x.drawnMs)), `aim < 1000 ms; median [p25–p75] of ${rounds}`],
-    ['  start spread of its 3 requests (sent together)', spread(results.map((x) => x.startSpreadMs), 1), `one round trip, not three (${ANSWER_DELAY_MS} ms each)`],
-  ];
+/** The dashboard's rows of the bench table, from paired rounds of each build. */
+export function dashboardRows(results: DashboardRound[][], label: (i: number) => string, ratio: (pick: (r: DashboardRound) => number) => string | null): [string, string, string][] {
+  const rows: [string, string, string][] = [];
+  const rounds = results[0].length;
+  results.forEach((rs, i) => {
+    rows.push([`${label(i)}sign-in → dashboard fully drawn (totals, farms, 5 miners), 4× CPU, answers ${ANSWER_DELAY_MS} ms late`, spread(rs.map((x) => x.drawnMs)), `aim ≤ 900 ms; median [p25–p75] of ${rounds}`]);
+    rows.push([`${label(i)}  start spread of its 3 requests (sent together)`, spread(rs.map((x) => x.startSpreadMs), 1), `one round trip, not three (${ANSWER_DELAY_MS} ms each)`]);
+  });
+  const r = ratio((x) => x.drawnMs);
+  if (r) rows.push(['  ratio this tree / base, dashboard fully drawn', r, 'paired rounds']);
+  return rows;
 }

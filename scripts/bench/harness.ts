@@ -1,7 +1,8 @@
 import { execSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { preview, type PreviewServer } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
@@ -52,16 +53,24 @@ export function buildApp(outDir: string, cwd = process.cwd(), env: Record<string
 }
 
 /**
- * The files of a git revision, unpacked beside the bench results with this tree's packages, so
- * that it builds as it was committed (its own vite.config.ts, .env and sources).
+ * A git revision checked out in a temporary worktree with its own packages (`npm ci`), so that it
+ * builds as it was committed: its own vite.config.ts, .env, sources and dependencies. `remove`
+ * takes the worktree away again.
  */
-export function checkoutRevision(ref: string, dir: string): string {
-  const out = resolve(dir);
-  rmSync(out, { recursive: true, force: true });
-  mkdirSync(out, { recursive: true });
-  execSync(`git archive --format=tar ${JSON.stringify(ref)} | tar -x -C ${JSON.stringify(out)}`, { stdio: 'inherit', shell: '/bin/bash' });
-  if (!existsSync(resolve(out, 'node_modules'))) symlinkSync(resolve('node_modules'), resolve(out, 'node_modules'), 'dir');
-  return out;
+export function checkoutRevision(ref: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(join(tmpdir(), 'kl-bench-base-'));
+  execSync(`git worktree add --detach ${JSON.stringify(dir)} ${JSON.stringify(ref)}`, { stdio: 'inherit' });
+  const remove = () => {
+    execSync(`git worktree remove --force ${JSON.stringify(dir)}`, { stdio: 'inherit' });
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    execSync('npm ci --no-audit --no-fund --loglevel=error', { stdio: 'inherit', cwd: dir });
+  } catch (e) {
+    remove();
+    throw e;
+  }
+  return { dir, remove };
 }
 
 export interface Sandbox {
@@ -101,4 +110,14 @@ export async function launchChromium(): Promise<Browser> {
   const executablePath = chromiumPath();
   if (!executablePath) throw new Error('no Chromium found: install it or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, args: chromiumArgs });
+}
+
+/** Sets a tenant's sandbox configuration (its answer latency, for one). */
+export async function configureTenant(sandboxPort: number, tenant: string, config: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`http://127.0.0.1:${sandboxPort}/__sandbox/config?tenant=${tenant}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(config),
+  });
+  if (!res.ok) throw new Error(`sandbox config: ${res.status}`);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useIonViewDidEnter } from '@ionic/react';
 
 /**
@@ -9,6 +9,10 @@ export const pageMarks = {
   loginUsable: 'kl:login-usable',
   signInStart: 'kl:sign-in-start',
   dashboardDrawn: 'kl:dashboard-drawn',
+  minersDrawn: 'kl:miners-drawn',
+  minerDrawn: 'kl:miner-drawn',
+  virtualDashboardDrawn: 'kl:virtual-dashboard-drawn',
+  farmDrawn: 'kl:farm-drawn',
 } as const;
 
 export type PageMarkName = (typeof pageMarks)[keyof typeof pageMarks];
@@ -68,4 +72,28 @@ export function usePageDrawnMark(name: PageMarkName, ready = true): void {
       live = false;
     };
   }, [entered, ready, name]);
+}
+
+/**
+ * Marks the page as drawn after each answer it shows: `answeredAt` changes with every answer (a
+ * query's `dataUpdatedAt`; 0 while there is none). The mark follows the paint of the frame that
+ * commits the answer, once the page has entered. Only the latest mark of a name is kept, so a page
+ * that ticks for hours holds one entry, not one per answer.
+ */
+export function useAnswerDrawnMark(name: PageMarkName, answeredAt: number): void {
+  const [entered, setEntered] = useState(false);
+  useIonViewDidEnter(() => setEntered(true));
+  // a layout effect runs before the commit's paint, so the frame waited for is that one
+  useLayoutEffect(() => {
+    if (!entered || answeredAt === 0 || !hasMarks()) return;
+    let live = true;
+    void afterNextPaint().then(() => {
+      if (!live) return;
+      performance.clearMarks(name);
+      performance.mark(name);
+    });
+    return () => {
+      live = false;
+    };
+  }, [entered, answeredAt, name]);
 }

@@ -86,7 +86,7 @@ export function LoginPage() {
 
   return (
     <IonPage>
-      <IonContent fullscreen>
+      <IonContent>
         <div className="kl-auth-column">
           <div className="kl-auth-brand">
             <BrandLogo height={64} />

@@ -19,6 +19,7 @@ import { MinerListModeSelect, MinerListQuery, MinerOpenCards, type MinerListResu
 import { farmDetailHeaderProvider, farmMinersListProvider, useDeleteFarm, type FarmDetailHeader } from '@/features/farms/presentation/providers/farms_providers';
 import { farmDetailLocation, farmDetailName } from '@/features/farms/presentation/widgets/farm_texts';
 import '@/features/farms/presentation/widgets/farms.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 /**
  * One farm: its name, location and totals with their charts, and its miners with a search, a list
@@ -35,6 +36,7 @@ export function FarmDetailPage({ id }: { id: number }) {
   const miners = usePageQuery(farmMinersListProvider(container.minerRepositoryProvider, id, query));
   // the miners below the header fail or wait with it: a retry, a pull or a tick reloads both
   const load = joinLoads(header, miners);
+  useAnswerDrawnMark(pageMarks.farmDrawn, header.result.isSuccess && miners.result.isSuccess ? Math.max(header.result.dataUpdatedAt, miners.result.dataUpdatedAt) : 0);
   useAutoRefresh(load.reload);
 
   const remove = useDeleteFarm(container.farmRepositoryProvider, id);

@@ -20,6 +20,7 @@ import { FanGaugeRow, WaterBlockCard, statusColor } from '@/features/miners/pres
 import { coolingBody, farmRows, headerStatusLine, overviewTiles, type OverviewIcon, type OverviewTile } from './miner_detail_rules';
 import { MinerStatsChartCard } from './miner_stats_chart_card';
 import './miners_pages.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 const tileIcons: Record<OverviewIcon, string> = {
   lan: AppIcons.lanOutlined,
@@ -175,6 +176,7 @@ export function MinerDetailPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
   const detail = usePageQuery(minerDetailProvider(container.minerRepositoryProvider, mac));
+  useAnswerDrawnMark(pageMarks.minerDrawn, detail.result.dataUpdatedAt);
   // no ticks while a page above covers this one; one catch-up reload when it shows again
   useAutoRefresh(detail.reload);
 

@@ -24,6 +24,7 @@ import { MinerListCard } from '@/features/miners/presentation/widgets/miner_list
 import { MinerListModeSelect } from '@/features/miners/presentation/widgets/miner_list_mode_select';
 import { minerRows } from '@/features/miners/presentation/widgets/miner_display_rules';
 import './miners_pages.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 /** The search field, the mode drop-down and the actions bar: they do not change with the list's answer. */
 const MinersControls = memo(function MinersControls(p: {
@@ -68,6 +69,7 @@ export function MinersPage() {
 
   const query = useMemo(() => ({ mode: state.mode, search: state.search, page: state.page, perPage: state.perPage }), [state.mode, state.search, state.page, state.perPage]);
   const load = usePageQuery(minersListProvider(container.minerRepositoryProvider, query));
+  useAnswerDrawnMark(pageMarks.minersDrawn, load.result.dataUpdatedAt);
   const list = load.result;
   // no ticks while another tab or a miner's page covers the list; one catch-up reload when it shows again
   useAutoRefresh(load.reload);

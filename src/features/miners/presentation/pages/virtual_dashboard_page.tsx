@@ -17,6 +17,7 @@ import { virtualDashboardProvider } from '@/features/miners/presentation/provide
 import { ChipStatusBar, FanGaugeRow, StatusValueText, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
 import { boardTexts, deviceFacts, kpiTexts, performanceTexts, poolsTexts, virtualCooling, virtualHeader, type Colored, type FactIcon } from './virtual_dashboard_rules';
 import './miners_pages.css';
+import { pageMarks, useAnswerDrawnMark } from '@/core/perf/page_marks';
 
 /** The chart windows, in hours. */
 export const virtualRanges = [1, 12, 24] as const;
@@ -314,6 +315,7 @@ export function VirtualDashboardPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
   const dashboard = usePageQuery(virtualDashboardProvider(container.minerRepositoryProvider, mac));
+  useAnswerDrawnMark(pageMarks.virtualDashboardDrawn, dashboard.result.dataUpdatedAt);
   const [rangeHours, setRangeHours] = useState<RangeHours>(24);
 
   return (
