@@ -189,7 +189,7 @@ async function openScreen(ctx: Ctx, name: string): Promise<Locator> {
 // rules the app keeps as they are: the palette and text sizes it is drawn with
 const keptAsDrawn = ['color-contrast'];
 
-const cardSelector = '[data-testid="miner-card"], [data-testid="notification-entry"]';
+const cardSelector = '[data-testid="miner-card"]';
 
 /** Findings let pass: the rule, and where (an element, or the shadow host it lies in, matching the selector). */
 const letPass: { rule: string; within: string }[] = [
@@ -348,6 +348,62 @@ for (const screen of new Set(names.map((n) => n.screen))) {
     await settle(app);
     for (const n of names.filter((x) => x.screen === screen)) {
       await expect(app.getByRole(n.role, { name: n.name, exact: true }).first()).toBeVisible();
+    }
+  });
+}
+
+/** Controls drawn under 48 px, and the size they are drawn at (null: set by their text). */
+const smallControls: { screen: string; control: string; drawn: [number | null, number] }[] = [
+  { screen: 'charts', control: '[data-testid="range-daily"]', drawn: [null, 32] },
+  { screen: 'charts', control: 'button.kl-legend-chip', drawn: [null, 32] },
+  { screen: 'whitelist', control: '[data-testid="whitelist-switch"]', drawn: [36, 14] },
+  { screen: 'power cost', control: '[data-testid="range-delete"]', drawn: [20.8, 37.2] },
+  { screen: 'miners', control: 'ion-button.kl-paging__nav:not(.button-disabled)', drawn: [38, 38] },
+  { screen: 'miners', control: 'ion-select.kl-paging__size', drawn: [null, 28] },
+];
+
+// what a finger can land on: the controls of the walk, and the fields and chips around them
+const touchSelector = `${controlSelector}, ion-input, ion-textarea, ion-searchbar, ion-chip`;
+
+for (const screen of new Set(smallControls.map((c) => c.screen))) {
+  test(`small controls keep their drawn size and take taps 48 px around them on: ${screen}`, async ({ app, sandbox }) => {
+    await openScreen({ app, sandbox }, screen);
+    for (const c of smallControls.filter((x) => x.screen === screen)) {
+      const control = app.locator(`.ion-page:not(.ion-page-hidden) ${c.control}, ion-modal:not(.overlay-hidden) ${c.control}`).first();
+      await expect(control).toBeVisible();
+      await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await settle(app);
+      const box = (await control.boundingBox())!;
+      const [w, h] = c.drawn;
+      expect({ control: c.control, width: w === null ? null : Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 }).toEqual({ control: c.control, width: w, height: h });
+
+      // each point of the 48 px square goes to the control drawn nearest it: this one, or a neighbour
+      // closer than 24 px, whose area it meets halfway; the bars around the page content keep theirs
+      const misses = await control.evaluate((el, selector) => {
+        const shown = (e: Element) =>
+          e.checkVisibility({ visibilityProperty: true }) && getComputedStyle(e).pointerEvents !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
+        const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal');
+        const controls = [...document.querySelectorAll(selector)].filter((e) => shown(e) && regionOf(e) === regionOf(el));
+        const away = (r: DOMRect, x: number, y: number) => Math.max(r.left - x, 0, x - r.right, r.top - y, y - r.bottom);
+        const region = regionOf(el)?.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        const out: string[] = [];
+        for (const dx of [-23, -16, -8, 0, 8, 16, 23]) {
+          for (const dy of [-23, -16, -8, 0, 8, 16, 23]) {
+            const [x, y] = [cx + dx, cy + dy];
+            if (region && (x < region.left || x > region.right || y < region.top || y > region.bottom)) continue;
+            const hit = document.elementFromPoint(x, y)?.closest(selector) ?? null;
+            const nearest = controls.reduce((a, b) => (away(b.getBoundingClientRect(), x, y) < away(a.getBoundingClientRect(), x, y) ? b : a));
+            // a pixel either side of the midline between two controls goes to either
+            if (hit && away(hit.getBoundingClientRect(), x, y) <= away(nearest.getBoundingClientRect(), x, y) + 2) continue;
+            const tag = (e: Element | null) => (e ? e.outerHTML.slice(0, 60) : 'nothing');
+            out.push(`(${dx}, ${dy}) ${tag(hit)}, nearest ${tag(nearest)}`);
+          }
+        }
+        return out;
+      }, touchSelector);
+      expect({ control: c.control, misses }).toEqual({ control: c.control, misses: [] });
     }
   });
 }

@@ -132,7 +132,7 @@ function WhitelistScreen() {
           <span className="kl-set-switch__subtitle">{tr(shown.enabled ? 'enabled' : 'disabled')}</span>
         </span>
         <IonToggle
-          className="kl-set-switch"
+          className="kl-set-switch kl-hit"
           aria-label={tr('whitelist_enable')}
           data-testid="whitelist-switch"
           checked={shown.enabled}

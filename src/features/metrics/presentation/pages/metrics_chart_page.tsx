@@ -69,7 +69,7 @@ function RangeChips({ label, range, onRange }: { label: string; range: ChartRang
           key={r}
           role="radio"
           aria-checked={r === range ? 'true' : 'false'}
-          className={r === range ? 'kl-range-chip kl-range-chip--on' : 'kl-range-chip'}
+          className={r === range ? 'kl-range-chip kl-range-chip--on kl-hit' : 'kl-range-chip kl-hit'}
           tabIndex={0}
           onClick={() => onRange(r)}
           onKeyDown={(e) => {
