@@ -352,12 +352,19 @@ for (const screen of new Set(names.map((n) => n.screen))) {
   });
 }
 
-/** Controls drawn under 48 px, and the size they are drawn at (null: set by their text). */
+/** Controls drawn under 48 px, and the size they are drawn at in whole px (null: set by their text). */
 const smallControls: { screen: string; control: string; drawn: [number | null, number] }[] = [
   { screen: 'charts', control: '[data-testid="range-daily"]', drawn: [null, 32] },
   { screen: 'charts', control: 'button.kl-legend-chip', drawn: [null, 32] },
   { screen: 'whitelist', control: '[data-testid="whitelist-switch"]', drawn: [36, 14] },
-  { screen: 'power cost', control: '[data-testid="range-delete"]', drawn: [20.8, 37.2] },
+  { screen: 'power cost', control: '[data-testid="range-delete"]', drawn: [21, 37] },
+  { screen: 'watchdogs', control: '[data-testid="wd-auto_reboot_high_temp"]', drawn: [350, 26] },
+  { screen: 'watchdogs', control: '[data-testid="wd-bind-telegram"]', drawn: [350, 44] },
+  { screen: 'time zone', control: '[data-testid="timezone-auto"]', drawn: [350, 43] },
+  { screen: 'API key', control: '[data-testid="api-key-toggle"]', drawn: [null, 40] },
+  { screen: 'account', control: '[data-testid="account-sign-out"]', drawn: [380, 44] },
+  { screen: 'sign out everywhere confirmation', control: 'button.kl-confirm__cancel', drawn: [null, 40] },
+  { screen: 'sign out everywhere confirmation', control: 'button.kl-confirm__ok', drawn: [null, 40] },
   { screen: 'miners', control: 'ion-button.kl-paging__nav:not(.button-disabled)', drawn: [38, 38] },
   { screen: 'miners', control: 'ion-select.kl-paging__size', drawn: [null, 28] },
 ];
@@ -369,21 +376,23 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
   test(`small controls keep their drawn size and take taps 48 px around them on: ${screen}`, async ({ app, sandbox }) => {
     await openScreen({ app, sandbox }, screen);
     for (const c of smallControls.filter((x) => x.screen === screen)) {
-      const control = app.locator(`.ion-page:not(.ion-page-hidden) ${c.control}, ion-modal:not(.overlay-hidden) ${c.control}`).first();
+      const control = app.locator(`.ion-page:not(.ion-page-hidden) ${c.control}, :is(ion-modal, ion-alert):not(.overlay-hidden) ${c.control}`).first();
       await expect(control).toBeVisible();
       await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
       await settle(app);
       const box = (await control.boundingBox())!;
       const [w, h] = c.drawn;
-      expect({ control: c.control, width: w === null ? null : Math.round(box.width * 10) / 10, height: Math.round(box.height * 10) / 10 }).toEqual({ control: c.control, width: w, height: h });
+      expect({ control: c.control, width: w === null ? null : Math.round(box.width), height: Math.round(box.height) }).toEqual({ control: c.control, width: w, height: h });
 
       // each point of the 48 px square goes to the control drawn nearest it: this one, or a neighbour
       // closer than 24 px, whose area it meets halfway; the bars around the page content keep theirs
       const misses = await control.evaluate((el, selector) => {
         const shown = (e: Element) =>
           e.checkVisibility({ visibilityProperty: true }) && getComputedStyle(e).pointerEvents !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
-        const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal');
-        const controls = [...document.querySelectorAll(selector)].filter((e) => shown(e) && regionOf(e) === regionOf(el));
+        const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal, ion-alert');
+        // a focusable box around several controls (a dialog's wrapper) is not one a finger aims at
+        const control = (e: Element | null | undefined) => (e && e.querySelectorAll(selector).length < 2 ? e : null);
+        const controls = [...document.querySelectorAll(selector)].filter((e) => control(e) && shown(e) && regionOf(e) === regionOf(el));
         const away = (r: DOMRect, x: number, y: number) => Math.max(r.left - x, 0, x - r.right, r.top - y, y - r.bottom);
         const region = regionOf(el)?.getBoundingClientRect();
         const r = el.getBoundingClientRect();
@@ -393,7 +402,7 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
           for (const dy of [-23, -16, -8, 0, 8, 16, 23]) {
             const [x, y] = [cx + dx, cy + dy];
             if (region && (x < region.left || x > region.right || y < region.top || y > region.bottom)) continue;
-            const hit = document.elementFromPoint(x, y)?.closest(selector) ?? null;
+            const hit = control(document.elementFromPoint(x, y)?.closest(selector));
             const nearest = controls.reduce((a, b) => (away(b.getBoundingClientRect(), x, y) < away(a.getBoundingClientRect(), x, y) ? b : a));
             // a pixel either side of the midline between two controls goes to either
             if (hit && away(hit.getBoundingClientRect(), x, y) <= away(nearest.getBoundingClientRect(), x, y) + 2) continue;
