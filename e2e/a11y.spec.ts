@@ -356,6 +356,7 @@ for (const screen of new Set(names.map((n) => n.screen))) {
 const smallControls: { screen: string; control: string; drawn: [number | null, number] }[] = [
   { screen: 'charts', control: '[data-testid="range-daily"]', drawn: [null, 32] },
   { screen: 'charts', control: 'button.kl-legend-chip', drawn: [null, 32] },
+  { screen: 'dashboard', control: '[data-testid="chart-button-power"]', drawn: [163, 34] },
   { screen: 'whitelist', control: '[data-testid="whitelist-switch"]', drawn: [36, 14] },
   { screen: 'power cost', control: '[data-testid="range-delete"]', drawn: [21, 37] },
   { screen: 'watchdogs', control: '[data-testid="wd-auto_reboot_high_temp"]', drawn: [350, 26] },
