@@ -392,8 +392,8 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
           e.checkVisibility({ visibilityProperty: true }) && getComputedStyle(e).pointerEvents !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
         const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal, ion-alert');
         // a focusable box around several controls (a dialog's wrapper) is not one a finger aims at
-        const control = (e: Element | null | undefined) => (e && e.querySelectorAll(selector).length < 2 ? e : null);
-        const controls = [...document.querySelectorAll(selector)].filter((e) => control(e) && shown(e) && regionOf(e) === regionOf(el));
+        const aimed = (e: Element | null | undefined) => (e && e.querySelectorAll(selector).length < 2 ? e : null);
+        const controls = [...document.querySelectorAll(selector)].filter((e) => aimed(e) && shown(e) && regionOf(e) === regionOf(el));
         const away = (r: DOMRect, x: number, y: number) => Math.max(r.left - x, 0, x - r.right, r.top - y, y - r.bottom);
         const region = regionOf(el)?.getBoundingClientRect();
         const r = el.getBoundingClientRect();
@@ -403,7 +403,9 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
           for (const dy of [-23, -16, -8, 0, 8, 16, 23]) {
             const [x, y] = [cx + dx, cy + dy];
             if (region && (x < region.left || x > region.right || y < region.top || y > region.bottom)) continue;
-            const hit = control(document.elementFromPoint(x, y)?.closest(selector));
+            // a tap on a label goes to the check box it holds
+            const under = document.elementFromPoint(x, y);
+            const hit = aimed(under?.closest('label')?.control ?? under?.closest(selector));
             const nearest = controls.reduce((a, b) => (away(b.getBoundingClientRect(), x, y) < away(a.getBoundingClientRect(), x, y) ? b : a));
             // a pixel either side of the midline between two controls goes to either
             if (hit && away(hit.getBoundingClientRect(), x, y) <= away(nearest.getBoundingClientRect(), x, y) + 2) continue;
