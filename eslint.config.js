@@ -99,18 +99,10 @@ const allIconsPaths = ['@/shared/widgets/icons', './icons'].map((name) => ({
 }));
 
 // A page's top bar is the shared PageHeader (back, title, refresh, actions), never a hand-built
-// IonHeader. The files below still build their own; each goes from the list as it moves over.
-const rawHeaderFiles = [
-  'src/features/dashboard/presentation/pages/dashboard_page.tsx',
-  'src/features/farms/presentation/pages/farm_detail_page.tsx',
-  'src/features/farms/presentation/pages/farms_page.tsx',
-  'src/features/miners/presentation/pages/miner_detail_page.tsx',
-  'src/features/miners/presentation/pages/miners_page.tsx',
-  'src/features/miners/presentation/pages/virtual_dashboard_page.tsx',
-];
+// IonHeader.
 const noRawHeader = {
   files: ['src/**/*.tsx'],
-  ignores: ['src/shared/widgets/page_header.tsx', ...rawHeaderFiles],
+  ignores: ['src/shared/widgets/page_header.tsx'],
   rules: {
     'no-restricted-syntax': [
       'error',

@@ -279,7 +279,11 @@ const describeFocused = (app: Page) =>
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return null;
     const control = el.closest<HTMLElement>('[data-kl-control]');
-    const r = el.getBoundingClientRect();
+    // a control stretched over its card draws its focus frame with an absolute ::after on the card
+    const after = getComputedStyle(el, '::after');
+    const stretched = after.content !== 'none' && after.position === 'absolute' && getComputedStyle(el).position === 'static';
+    const frame = (stretched ? el.offsetParent : null) ?? el;
+    const r = frame.getBoundingClientRect();
     const name = `${el.tagName.toLowerCase()}${el.dataset.testid ? `[${el.dataset.testid}]` : ''} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
     return { control: control?.dataset.klControl ?? null, name, box: { x: r.x, y: r.y, width: r.width, height: r.height } };
   });

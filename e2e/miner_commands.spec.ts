@@ -317,6 +317,10 @@ test('advanced settings go to two miners of one model; a mixed selection is refu
 
 test('logs of one miner: the tabs show what the service served, and the archive holds it', async ({ app, sandbox }, info) => {
   const m = (await demoMiners(sandbox)).find(healthy)!;
+  // a browser without file sharing, whatever this Chromium offers
+  await app.addInitScript(() => {
+    for (const key of ['share', 'canShare']) Reflect.deleteProperty(Navigator.prototype, key);
+  });
   await seedSession(app, sandbox, '/miners');
   await selectOnList(app, m.mac, 1);
   const served = app.waitForResponse((r) => /\/miners\/[^/]+\/logs$/.test(new URL(r.url()).pathname));
@@ -356,4 +360,11 @@ test('logs of one miner: the tabs show what the service served, and the archive 
   // the logs sheet stays open; no command was sent
   await expect(sheet(app).locator('.kl-sheet-header__title', { hasText: 'Logs' })).toBeVisible();
   expect(await sent(sandbox)).toEqual([]);
+
+  // sharing where the browser cannot share files says so
+  await control(app, 'download').click();
+  await sheetOpen(app, 'Download');
+  await sheet(app).locator('.kl-action-row', { hasText: 'Share file' }).click();
+  await expect(snack(app)).toHaveJSProperty('message', 'The logs archive could not be saved or shared');
+  await expect(sheet(app).locator('.kl-sheet-header__title', { hasText: 'Logs' })).toBeVisible();
 });

@@ -148,6 +148,34 @@ test('a miner opens from the list under its escaped MAC, then its virtual dashbo
   await expect(cards(app)).toHaveCount(1);
 });
 
+test("under a miner's page the list loads nothing on a tick, and catches up once when shown again", async ({ app, sandbox }) => {
+  await app.clock.install();
+  await seedSession(app, sandbox, '/miners');
+  await expect(cards(app)).toHaveCount(10);
+  await settle(app);
+  const list = () => requestsTo(sandbox, /^GET \/miners$/);
+  const detail = () => requestsTo(sandbox, /^GET \/miners\/[^/]+$/);
+  const listed = await list();
+  await cards(app).first().getByTestId('miner-card-open').click();
+  await expect(app.getByTestId('miner-detail-page').getByTestId('miner-header')).toBeVisible();
+  await settle(app);
+  // each tick reloads the page on top; counting its loads tells that the ticks came
+  for (let n = 2; n <= 4; n++) {
+    await app.clock.fastForward(60_000);
+    await expect.poll(detail).toBe(n);
+  }
+  expect(await list()).toBe(listed);
+  await app.goBack();
+  await expect(app).toHaveURL(/\/miners$/);
+  await expect.poll(list).toBe(listed + 1);
+  await expect(cards(app)).toHaveCount(10);
+  await expect(app.getByTestId('miners-page').getByRole('alert')).toHaveCount(0);
+  // the catch-up was the one reload: a reopened miner's page finds the count where it was
+  await cards(app).first().getByTestId('miner-card-open').click();
+  await expect(app.getByTestId('miner-detail-page').getByTestId('miner-header')).toBeVisible();
+  expect(await list()).toBe(listed + 1);
+});
+
 test("an offline miner's detail and virtual dashboard show placeholders", async ({ app, sandbox }) => {
   const m = (await demoMiners(sandbox)).find((x) => !x.online && !x.sleeping && x.verified)!;
   await seedSession(app, sandbox, `/miners/${encodeURIComponent(m.mac)}`);

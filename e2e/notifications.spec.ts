@@ -51,13 +51,12 @@ test('the timeline, a detail and back, and a push message while the page is open
   // back to the dashboard: once the page has gone, push messages load nothing any more
   await visiblePage(app, 'notifications-page').getByRole('button', { name: 'Back' }).click();
   await expect(app).toHaveURL(/\/dashboard$/);
-  await settle(app);
+  // the URL changes before the leave transition has even started: wait for the screen itself to go
+  await expect(visiblePage(app, 'notifications-page')).toHaveCount(0);
   await deliverPush(app, alert);
   await deliverPush(app, alert);
-  await app.waitForTimeout(300);
-  expect(await loads(sandbox)).toBe(before + 1);
 
-  // a new opening loads afresh
+  // a new opening loads afresh, once: the two messages before it loaded nothing
   await push(app, '/notifications');
   await expect(entries(app)).toHaveCount(24);
   expect(await loads(sandbox)).toBe(before + 2);

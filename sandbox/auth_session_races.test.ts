@@ -22,6 +22,8 @@ let origin: string;
 let state: SandboxState;
 /** While set, answers of "/auth/refresh" are held back (the service has already acted on them). */
 let refreshAnswers: { release: () => void; held: number; gate: Promise<void> } | null = null;
+/** The path whose answers are held back: the refresh's unless a test names another. */
+let heldPath = '/api/v1/auth/refresh';
 
 beforeAll(async () => {
   const { app, tenants } = createSandbox();
@@ -30,7 +32,7 @@ beforeAll(async () => {
     fetch: async (req, env) => {
       const res = await app.fetch(req, env);
       const held = refreshAnswers;
-      if (held && new URL(req.url).pathname === '/api/v1/auth/refresh') {
+      if (held && new URL(req.url).pathname === heldPath) {
         held.held += 1;
         await held.gate;
       }
@@ -47,6 +49,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 
 beforeEach(() => {
   state.reset();
+  heldPath = '/api/v1/auth/refresh';
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   refreshAnswers = { release, held: 0, gate };
@@ -103,6 +106,32 @@ describe('sign-out while a token refresh is running', () => {
       expect(await Promise.all(waiting)).toEqual(['failed', 'failed']);
       expect([store.values.has(SecureKeys.accessToken), store.values.has(SecureKeys.refreshToken)]).toEqual([false, false]);
       expect([state.stats.refreshes, expired.mock.calls.length, notifier.state.status, widget]).toEqual([1, 0, 'unauthenticated', ['signed-out']]);
+    },
+  );
+});
+
+describe('a late answer of an earlier session', () => {
+  it.each([
+    ['would be answered as usual', null],
+    ['would be refused', 'refuse-refresh'],
+  ])(
+    'the start-up profile read refused after a sign-out and a new sign-in fails alone: a refresh of the new session that %s is never sent',
+    async (_name, refreshFault) => {
+      const { store, notifier, expired } = await signedIn();
+      // the start-up restore's profile read goes out with the first session's token; its 401 comes late
+      heldPath = '/api/v1/auth/me';
+      fault('401', '/auth/me');
+      const restore = notifier.bootstrap();
+      await vi.waitFor(() => expect(refreshAnswers?.held).toBe(1));
+      await notifier.logout();
+      expect(await notifier.login('demo', 'demo-password-1', false)).toBe(true);
+      const current = new Map(store.values);
+      if (refreshFault) fault(refreshFault, '/auth/refresh');
+
+      refreshAnswers?.release();
+      await restore;
+      expect([state.stats.refreshes, expired.mock.calls.length, notifier.state.status]).toEqual([0, 0, 'authenticated']);
+      expect(new Map(store.values)).toEqual(current);
     },
   );
 });

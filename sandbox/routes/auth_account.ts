@@ -109,10 +109,12 @@ authAccountRoutes.put('/auth/forgot-password/reset', validBody(resetBody), (c) =
 
 authAccountRoutes.get('/auth/devices', requireUser, (c) => {
   const { state, session: current } = c.var;
+  // the most recently seen first; within one millisecond the later sign-in first
   const devices = state.sessions
     .ofUser(current.userId)
-    .sort((a, b) => b.lastSeenAtMs - a.lastSeenAtMs)
-    .map((s) => ({
+    .map((s, order) => ({ s, order }))
+    .sort((a, b) => b.s.lastSeenAtMs - a.s.lastSeenAtMs || b.order - a.order)
+    .map(({ s }) => ({
       session_uuid: s.uuid,
       device_name: s.device.name ?? null,
       device_platform: s.device.platform ?? null,

@@ -45,10 +45,18 @@ export class FakeApi {
   patch(path: string, data?: unknown) { return this.send('PATCH', path, data); }
   delete(path: string, data?: unknown) { return this.send('DELETE', path, data); }
 
+  /** The "data" of the refresh answer, handed over when the refresh stored new tokens. */
+  refreshData: Record<string, unknown> | null = null;
+
   /** The client's single-flight refresh, recorded as "POST /auth/refresh". */
-  async refreshSession(): Promise<RefreshResult> {
+  async refreshWithAnswer(): Promise<{ result: RefreshResult; data: Record<string, unknown> | null }> {
     this.sent.push({ method: 'POST', path: '/auth/refresh', body: undefined, skipAuth: true });
-    return this.refresh();
+    const result = await this.refresh();
+    return { result, data: result === 'refreshed' ? this.refreshData : null };
+  }
+
+  async refreshSession(): Promise<RefreshResult> {
+    return (await this.refreshWithAnswer()).result;
   }
 
   async refreshTokens(): Promise<boolean> {

@@ -70,3 +70,6 @@ export class RecordingApi {
 /** A failure as the client raises it for a refused request. */
 export const serverRefusal = (message = 'Not allowed', code = 'FORBIDDEN', status = 403, details?: Record<string, unknown>) =>
   AppException.fromApi(message, code, status, details ?? null);
+
+/** What a repository fails with when an answer cannot be read (to match with `toMatchObject`). */
+export const unreadable = { name: 'AppException', message: 'error_invalid_response', errorCode: 'INVALID_RESPONSE' } as const;

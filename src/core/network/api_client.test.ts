@@ -35,6 +35,7 @@ beforeAll(async () => {
         body: await c.req.text(),
         query: c.req.queries(),
         authorization: c.req.header('Authorization') ?? null,
+        contentType: c.req.header('Content-Type') ?? null,
         platform: c.req.header('X-App-Platform') ?? null,
       },
     });
@@ -135,14 +136,70 @@ describe('requests go out exactly as signed', () => {
       target: '/api/v1/__echo/miners',
       body: `{"macs":["${mac}"]}`,
     },
-  ])('$name', async ({ send, target, body, query }) => {
-    const { client } = makeClient();
+    {
+      name: 'DELETE without a body',
+      send: (c: ApiClient) => c.delete('/__echo/farms/3'),
+      target: '/api/v1/__echo/farms/3',
+      body: '',
+    },
+    {
+      name: 'PUT with a map',
+      send: (c: ApiClient) => c.put('/__echo/account/power-cost', { currency: 'USD', ranges: [{ start_hour: 0, price: 0.1 }] }),
+      target: '/api/v1/__echo/account/power-cost',
+      body: '{"currency":"USD","ranges":[{"start_hour":0,"price":0.1}]}',
+    },
+    {
+      name: 'PATCH with a map',
+      send: (c: ApiClient) => c.patch('/__echo/farms/3', { name: 'North' }),
+      target: '/api/v1/__echo/farms/3',
+      body: '{"name":"North"}',
+    },
+    {
+      name: 'PATCH without a body',
+      send: (c: ApiClient) => c.patch('/__echo/farms/3'),
+      target: '/api/v1/__echo/farms/3',
+      body: '',
+    },
+    {
+      name: 'GET whose absent values are left out, and a list that repeats its key',
+      send: (c: ApiClient) => c.get('/__echo/miners', { a: undefined, b: null, c: [1, null, 2], d: '' }),
+      target: '/api/v1/__echo/miners?c=1&c=2&d=',
+      query: { c: ['1', '2'], d: [''] },
+      body: '',
+    },
+    {
+      name: 'GET with an emoji and a lone surrogate in the query',
+      send: (c: ApiClient) => c.get('/__echo/search', { q: 'rig ⛏️😀', bad: 'a\uD800b' }),
+      target: '/api/v1/__echo/search?q=rig%20%E2%9B%8F%EF%B8%8F%F0%9F%98%80&bad=a%EF%BF%BDb',
+      query: { q: ['rig ⛏️😀'], bad: ['a\uFFFDb'] },
+      body: '',
+    },
+    {
+      name: 'a base URL that ends in "/"',
+      send: (c: ApiClient) => c.get('/__echo/farms'),
+      target: '/api/v1/__echo/farms',
+      body: '',
+      base: '/api/v1/',
+    },
+    {
+      name: 'GET signed out: no bearer token at all',
+      send: (c: ApiClient) => c.get('/__echo/meta'),
+      target: '/api/v1/__echo/meta',
+      body: '',
+      signedOut: true,
+    },
+  ])('$name', async ({ send, target, body, query, signedOut, base }) => {
+    const { client, storage } = makeClient(base ? { baseUrl: `${origin}${base}` } : {});
+    if (!signedOut) await storage.saveTokens({ accessToken: 'tok-1', refreshToken: 'ref-1', accessExpiresAt: new Date(Date.now() + 3_600_000).toISOString() });
     const env = await send(client);
     const data = env.data as Record<string, unknown>;
     expect(data.target).toBe(target);
     expect(data.body).toBe(body);
     if (query) expect(data.query).toEqual(query);
     expect(data.platform).toBe('mobile');
+    expect(data.authorization).toBe(signedOut ? null : 'Bearer tok-1');
+    // every request, bodiless ones too
+    expect(data.contentType).toBe('application/json');
     expect(state.stats.signatureRejections).toBe(0);
   });
 
@@ -191,6 +248,10 @@ describe('answers and failures', () => {
     ['200 JSON null', answer(200, 'application/json', 'null'), { success: true, data: null, message: 'Success' }],
     ['200 object of a JSON subtype', answer(200, 'application/vnd.api+json', '{"success":true,"data":1}'), { success: true, data: 1 }],
     ['204 without a body', answer(204, '', ''), { success: true, data: null, message: 'Success' }],
+    ['200 labelled JSON with an empty body', answer(200, json, ''), { success: true, data: null, message: 'Success' }],
+    ['200 labelled JSON with a blank body', answer(200, json, ' \n '), { success: true, data: null, message: 'Success' }],
+    ['404 object that says success true', answer(404, json, '{"success":true,"message":"Not found","error_code":"FARM_NOT_FOUND"}'), { message: 'Not found', code: 'FARM_NOT_FOUND', status: 404, details: null }],
+    ['422 object whose message and code are null', answer(422, json, '{"success":false,"message":null,"error_code":null}'), { message: 'error_request_failed', code: null, status: 422, details: null }],
     ['200 plain text', answer(200, 'text/plain', 'pong'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
     ['200 HTML sign-in page of a public Wi-Fi', answer(200, 'text/html; charset=utf-8', '<html><form>Accept terms</form></html>'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
     ['200 envelope without a content type', answer(200, '', '{"success":true,"data":{"a":1}}'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
@@ -205,7 +266,8 @@ describe('answers and failures', () => {
     ['500 HTML (fault)', fault('500-html'), { message: 'error_server', code: 'HTTP_ERROR', status: 500, details: null }],
     ['503 HTML', answer(503, 'text/html', '<h1>Down</h1>'), { message: 'error_server', code: 'HTTP_ERROR', status: 503, details: null }],
     ['503 object with a message (fault)', fault('503-json'), { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503, details: null }],
-    ['502 object without a message: the transport error describes it', answer(502, json, '{"success":false,"details":{"retry":5}}'), { message: 'Request failed with status code 502', code: null, status: 502, details: { retry: 5 } }],
+    ['502 object without a message: a server error with its status', answer(502, json, '{"success":false,"details":{"retry":5}}'), { message: 'error_server', code: null, status: 502, details: { retry: 5 } }],
+    ['503 object whose message and code are null', answer(503, json, '{"success":false,"message":null,"error_code":null}'), { message: 'error_server', code: null, status: 503, details: null }],
     ['500 labelled JSON that does not parse', answer(500, json, '{"success":'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 500, details: null }],
     ['401 with a message that no refresh cures (fault)', fault('401'), { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401, details: null }],
     ['401 without a JSON body', answer(401, 'text/html', '<p>no</p>'), { message: 'error_session', code: 'UNAUTHORIZED', status: 401, details: null }],
@@ -214,6 +276,14 @@ describe('answers and failures', () => {
     const p = send(client);
     if ('success' in expected) expect(await p).toEqual(expected);
     else expect(brief(await failure(p))).toEqual(expected);
+  });
+
+  it('a failure of the app itself, no AppException, never shows its developer text', async () => {
+    const transport: Transport = async () => {
+      throw new TypeError('socket.write is not a function');
+    };
+    const e = await failure(makeClient({ transport }).client.get('/meta/app-version'));
+    expect(brief(e)).toEqual({ message: 'error_request_failed', code: 'UNKNOWN', status: null, details: null });
   });
 
   it('maps a time-out and a refused connection to network failures without a status', async () => {
@@ -343,10 +413,13 @@ describe('token freshness and refresh', () => {
   ])('after a 401, a refresh $name', async ({ fault, kept, error }) => {
     const { client, storage, store, expired } = makeClient({ timeouts: { sendMs: 400, receiveMs: 400 } });
     await seedSession(storage, { expiresAt: null });
+    await storage.saveDeviceCredentials('demo', 'demo-password-1');
     state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 }, { ...(fault as { kind: never; pathPrefix?: string }), remaining: 1 });
     const before = tokens(store);
     const e = await failure(client.get('/auth/me'));
     expect(brief(e)).toMatchObject(error);
+    // biometric sign-in outlives the session, refused or not
+    expect(await storage.getDeviceCredentials()).toEqual({ login: 'demo', password: 'demo-password-1' });
     if (kept) {
       expect(tokens(store)).toEqual(before);
       expect(expired).not.toHaveBeenCalled();
@@ -402,6 +475,7 @@ describe('token freshness and refresh', () => {
 
   it.each([
     ['only a new access token: the sent refresh token and the stored expiry stay', { tokens: { access_token: 'A2' } }, 'refreshed', ['A2', 'R1', 'E1', 'S1']],
+    ['a refresh token and an expiry that are null: the sent token and the stored expiry stay', { tokens: { access_token: 'A2', refresh_token: null, expires_at: null }, session: { session_uuid: null } }, 'refreshed', ['A2', 'R1', 'E1', 'S1']],
     ['every field, an expiry sent as a number', { tokens: { access_token: 'A2', refresh_token: 'R2', expires_at: 1893456000 }, session: { session_uuid: 'S2' } }, 'refreshed', ['A2', 'R2', '1893456000', 'S2']],
     ['"data" that is no object keeps the session', [], 'unavailable', ['A1', 'R1', 'E1', 'S1']],
     ['an empty access token keeps the session', { tokens: { access_token: '' } }, 'unavailable', ['A1', 'R1', 'E1', 'S1']],
@@ -491,6 +565,8 @@ describe('token freshness and refresh', () => {
     await seedSession(storage, { expiresAt: null });
     const [a, b] = await Promise.all([client.refreshTokens(), client.refreshTokens()]);
     expect([a, b, refreshes()]).toEqual([true, true, 1]);
+    // once it has ended, the next refresh is a new one, with the rotated token
+    expect([await client.refreshTokens(), refreshes()]).toEqual([true, 2]);
   });
 
   type Seeded = Awaited<ReturnType<typeof seedSession>>;

@@ -1,5 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
-import type { AppException } from '@/core/error/app_exception';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import type { AppException, JsonMap } from '@/core/error/app_exception';
 import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { asObject, parseIsoDateTime, textForm } from '@/shared/models/readers';
@@ -44,7 +45,7 @@ export interface ApiClientOptions {
 export type RefreshResult = 'refreshed' | 'rejected' | 'unavailable';
 
 /** "superseded": a newer sign-in replaced the session the refresh was for; its answer decides nothing. */
-type RefreshOutcome = { kind: 'refreshed' } | { kind: 'rejected' } | { kind: 'unavailable'; error: AppException } | { kind: 'superseded' };
+type RefreshOutcome = { kind: 'refreshed'; data: JsonMap } | { kind: 'rejected' } | { kind: 'unavailable'; error: AppException } | { kind: 'superseded' };
 
 /** One request on its way, kept for its one retry after a 401. */
 interface Outgoing {
@@ -65,11 +66,11 @@ interface Outgoing {
 }
 
 /** A request's path containing one of these is never refreshed after a 401. */
-const NEVER_REFRESHED = ['/auth/login', '/auth/refresh', '/auth/register', '/auth/forgot-password', '/auth/passkeys/login'];
+const NEVER_REFRESHED = [ApiEndpoints.login, ApiEndpoints.refresh, ApiEndpoints.register, ApiEndpoints.forgotPassword, ApiEndpoints.passkeyLoginOptions, ApiEndpoints.passkeyLoginVerify];
 const BODY_METHODS = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 const PROACTIVE_MARGIN_MS = 60_000;
-const ACCEPT = { Accept: 'application/json' } as const;
-const JSON_BODY = { 'Content-Type': 'application/json' } as const;
+// every request carries both, bodiless ones too (the signature covers no header)
+const DEFAULT_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' } as const;
 
 export function defaultBaseUrl(): string {
   const base = import.meta.env.VITE_API_BASE_URL;
@@ -142,12 +143,22 @@ export class ApiClient {
 
   /** Like `refreshTokens`, and tells a refusal ("rejected") from a transient failure ("unavailable"). */
   async refreshSession(): Promise<RefreshResult> {
-    const { kind } = await this.tryRefresh();
-    // the current session is not the one refreshed, and it is kept
-    return kind === 'superseded' ? 'unavailable' : kind;
+    return (await this.refreshWithAnswer()).result;
   }
 
-  /** Called by a sign-out: a refresh still running will not store its tokens, and its waiters are not signed out again. */
+  /** Like `refreshSession`, with the "data" of the answer whose tokens were stored (null otherwise). */
+  async refreshWithAnswer(): Promise<{ result: RefreshResult; data: JsonMap | null }> {
+    const outcome = await this.tryRefresh();
+    if (outcome.kind === 'refreshed') return { result: 'refreshed', data: outcome.data };
+    // superseded: the current session is not the one refreshed, and it is kept
+    return { result: outcome.kind === 'superseded' ? 'unavailable' : outcome.kind, data: null };
+  }
+
+  /**
+   * Called by every sign-in and sign-out: a refresh still running will not store its tokens, its
+   * waiters are not signed out again, and a request sent before it (of an earlier session) that is
+   * refused later fails alone, refreshing, storing and clearing nothing.
+   */
   discardPendingRefresh(): void {
     this.generation += 1;
     this.running = null;
@@ -156,7 +167,7 @@ export class ApiClient {
   private async send(method: string, path: string, args: { query?: QueryMap; data?: unknown; skipAuth?: boolean }): Promise<Envelope> {
     try {
       const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), path, args.query);
-      const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...ACCEPT }, sentToken: '', generation: this.generation };
+      const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...DEFAULT_HEADERS }, sentToken: '', generation: this.generation };
       return parseResponse(await this.exchange(req));
     } catch (e) {
       throw mapFailure(e);
@@ -167,7 +178,6 @@ export class ApiClient {
   private async exchange(req: Outgoing): Promise<TransportResponse> {
     await this.prepare(req);
     const body = BODY_METHODS.has(req.method) && req.data !== undefined && req.data !== null ? bodyTextOf(req.data) : undefined;
-    if (body !== undefined) Object.assign(req.headers, JSON_BODY);
     const res = await this.transport({
       method: req.method,
       url: req.url,
@@ -293,8 +303,8 @@ export class ApiClient {
       const device = await this.deviceInfo.buildDevicePayload();
       const userAgent = this.native ? await this.deviceInfo.userAgent() : null;
       const body = JSON.stringify({ refresh_token: sent, device });
-      const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), '/auth/refresh');
-      const headers: Record<string, string> = { ...ACCEPT, ...JSON_BODY, ...(await this.signatureHeaders('POST', body, target)) };
+      const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), ApiEndpoints.refresh);
+      const headers: Record<string, string> = { ...DEFAULT_HEADERS, ...(await this.signatureHeaders('POST', body, target)) };
       if (userAgent !== null) headers['User-Agent'] = userAgent;
       res = await this.transport({ method: 'POST', url, headers, body, connectTimeoutMs: this.timeouts.connectMs, timeoutMs: this.timeouts.receiveMs });
       if (!acceptedByRefresh(res.status)) throw new RejectedAnswer(res);
@@ -311,10 +321,11 @@ export class ApiClient {
         await this.storage.clearSession(true);
         return { kind: 'rejected' };
       }
-      const tokens = readRefreshAnswer(res);
-      if (!tokens) return { kind: 'unavailable', error: refreshFailure(res) };
+      const answer = readRefreshAnswer(res);
+      if (!answer) return { kind: 'unavailable', error: refreshFailure(res) };
+      const { data, ...tokens } = answer;
       await this.storage.saveTokens({ ...tokens, refreshToken: tokens.refreshToken ?? sent });
-      return { kind: 'refreshed' };
+      return { kind: 'refreshed', data };
     } catch (e) {
       // a store that failed to write or clear leaves the tokens as they were
       return { kind: 'unavailable', error: mapFailure(e) };
@@ -343,8 +354,11 @@ function readRefreshAnswer(res: TransportResponse) {
   const accessToken = tokens ? textForm(tokens.access_token) : '';
   if (!data || !tokens || accessToken === '') return null;
   const session = asObject(data.session);
+  const user = asObject(data.user);
   const present = (v: unknown): v is NonNullable<unknown> => v !== undefined && v !== null;
   return {
+    data: { ...data },
+    username: user && present(user.username) ? textForm(user.username) : null,
     accessToken,
     refreshToken: present(tokens.refresh_token) ? textForm(tokens.refresh_token) : null,
     accessExpiresAt: present(tokens.expires_at) ? textForm(tokens.expires_at) : null,

@@ -96,8 +96,8 @@ function rejectedAnswerFailure(error: RejectedAnswer): AppException {
   if (!decoded.ok) return invalidResponse(res.status);
   const body = decoded.value;
   if (isJsonObject(body)) {
-    const message = messageOf(body) ?? (error.message || 'error_request_failed');
-    return AppException.fromApi(message, codeOf(body), res.status, detailsOf(body));
+    // without the service's own words, the status tells the user what happened; never the transport's English
+    return AppException.fromApi(messageOf(body) ?? 'error_server', codeOf(body), res.status, detailsOf(body));
   }
   return AppException.fromApi('error_server', 'HTTP_ERROR', res.status);
 }
@@ -113,5 +113,6 @@ export function mapFailure(error: unknown): AppException {
     if (d.includes('certificate') || d.includes('handshake')) return AppException.network('error_ssl');
     return AppException.network('error_network');
   }
-  return new AppException(String(error), 'UNKNOWN', null);
+  // the app's own fault (a store, a platform call): its text is a developer's, not the user's
+  return new AppException('error_request_failed', 'UNKNOWN', null);
 }

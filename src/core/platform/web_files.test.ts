@@ -37,13 +37,16 @@ describe('browser file facilities', () => {
     expect([shared.files[0].name, shared.files[0].type, shared.files[0].size, shared.title]).toEqual(['logs.zip', 'application/zip', 4, 'logs.zip']);
   });
 
-  it('falls back to a download without file sharing; other share failures pass on', async () => {
+  it.each([
+    ['cannot share files', { share: vi.fn(), canShare: () => false }],
+    ['has no share at all', {}],
+  ])('a browser that %s fails the share and downloads nothing; other share failures pass on', async (_case, nav) => {
     const names = catchDownloads();
-    vi.stubGlobal('navigator', { share: vi.fn(), canShare: () => false });
+    vi.stubGlobal('navigator', nav);
     const sheet = new WebShareSheet();
     await sheet.writeFile('tmp/logs.zip', bytes);
-    await sheet.shareFiles([{ path: 'tmp/logs.zip', mimeType: 'application/zip' }], 'logs.zip');
-    expect(names).toEqual(['logs.zip']);
+    await expect(sheet.shareFiles([{ path: 'tmp/logs.zip', mimeType: 'application/zip' }], 'logs.zip')).rejects.toThrow('cannot share files');
+    expect(names).toEqual([]);
     vi.stubGlobal('navigator', { share: vi.fn().mockRejectedValue(new TypeError('denied')), canShare: () => true });
     await expect(sheet.shareFiles([{ path: 'tmp/logs.zip', mimeType: 'application/zip' }], 'logs.zip')).rejects.toThrow('denied');
     await expect(sheet.shareFiles([{ path: 'tmp/other.zip', mimeType: 'application/zip' }], 'x')).rejects.toThrow('no file');

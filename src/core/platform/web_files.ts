@@ -26,7 +26,7 @@ export class WebSaveFileDialog implements SaveFileDialog {
 const isAbort = (e: unknown) => e instanceof DOMException && e.name === 'AbortError';
 
 /**
- * The Web Share API where the browser can share files, a download otherwise. A browser has no
+ * The Web Share API; a browser that cannot share files fails the share. A browser has no
  * temporary directory the app can write to, so the "files" live in memory for the page's life.
  */
 export class WebShareSheet implements ShareSheet {
@@ -56,6 +56,7 @@ export class WebShareSheet implements ShareSheet {
       }
       return;
     }
-    for (const f of named) downloadBytes(f.name, f.mimeType, f.bytes);
+    // saying nothing would read as done; saving is the save dialog's, so no download stands in
+    throw new Error('this browser cannot share files');
   }
 }

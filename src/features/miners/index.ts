@@ -2,4 +2,5 @@
 export * from './models';
 export { MinerRepository, type MinerListOptions } from './data/miner_repository';
 // The miner row card, shared by the miners list, the dashboard and the farm detail.
-export { MinerListCard, type MinerListCardProps } from './presentation/widgets/miner_list_card';
+export { MinerListCard, MinerOpenCards, type MinerListCardProps } from './presentation/widgets/miner_list_card';
+export { MinerListModeSelect } from './presentation/widgets/miner_list_mode_select';

@@ -21,6 +21,17 @@ import {
   textOrNull,
   wordFlag,
 } from './readers';
+import { unreadable } from '@/test/recording_api';
+
+/** What the call threw. */
+function thrown(f: () => unknown): unknown {
+  try {
+    f();
+  } catch (e) {
+    return e;
+  }
+  throw new Error('expected a failure');
+}
 
 describe('parseDecimal', () => {
   it.each([
@@ -33,6 +44,8 @@ describe('parseDecimal', () => {
     ['Infinity', Infinity],
     ['-Infinity', -Infinity],
     ['+Infinity', Infinity],
+    ['.25', 0.25],
+    ['1e10', 1e10],
   ])('%j reads as %d', (text, want) => {
     expect(parseDecimal(text)).toBe(want);
   });
@@ -178,6 +191,8 @@ describe('parseIsoDateTime', () => {
     '2026-00-10',
     '2026-02-30',
     '2025-02-29',
+    '2025-03-00',
+    '2026-01-02T03:04:05+05:75',
     '2026-01-02T24:00',
     '2026-01-02T10:60',
     '2026-01-02T10:00:61',
@@ -246,9 +261,8 @@ describe('answer shapes', () => {
     expect(acceptedInt(value, 'id')).toBe(want);
   });
 
-  it.each([['5'], [''], [true], [[5]], [{}]])('strictInt(%j) throws a TypeError naming the member; acceptedInt gives null', (value) => {
-    expect(() => strictInt(value, 'farm_id')).toThrow(/farm_id/);
-    expect(() => strictInt(value, 'farm_id')).toThrow(TypeError);
+  it.each([['5'], [''], [true], [[5]], [{}]])('strictInt(%j) fails as an answer that cannot be read; acceptedInt gives null', (value) => {
+    expect(thrown(() => strictInt(value, 'farm_id'))).toMatchObject({ ...unreadable, details: { reason: expect.stringMatching(/^farm_id: expected a number, got /) } });
     expect(acceptedInt(value, 'farm_id')).toBeNull();
   });
 
@@ -271,15 +285,15 @@ describe('answer shapes', () => {
   it('strictList and strictObject take their kind or nothing', () => {
     expect(strictList(null, 'x')).toBeNull();
     expect(strictList([1], 'x')).toEqual([1]);
-    expect(() => strictList({}, 'tickets')).toThrow(/tickets/);
-    expect(() => strictList('[]', 'x')).toThrow(TypeError);
+    expect(thrown(() => strictList({}, 'tickets'))).toMatchObject({ ...unreadable, details: { reason: 'tickets: expected a list, got an object' } });
+    expect(() => strictList('[]', 'x')).toThrow('error_invalid_response');
     const o = { a: 1 };
     const copy = strictObject(o, 'data');
     expect(copy).toEqual(o);
     expect(copy).not.toBe(o);
     expect(strictObject(undefined, 'data')).toEqual({});
-    expect(() => strictObject([], 'data')).toThrow(TypeError);
-    expect(() => strictObject('x', 'data')).toThrow(TypeError);
+    expect(() => strictObject([], 'data')).toThrow('error_invalid_response');
+    expect(() => strictObject('x', 'data')).toThrow('error_invalid_response');
   });
 
   it('objectsOf keeps copies of the object entries in order', () => {

@@ -2,6 +2,8 @@
 // JavaScript's own conversions are too loose for model readers: Number("") is 0, Number("0x10")
 // is 16, parseInt("57.9") is 57, String([5]) is "5", and Date.parse reads a bare date as UTC.
 
+import { AppException } from '@/core/error/app_exception';
+
 export type JsonObject = Record<string, unknown>;
 
 /** The value when it is a JSON object (not null, not an array), else null. Never throws. */
@@ -259,19 +261,30 @@ export function fixed(x: number, decimals: number): string {
 
 // ---------------------------------------------------------------------------------------------
 // Answer shapes: members that must have one JSON kind when present. A wrong kind is a broken
-// answer and throws a TypeError (not an AppException), so a list that cannot be trusted fails
-// whole instead of showing made-up values.
+// answer: it fails the whole reading (a list that cannot be trusted shows no made-up values) with
+// the app's "error_invalid_response", on every repository alike, so the page says the answer could
+// not be read instead of a developer's text.
+
+/** An answer that cannot be read; `details.reason`, when given, names the member for a developer. */
+export function unreadableAnswer(reason?: string): AppException {
+  return new AppException('error_invalid_response', 'INVALID_RESPONSE', null, reason === undefined ? null : { reason });
+}
+
+/** The failure of a member of the wrong JSON kind. */
+export function wrongKind(what: string, expected: string, value: unknown): AppException {
+  return unreadableAnswer(`${what}: expected ${expected}, got ${kindOf(value)}`);
+}
 
 /** Reads an integer member; `what` names it in the error. */
 export type IntReader = (value: unknown, what: string) => number | null;
 
 /**
  * A JSON number cut toward zero; absent or null gives null, and so does a non-finite number (JSON
- * has none). Any other kind, numeric text included, throws a TypeError.
+ * has none). Any other kind, numeric text included, fails as `wrongKind`.
  */
 export const strictInt: IntReader = (value, what) => {
   if (value == null) return null;
-  if (typeof value !== 'number') throw new TypeError(`${what}: expected a number, got ${kindOf(value)}`);
+  if (typeof value !== 'number') throw wrongKind(what, 'a number', value);
   if (!Number.isFinite(value)) return null;
   return Math.trunc(value) || 0;
 };
@@ -291,22 +304,31 @@ export function firstPresent(json: JsonObject, ...keys: string[]): unknown {
   return undefined;
 }
 
-/** A member that must be a list when present: absent or null gives null; any other kind throws a TypeError. */
+/** A member that must be a list when present: absent or null gives null; any other kind fails as `wrongKind`. */
 export function strictList(value: unknown, what: string): unknown[] | null {
   if (value == null) return null;
-  if (!Array.isArray(value)) throw new TypeError(`${what}: expected a list, got ${kindOf(value)}`);
+  if (!Array.isArray(value)) throw wrongKind(what, 'a list', value);
   return value;
 }
 
 /**
  * A member that must be an object when present: a new copy of it, an empty object when it is
- * absent or null; any other kind throws a TypeError.
+ * absent or null; any other kind fails as `wrongKind`.
  */
 export function strictObject(value: unknown, what: string): JsonObject {
   if (value == null) return {};
   const o = asObject(value);
-  if (!o) throw new TypeError(`${what}: expected an object, got ${kindOf(value)}`);
+  if (!o) throw wrongKind(what, 'an object', value);
   return { ...o };
+}
+
+/**
+ * The "data" of an answer to a write the service accepted: a copy when it is an object, else
+ * empty. Failing on its shape would report a change that was made as failed, and invite a resend.
+ */
+export function acceptedObject(value: unknown): JsonObject {
+  const o = asObject(value);
+  return o ? { ...o } : {};
 }
 
 /** Copies of the entries of a list that are JSON objects, in order; other entries are skipped. */
@@ -324,7 +346,8 @@ export function isTrueOrOne(value: unknown): boolean {
   return value === true || value === 1;
 }
 
-function kindOf(value: unknown): string {
+/** The JSON kind of a value, as a failure names it. */
+export function kindOf(value: unknown): string {
   if (Array.isArray(value)) return 'a list';
   if (value === null) return 'null';
   return typeof value === 'object' ? 'an object' : typeof value;

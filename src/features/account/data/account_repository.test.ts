@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingApi, serverRefusal } from '@/test/recording_api';
+import { RecordingApi, serverRefusal, unreadable } from '@/test/recording_api';
 import { AccountRepository } from './account_repository';
 
 function setup() {
@@ -116,11 +116,11 @@ describe('AccountRepository answers', () => {
     ['a text', 'ok'],
     ['a number', 1],
     ['a boolean', true],
-  ])('data that is %s fails with a TypeError, not an AppException', async (_name, data) => {
+  ])('data that is %s fails as an answer that cannot be read', async (_name, data) => {
     const { api, repo } = setup();
     api.data(data);
-    await expect(repo.getWhitelist()).rejects.toBeInstanceOf(TypeError);
-    await expect(repo.getPowerCost()).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.getWhitelist()).rejects.toMatchObject(unreadable);
+    await expect(repo.getPowerCost()).rejects.toMatchObject(unreadable);
   });
 
   it.each([
@@ -132,6 +132,19 @@ describe('AccountRepository answers', () => {
     const { api, repo } = setup();
     api.data([1, 2]);
     await expect(call(repo)).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['updatePowerCost', (r: AccountRepository) => r.updatePowerCost({ currency: 'USD' })],
+    ['updateNotificationSettings', (r: AccountRepository) => r.updateNotificationSettings({ offline_alert: true })],
+    ['requestWhitelistVerification', (r: AccountRepository) => r.requestWhitelistVerification(true, ['10.0.0.1'])],
+    ['updateWhitelist', (r: AccountRepository) => r.updateWhitelist(true, ['10.0.0.1'], '123456', '654321')],
+  ])('%s counts an accepted answer of any shape as done', async (_name, call) => {
+    for (const data of [[], 'saved', true]) {
+      const { api, repo } = setup();
+      api.data(data);
+      await expect(call(repo)).resolves.toEqual({});
+    }
   });
 
   it.each([

@@ -1,17 +1,20 @@
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import type { ApiClient, Envelope } from '@/core/network/api_client';
-import { asObject, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
+import { acceptedObject, asObject, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
 
-/** "data" as a new map: absent or null is empty; any other kind than an object is a TypeError. */
+/** "data" as a new map: absent or null is empty; any other kind than an object cannot be read. */
 function dataOf(envelope: Envelope): JsonObject {
   return strictObject(envelope.data, 'data');
 }
 
-/** The object under `key` when the answer wraps it, else the whole data: servers send either form. */
-function unwrap(envelope: Envelope, key: string): JsonObject {
-  const data = dataOf(envelope);
+/** The object under `key` when the data wraps it, else the whole data: servers send either form. */
+function unwrap(data: JsonObject, key: string): JsonObject {
   const inner = asObject(data[key]);
   return inner ? { ...inner } : data;
 }
+
+/** "data" of a write the service accepted; a shape no page reads never turns it into a failure. */
+const accepted = (envelope: Envelope) => acceptedObject(envelope.data);
 
 /** An optional code goes into the body only when it is given and not empty. */
 function withCode(body: JsonObject, gaCode: string | null | undefined): JsonObject {
@@ -30,38 +33,38 @@ export class AccountRepository {
   // request succeeded.
 
   async profile(): Promise<JsonObject> {
-    return dataOf(await this.api.get('/account/profile'));
+    return dataOf(await this.api.get(ApiEndpoints.profile));
   }
 
   /** The API key as text; null when the answer has none. */
   async apiKey(): Promise<string | null> {
-    const key = dataOf(await this.api.get('/account/api-key')).api_key;
+    const key = dataOf(await this.api.get(ApiEndpoints.apiKey)).api_key;
     return key == null ? null : textForm(key);
   }
 
   async getGoogleAuth(): Promise<JsonObject> {
-    return dataOf(await this.api.get('/account/google-auth'));
+    return dataOf(await this.api.get(ApiEndpoints.googleAuth));
   }
 
   async startGoogleAuthSetup(): Promise<JsonObject> {
-    return dataOf(await this.api.post('/account/google-auth/setup'));
+    return dataOf(await this.api.post(ApiEndpoints.googleAuthSetup));
   }
 
   async confirmGoogleAuthSetup(gaCode: string): Promise<void> {
-    await this.api.post('/account/google-auth/confirm', { ga_code: gaCode });
+    await this.api.post(ApiEndpoints.googleAuthConfirm, { ga_code: gaCode });
   }
 
   async disableGoogleAuth(gaCode: string): Promise<void> {
-    await this.api.post('/account/google-auth/disable', { ga_code: gaCode });
+    await this.api.post(ApiEndpoints.googleAuthDisable, { ga_code: gaCode });
   }
 
   async requestPasswordChange(): Promise<JsonObject> {
-    return dataOf(await this.api.post('/account/password/change-requests'));
+    return dataOf(await this.api.post(ApiEndpoints.passwordChangeRequests));
   }
 
   async verifyPasswordChangeCode(emailCode: string, gaCode: string | null): Promise<JsonObject> {
     const body = withCode({ email_code: emailCode }, gaCode);
-    return dataOf(await this.api.post('/account/password/change-requests/verify', body));
+    return dataOf(await this.api.post(ApiEndpoints.passwordChangeVerify, body));
   }
 
   async changePassword(changeToken: string, currentPassword: string, newPassword: string, confirmPassword: string, gaCode: string | null): Promise<void> {
@@ -69,54 +72,54 @@ export class AccountRepository {
       { change_token: changeToken, current_password: currentPassword, new_password: newPassword, confirm_password: confirmPassword },
       gaCode,
     );
-    await this.api.put('/account/password', body);
+    await this.api.put(ApiEndpoints.password, body);
   }
 
   async getWhitelist(): Promise<JsonObject> {
-    return dataOf(await this.api.get('/account/whitelist'));
+    return dataOf(await this.api.get(ApiEndpoints.whitelist));
   }
 
   async requestWhitelistVerification(enabled: boolean, ips: readonly string[]): Promise<JsonObject> {
-    return dataOf(await this.api.post('/account/whitelist/verification-requests', { enabled, ips: [...ips] }));
+    return accepted(await this.api.post(ApiEndpoints.whitelistVerification, { enabled, ips: [...ips] }));
   }
 
   async updateWhitelist(enabled: boolean, ips: readonly string[], emailCode: string, gaCode: string): Promise<JsonObject> {
-    return dataOf(await this.api.put('/account/whitelist', { enabled, ips: [...ips], email_code: emailCode, ga_code: gaCode }));
+    return accepted(await this.api.put(ApiEndpoints.whitelist, { enabled, ips: [...ips], email_code: emailCode, ga_code: gaCode }));
   }
 
   async getTelegramBind(): Promise<JsonObject> {
-    return unwrap(await this.api.get('/account/telegram-bind'), 'bind_state');
+    return unwrap(dataOf(await this.api.get(ApiEndpoints.telegramBind)), 'bind_state');
   }
 
   async generateTelegramBind(): Promise<JsonObject> {
-    return unwrap(await this.api.post('/account/telegram-bind'), 'bind_state');
+    return unwrap(dataOf(await this.api.post(ApiEndpoints.telegramBind)), 'bind_state');
   }
 
   async unbindTelegram(): Promise<JsonObject> {
-    return unwrap(await this.api.delete('/account/telegram-bind'), 'bind_state');
+    return unwrap(dataOf(await this.api.delete(ApiEndpoints.telegramBind)), 'bind_state');
   }
 
   async getNotificationSettings(): Promise<JsonObject> {
-    return unwrap(await this.api.get('/account/notification-settings'), 'notification_settings');
+    return unwrap(dataOf(await this.api.get(ApiEndpoints.notificationSettings)), 'notification_settings');
   }
 
   /** Sends the whole record as given, so keys the page does not show survive a save. */
   async updateNotificationSettings(settings: JsonObject): Promise<JsonObject> {
-    return unwrap(await this.api.put('/account/notification-settings', settings), 'notification_settings');
+    return unwrap(accepted(await this.api.put(ApiEndpoints.notificationSettings, settings)), 'notification_settings');
   }
 
   async getPowerCost(): Promise<JsonObject> {
-    return unwrap(await this.api.get('/account/power-cost'), 'power_cost');
+    return unwrap(dataOf(await this.api.get(ApiEndpoints.powerCost)), 'power_cost');
   }
 
   async updatePowerCost(tariff: JsonObject): Promise<JsonObject> {
-    return unwrap(await this.api.put('/account/power-cost', tariff), 'power_cost');
+    return unwrap(accepted(await this.api.put(ApiEndpoints.powerCost, tariff)), 'power_cost');
   }
 
   /** The service's zone names in its order, empty ones dropped; any failure gives an empty list. */
   async timezones(): Promise<string[]> {
     try {
-      const zones = asObject((await this.api.get('/account/timezones')).data)?.timezones;
+      const zones = asObject((await this.api.get(ApiEndpoints.timezones)).data)?.timezones;
       if (!Array.isArray(zones)) return [];
       return zones.map(textForm).filter((z) => z !== '');
     } catch {
@@ -126,6 +129,6 @@ export class AccountRepository {
   }
 
   async updateTimezone(timezone: string): Promise<void> {
-    await this.api.patch('/account/timezone', { timezone });
+    await this.api.patch(ApiEndpoints.timezone, { timezone });
   }
 }

@@ -28,6 +28,6 @@ describe('the account zone', () => {
   });
 
   it('a "profile" that is no object is a broken answer', () => {
-    expect(() => profileOf({ profile: 'UTC' })).toThrow(TypeError);
+    expect(() => profileOf({ profile: 'UTC' })).toThrow('error_invalid_response');
   });
 });

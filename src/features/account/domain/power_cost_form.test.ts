@@ -33,7 +33,7 @@ describe('reading a tariff', () => {
   });
 
   it.each([['a text', '7'], ['a boolean', true], ['a list', [7]]])('an hour given as %s fails the load', (_name, hour) => {
-    expect(() => readPowerCost({ ranges: [{ start_hour: hour }] })).toThrow(TypeError);
+    expect(() => readPowerCost({ ranges: [{ start_hour: hour }] })).toThrow('error_invalid_response');
   });
 });
 

@@ -1,4 +1,5 @@
-import { AppException } from '@/core/error/app_exception';
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
+import { unreadableAnswer } from '@/shared/models/readers';
 import type { ApiClient } from '@/core/network/api_client';
 import type { AppFacts, AppFactsInfo } from '@/core/platform/types';
 import { AppVersionPolicy } from '@/features/app_update/domain/app_version_policy';
@@ -16,10 +17,10 @@ export class AppVersionRepository {
   }
 
   async fetchPolicy(currentVersion: string): Promise<AppVersionPolicy> {
-    const res = await this.api.get('/meta/app-version', { platform: 'android', current: currentVersion });
+    const res = await this.api.get(ApiEndpoints.appVersion, { platform: 'android', current: currentVersion });
     const data = res.data;
     if (data == null) return AppVersionPolicy.fromJson({});
-    if (typeof data !== 'object' || Array.isArray(data)) throw new AppException('error_invalid_response', 'INVALID_RESPONSE');
+    if (typeof data !== 'object' || Array.isArray(data)) throw unreadableAnswer();
     return AppVersionPolicy.fromJson(data as Record<string, unknown>);
   }
 }

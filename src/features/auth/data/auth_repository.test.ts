@@ -75,7 +75,7 @@ describe('AuthRepository.restoreSession', () => {
     expect(api.paths()).toEqual(['GET /auth/me']);
   });
 
-  it('refreshes through the client when the profile fails, then reads the profile with the new tokens', async () => {
+  it('refreshes through the client when the profile fails, and reads the session from the refresh answer', async () => {
     const { api, repo, storage } = setup(signedIn);
     api.on('GET /auth/me', meAfterFirst());
     const refresh = vi.fn(async () => {
@@ -83,22 +83,37 @@ describe('AuthRepository.restoreSession', () => {
       return 'refreshed' as const;
     });
     api.refresh = refresh;
+    api.refreshData = loginData({ access: 'new-acc', refresh: 'new-ref', uuid: 'sess-2' });
     const s = await repo.restoreSession();
-    expect([s?.accessToken, s?.refreshToken, s?.email]).toEqual(['new-acc', 'new-ref', 'ann@example.com']);
+    expect({ ...s }).toEqual({ username: 'ann', email: 'ann@example.com', sessionUuid: 'sess-2', accessToken: 'new-acc', refreshToken: 'new-ref', expiresAt: '2030-01-01T00:00:00Z', refreshExpiresAt: '2030-02-01T00:00:00Z' });
     expect(refresh).toHaveBeenCalledTimes(1);
-    // no refresh request of its own: only the client's
+    // no refresh request of its own (only the client's), and no second profile read
+    expect(api.paths()).toEqual(['GET /auth/me', 'POST /auth/refresh']);
     expect(api.sent.filter((r) => r.path === '/auth/refresh').map((r) => r.body)).toEqual([undefined]);
   });
 
-  it('refreshed but the profile still out of reach: the new stored session with the stored name', async () => {
+  it.each<[string, Record<string, unknown> | null]>([
+    ['cannot be read (a user id that is no number)', { ...loginData({ access: 'new-acc' }), user: { id: '7' } }],
+    ['is not handed over', null],
+  ])('refreshed, but the rest of the answer %s: the new stored session with the stored name', async (_name, data) => {
     const { api, repo, storage } = setup(signedIn);
     api.on('GET /auth/me', offline);
     api.refresh = async (): Promise<RefreshResult> => {
       await storage.saveTokens({ accessToken: 'new-acc', refreshToken: 'new-ref' });
       return 'refreshed';
     };
+    api.refreshData = data;
     const s = await repo.restoreSession();
-    expect([s?.accessToken, s?.username]).toEqual(['new-acc', 'ann']);
+    expect([s?.accessToken, s?.refreshToken, s?.username]).toEqual(['new-acc', 'new-ref', 'ann']);
+  });
+
+  it('a refresh answer without a refresh token: the session keeps the stored one, never ""', async () => {
+    const { api, repo } = setup(signedIn);
+    api.on('GET /auth/me', offline);
+    api.refresh = async (): Promise<RefreshResult> => 'refreshed';
+    const data = loginData({ access: 'old-acc' });
+    api.refreshData = { ...data, tokens: { ...data.tokens, refresh_token: null } };
+    expect((await repo.restoreSession())?.refreshToken).toBe('old-ref');
   });
 
   it.each<[string, (c: ReturnType<typeof setup>) => Promise<RefreshResult>, string | null, boolean]>([
@@ -145,6 +160,8 @@ describe('AuthRepository.restoreSession', () => {
     api.refresh = async (): Promise<RefreshResult> => 'rejected';
     expect(await repo.restoreSession({ stillWanted: () => false })).toBeNull();
     expect(store.values.get(SecureKeys.accessToken)).toBe('old-acc');
+    // the stored session is a newer one's: the restore does not refresh it either
+    expect(api.paths()).toEqual(['GET /auth/me']);
   });
 });
 

@@ -38,7 +38,7 @@ export class AuthRepository {
 
   async login(login: string, password: string, rememberForBiometric: boolean): Promise<AuthSession> {
     const device = await this.devicePayload();
-    const res = await this.api.post('/auth/login', { login: login.trim(), password, device }, { skipAuth: true });
+    const res = await this.api.post(ApiEndpoints.login, { login: login.trim(), password, device }, { skipAuth: true });
     const session = requireAccessToken(AuthSession.fromLoginData(dataObject(res)));
     await this.persist(session);
     if (rememberForBiometric) await this.storage.saveLoginCredentials(login.trim(), password);
@@ -70,31 +70,44 @@ export class AuthRepository {
     } catch {
       // the profile read failed: the refresh below decides
     }
+    // a sign-in or sign-out came while the profile was read: the stored session is no longer the
+    // one this restore began with, and it refreshes, stores and clears nothing of it
+    if (!wanted()) return null;
     const refreshToken = await this.storage.refreshToken();
     if (!refreshToken) {
       if (wanted()) await this.storage.clearSession(true);
       return null;
     }
-    const outcome = await this.api.refreshSession();
-    if (outcome === 'rejected') {
+    const { result, data } = await this.api.refreshWithAnswer();
+    if (result === 'rejected') {
       // the client clears a refused session itself; a refusal it left stored is cleared here,
       // unless a newer session has been stored meanwhile
       if (wanted() && (await this.storage.refreshToken()) === refreshToken) await this.storage.clearSession(true);
       return null;
     }
-    if (outcome === 'refreshed') {
+    if (data) {
       try {
-        return await this.profileSession();
+        return await this.refreshedSession(data);
       } catch {
-        // signed in anew but the profile is out of reach: the stored session stands
+        // tokens stored, but the rest of the answer cannot be read: the stored session stands
       }
     }
     return this.storedSession();
   }
 
+  /**
+   * The session of a refresh answer, whose tokens the client has stored: the tokens as stored (a
+   * refresh answer without a refresh token keeps the one sent), the rest as the answer gives it.
+   */
+  private async refreshedSession(data: JsonObject): Promise<AuthSession> {
+    const read = AuthSession.fromLoginData(data);
+    const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
+    return new AuthSession(read.username, read.email, read.sessionUuid, access ?? read.accessToken, refresh ?? read.refreshToken, read.expiresAt, read.refreshExpiresAt);
+  }
+
   /** The profile read with the stored tokens; nothing is written. */
   private async profileSession(): Promise<AuthSession> {
-    const data = dataObject(await this.api.get('/auth/me'));
+    const data = dataObject(await this.api.get(ApiEndpoints.me));
     checkNumberMember(data, 'id');
     objectMember(data, 'permissions');
     const [access, refresh] = await Promise.all([this.storage.accessToken(), this.storage.refreshToken()]);
@@ -115,26 +128,26 @@ export class AuthRepository {
   }
 
   async register(args: { email: string; password: string; username: string }): Promise<JsonObject> {
-    return dataObject(await this.api.post('/auth/register', { username: args.username.trim(), email: email(args.email), password: args.password }, { skipAuth: true }));
+    return dataObject(await this.api.post(ApiEndpoints.register, { username: args.username.trim(), email: email(args.email), password: args.password }, { skipAuth: true }));
   }
 
   async registerVerify(args: { code: string; email: string }): Promise<JsonObject> {
-    return dataObject(await this.api.post('/auth/register/verify', { email: email(args.email), code: args.code.trim() }, { skipAuth: true }));
+    return dataObject(await this.api.post(ApiEndpoints.registerVerify, { email: email(args.email), code: args.code.trim() }, { skipAuth: true }));
   }
 
   async forgotPassword(address: string): Promise<JsonObject> {
-    return dataObject(await this.api.post('/auth/forgot-password', { email: email(address) }, { skipAuth: true }));
+    return dataObject(await this.api.post(ApiEndpoints.forgotPassword, { email: email(address) }, { skipAuth: true }));
   }
 
   async forgotPasswordVerify(args: { code: string; email: string; gaCode?: string | null }): Promise<JsonObject> {
     const body: JsonObject = { email: email(args.email), code: args.code.trim() };
     if (args.gaCode) body.ga_code = args.gaCode;
-    return dataObject(await this.api.post('/auth/forgot-password/verify', body, { skipAuth: true }));
+    return dataObject(await this.api.post(ApiEndpoints.forgotPasswordVerify, body, { skipAuth: true }));
   }
 
   async forgotPasswordReset(args: { confirmPassword: string; email: string; newPassword: string; resetToken: string }): Promise<void> {
     await this.api.put(
-      '/auth/forgot-password/reset',
+      ApiEndpoints.forgotPasswordReset,
       { email: email(args.email), reset_token: args.resetToken, new_password: args.newPassword, confirm_password: args.confirmPassword },
       { skipAuth: true },
     );
@@ -143,7 +156,7 @@ export class AuthRepository {
   /** Ends this session on the server when it can be reached; the local session ends in any case. */
   async logout(): Promise<void> {
     try {
-      await this.api.post('/auth/logout');
+      await this.api.post(ApiEndpoints.logout);
     } catch {
       // the user is signed out locally whatever the server says
     }
@@ -153,7 +166,7 @@ export class AuthRepository {
   /** Ends every session of the account and forgets the stored sign-in credentials. */
   async logoutAll(): Promise<void> {
     try {
-      await this.api.post('/auth/logout-all');
+      await this.api.post(ApiEndpoints.logoutAll);
     } catch {
       // the user is signed out locally whatever the server says
     }
@@ -161,7 +174,7 @@ export class AuthRepository {
   }
 
   async listDevices(): Promise<DeviceSession[]> {
-    const data = dataObject(await this.api.get('/auth/devices'));
+    const data = dataObject(await this.api.get(ApiEndpoints.devices));
     const devices = data.devices;
     if (devices == null) return [];
     if (!Array.isArray(devices)) throw invalidResponse();

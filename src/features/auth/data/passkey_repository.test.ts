@@ -108,6 +108,12 @@ describe('PasskeyRepository unreadable answers', () => {
 });
 
 describe('PasskeyRepository.register', () => {
+  it.each([[[]], ['saved'], [true], [null]])('a code request the service accepted with data %j is done', async (data) => {
+    const { api, repo } = setup();
+    api.on('POST /auth/passkeys/register/request-code', envelope(data));
+    await expect(repo.requestRegisterCode()).resolves.toEqual({});
+  });
+
   it('creates from the publicKey options and sends both codes, the credential and the device', async () => {
     const { api, repo, platform } = setup();
     api.on('POST /auth/passkeys/register/options', envelope({ publicKey: { challenge: 'c', rp: { id: 'localhost' } } }))

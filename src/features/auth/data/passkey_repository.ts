@@ -10,7 +10,7 @@ import {
   type PasskeyJson,
 } from '@/core/platform/passkeys';
 import { dataObject } from '@/features/auth/data/auth_repository';
-import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
+import { acceptedObject, asObject, textForm, type JsonObject } from '@/shared/models/readers';
 
 const failures: Record<PasskeyFailureKind, [string, string]> = {
   cancelled: ['passkey_cancelled', 'PASSKEY_CANCELLED'],
@@ -103,14 +103,15 @@ export class PasskeyRepository {
   }
 
   async requestRegisterCode(): Promise<JsonObject> {
-    return dataObject(await this.api.post('/auth/passkeys/register/request-code'));
+    // the page only needs to know the code was sent
+    return acceptedObject((await this.api.post(ApiEndpoints.passkeyRegisterCode)).data);
   }
 
   async register(device: unknown, emailCode: string, gaCode: string): Promise<JsonObject> {
     try {
-      const options = optionsOf(await this.api.post('/auth/passkeys/register/options'));
+      const options = optionsOf(await this.api.post(ApiEndpoints.passkeyRegisterOptions));
       const credential = registrationCredential(await this.authenticator.create(options));
-      const res = await this.api.post('/auth/passkeys/register/verify', { email_code: emailCode, ga_code: gaCode.trim(), credential, device });
+      const res = await this.api.post(ApiEndpoints.passkeyRegisterVerify, { email_code: emailCode, ga_code: gaCode.trim(), credential, device });
       return dataObject(res);
     } catch (e) {
       throw mapPasskeyError(e);
@@ -122,16 +123,16 @@ export class PasskeyRepository {
     try {
       const hint = loginHint?.trim() ?? '';
       const body = hint ? { login: hint } : {};
-      const options = optionsOf(await this.api.post('/auth/passkeys/login/options', body, { skipAuth: true }));
+      const options = optionsOf(await this.api.post(ApiEndpoints.passkeyLoginOptions, body, { skipAuth: true }));
       const credential = assertionCredential(await this.authenticator.get(options));
-      return dataObject(await this.api.post('/auth/passkeys/login/verify', { credential, device }, { skipAuth: true }));
+      return dataObject(await this.api.post(ApiEndpoints.passkeyLoginVerify, { credential, device }, { skipAuth: true }));
     } catch (e) {
       throw mapPasskeyError(e);
     }
   }
 
   async list(): Promise<JsonObject[]> {
-    const data = dataObject(await this.api.get('/auth/passkeys'));
+    const data = dataObject(await this.api.get(ApiEndpoints.passkeys));
     return Array.isArray(data.passkeys) ? data.passkeys.map(asObject).filter((p) => p !== null) : [];
   }
 

@@ -1,8 +1,7 @@
-import { AppException } from '@/core/error/app_exception';
-import { asObject, textOrNull, type JsonObject } from '@/shared/models/readers';
+import { asObject, textOrNull, unreadableAnswer, type JsonObject } from '@/shared/models/readers';
 
 /** An answer the app cannot read; never a developer's type error on the user's screen. */
-export const invalidResponse = () => new AppException('error_invalid_response', 'INVALID_RESPONSE');
+export const invalidResponse = () => unreadableAnswer();
 
 /** A member that must be an object: missing or null reads as empty, any other kind fails the reading. */
 export function objectMember(parent: JsonObject, key: string): JsonObject {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingApi, serverRefusal } from '@/test/recording_api';
+import { RecordingApi, serverRefusal, unreadable } from '@/test/recording_api';
 import { FarmRepository } from './farm_repository';
 
 function setup() {
@@ -52,7 +52,7 @@ describe('FarmRepository.list', () => {
   ])('%s fails the whole list with a non-AppException', async (_name, data) => {
     const { api, repo } = setup();
     api.data(data);
-    await expect(repo.list(1, 20)).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.list(1, 20)).rejects.toMatchObject(unreadable);
   });
 
   it('passes a client failure through unchanged', async () => {
@@ -84,10 +84,10 @@ describe('FarmRepository.detail and delete', () => {
     expect(data.farm_name).toBe('N');
   });
 
-  it.each([[[1, 2]], ['text'], [5]])('detail with data %j fails with a TypeError', async (data) => {
+  it.each([[[1, 2]], ['text'], [5]])('detail with data %j fails as an answer that cannot be read', async (data) => {
     const { api, repo } = setup();
     api.data(data);
-    await expect(repo.detail(1)).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.detail(1)).rejects.toMatchObject(unreadable);
   });
 
   it('delete sends DELETE /farms/<id> without a body', async () => {

@@ -11,7 +11,7 @@ export class FarmRepository {
   async list(page: number, perPage: number, search?: string | null): Promise<FarmListResult> {
     const query: QueryMap = { page, per_page: perPage };
     if (search) query.search = search;
-    const data = (await this.api.get('/farms', query)).data;
+    const data = (await this.api.get(ApiEndpoints.farms, query)).data;
     let entries: unknown[] = [];
     let paging: Record<string, unknown> | null = null;
     const obj = asObject(data);
@@ -42,7 +42,7 @@ export class FarmRepository {
   async create(farmName: string, location: string): Promise<FarmSummary> {
     const body: Record<string, unknown> = { farm_name: farmName };
     if (location !== '') body.location = location;
-    const data = asObject((await this.api.post('/farms', body)).data);
+    const data = asObject((await this.api.post(ApiEndpoints.farms, body)).data);
     const farm = (data && asObject(data.farm)) ?? data ?? {};
     return FarmSummary.fromJson(farm, acceptedInt);
   }

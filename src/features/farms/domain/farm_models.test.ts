@@ -106,11 +106,11 @@ describe('FarmSummary.fromJson', () => {
     ['energy_profile_id', { energy_profile_id: '1' }],
     ['watch_links_count', { watch_links_count: 'two' }],
   ])('a non-number %s fails the read', (_key, json) => {
-    expect(() => FarmSummary.fromJson(json)).toThrow(TypeError);
+    expect(() => FarmSummary.fromJson(json)).toThrow('error_invalid_response');
   });
 
   it('a present but unreadable count does not pass on to the next key', () => {
-    expect(() => FarmSummary.fromJson({ miner_count: '5', miners_count: 4 })).toThrow(TypeError);
+    expect(() => FarmSummary.fromJson({ miner_count: '5', miners_count: 4 })).toThrow('error_invalid_response');
   });
 
   it('reads what it can from an accepted answer', () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { unreadable } from '@/test/recording_api';
 import type { ApiClient } from '@/core/network/api_client';
 import { AppException } from '@/core/error/app_exception';
 import { MetricsRepository } from './metrics_repository';
@@ -136,9 +137,9 @@ describe('net-profit and power-cost histories', () => {
   it.each([
     ['netProfitHistory', { points: { a: 1 } }],
     ['powerCostHistory', { points: 'x' }],
-  ] as const)('%s fails with a type error when "points" is not an array', async (op, data) => {
+  ] as const)('%s fails as an answer that cannot be read when "points" is not an array', async (op, data) => {
     const { repo } = fakeApi(data);
-    await expect(repo[op](undefined, 'hourly')).rejects.toBeInstanceOf(TypeError);
+    await expect(repo[op](undefined, 'hourly')).rejects.toMatchObject(unreadable);
   });
 
   it('power cost: two series of equal length with their fallbacks', async () => {
@@ -173,6 +174,6 @@ describe('summary and market readings', () => {
 
   it('a summary count given as text fails the load', async () => {
     const { repo } = fakeApi({ miners: { total: '3' } });
-    await expect(repo.summary()).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.summary()).rejects.toMatchObject(unreadable);
   });
 });

@@ -1,6 +1,6 @@
 import type { ApiClient, QueryMap } from '@/core/network/api_client';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import { asObject, readDateTime, readDouble, type JsonObject } from '@/shared/models/readers';
+import { asObject, readDateTime, readDouble, strictList, type JsonObject } from '@/shared/models/readers';
 import { ChartPoint, MarketRatesSnapshot, MetricsSummary, MultiSeriesChartData } from '@/features/metrics/domain/metrics_models';
 
 function dataOf(envelope: JsonObject): JsonObject {
@@ -15,10 +15,7 @@ function historyQuery(range: string, farmId: number | undefined): QueryMap {
 
 /** "points" of a flat answer: null or absent is empty; anything but an array is a broken answer. */
 function pointsArray(data: JsonObject): unknown[] {
-  const p = data.points;
-  if (p == null) return [];
-  if (!Array.isArray(p)) throw new TypeError(`points: expected an array, got ${typeof p}`);
-  return p;
+  return strictList(data.points, 'points') ?? [];
 }
 
 function objects(list: unknown[]): JsonObject[] {
@@ -67,23 +64,23 @@ export class MetricsRepository {
 
   async summary(opts: { farmId?: number } = {}): Promise<MetricsSummary> {
     const farmId = opts.farmId;
-    const env = farmId != null && farmId > 0 ? await this.api.get('/metrics/summary', { farm_id: farmId }) : await this.api.get('/metrics/summary');
+    const env = farmId != null && farmId > 0 ? await this.api.get(ApiEndpoints.metricsSummary, { farm_id: farmId }) : await this.api.get(ApiEndpoints.metricsSummary);
     return MetricsSummary.fromJson(dataOf(env));
   }
 
   async totalHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get('/metrics/total-history', historyQuery(range, farmId));
+    const env = await this.api.get(ApiEndpoints.metricsTotalHistory, historyQuery(range, farmId));
     return parseSeriesEnvelope(dataOf(env));
   }
 
   async netProfitHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get('/metrics/net-profit-history', historyQuery(range, farmId));
+    const env = await this.api.get(ApiEndpoints.metricsNetProfitHistory, historyQuery(range, farmId));
     const points = objects(pointsArray(dataOf(env))).map((o) => new ChartPoint(readDateTime(o.timestamp), readDouble(o.net_profit) ?? 0));
     return new MultiSeriesChartData(new Map([['net_profit', points]]));
   }
 
   async powerCostHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get('/metrics/power-cost-history', historyQuery(range, farmId));
+    const env = await this.api.get(ApiEndpoints.metricsPowerCostHistory, historyQuery(range, farmId));
     const cost: ChartPoint[] = [];
     const kw: ChartPoint[] = [];
     for (const o of objects(pointsArray(dataOf(env)))) {
@@ -105,6 +102,6 @@ export class MetricsRepository {
   }
 
   async market(): Promise<MarketRatesSnapshot> {
-    return MarketRatesSnapshot.fromJson(dataOf(await this.api.get('/metrics/market')));
+    return MarketRatesSnapshot.fromJson(dataOf(await this.api.get(ApiEndpoints.metricsMarket)));
   }
 }

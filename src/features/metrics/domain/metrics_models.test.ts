@@ -58,8 +58,8 @@ describe('MetricsSummary.fromJson', () => {
     ['a count given as a boolean', { miners: { offline: false } }],
     ['a farm id given as text', { farm_id: '2' }],
     ['a farm id given as an object', { farm_id: {} }],
-  ])('fails with a type error for %s', (_name, json) => {
-    expect(() => MetricsSummary.fromJson(json)).toThrow(TypeError);
+  ])('fails as an answer that cannot be read for %s', (_name, json) => {
+    expect(() => MetricsSummary.fromJson(json)).toThrow('error_invalid_response');
   });
 });
 

@@ -1,4 +1,4 @@
-import { asObject, isJsonTrue, readDateTime, readDouble, textForm, type JsonObject } from '@/shared/models/readers';
+import { asObject, isJsonTrue, readDateTime, readDouble, textForm, wrongKind, type JsonObject } from '@/shared/models/readers';
 
 function group(json: JsonObject, key: string): JsonObject {
   return asObject(json[key]) ?? {};
@@ -17,7 +17,7 @@ function text(json: JsonObject, key: string, fallback: string): string {
 function count(json: JsonObject, key: string): number {
   const v = json[key];
   if (v == null) return 0;
-  if (typeof v !== 'number') throw new TypeError(`miners.${key}: expected a number, got ${typeof v}`);
+  if (typeof v !== 'number') throw wrongKind(`miners.${key}`, 'a number', v);
   const n = Math.trunc(v);
   return n === 0 ? 0 : n;
 }
@@ -42,10 +42,10 @@ export class MetricsSummary {
     Object.freeze(this);
   }
 
-  /** Reads the "data" object of a summary answer; throws a TypeError for a non-numeric miner count or farm id. */
+  /** Reads the "data" object of a summary answer; fails as an unreadable answer for a non-numeric miner count or farm id. */
   static fromJson(json: JsonObject): MetricsSummary {
     const farmId = json.farm_id;
-    if (farmId != null && typeof farmId !== 'number') throw new TypeError(`farm_id: expected a number, got ${typeof farmId}`);
+    if (farmId != null && typeof farmId !== 'number') throw wrongKind('farm_id', 'a number', farmId);
     const miners = group(json, 'miners');
     const hashrate = group(json, 'hashrate');
     const power = group(json, 'power');

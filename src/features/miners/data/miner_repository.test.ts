@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { unreadable } from '@/test/recording_api';
 import { AppException } from '@/core/error/app_exception';
 import type { ApiClient, Envelope, QueryMap } from '@/core/network/api_client';
 import { serializeQuery } from '@/core/network/request_url';
@@ -76,8 +77,8 @@ describe('list answer', () => {
     ['"data" is a text', ok('miners')],
     ['"miners" is an object', ok({ miners: { a: 1 } })],
     ['"miners" is a number', ok({ miners: 2 })],
-  ])('fails with a type error when %s', async (_name, env) => {
-    await expect(fakeApi(env).repo.list(10)).rejects.toBeInstanceOf(TypeError);
+  ])('fails as an answer that cannot be read when %s', async (_name, env) => {
+    await expect(fakeApi(env).repo.list(10)).rejects.toMatchObject(unreadable);
   });
 });
 
@@ -130,8 +131,8 @@ describe('detail and virtual dashboard answers', () => {
     expect([v.data, v.metricsPoints]).toEqual([{}, []]);
   });
 
-  it('fails with a type error for a "miner" of the wrong kind', async () => {
-    await expect(fakeApi(ok({ miner: 'x' })).repo.detail('M')).rejects.toBeInstanceOf(TypeError);
+  it('fails as an answer that cannot be read for a "miner" of the wrong kind', async () => {
+    await expect(fakeApi(ok({ miner: 'x' })).repo.detail('M')).rejects.toMatchObject(unreadable);
   });
 
   it('reads the virtual dashboard', async () => {
@@ -161,8 +162,8 @@ describe('settings, logs and saved pools', () => {
     expect(await call(fakeApi({ success: true }).repo)).toEqual({});
   });
 
-  it.each(ops)('%s fails with a type error for a "data" that is a list', async (_name, call) => {
-    await expect(call(fakeApi(ok([1])).repo)).rejects.toBeInstanceOf(TypeError);
+  it.each(ops)('%s fails as an answer that cannot be read for a "data" that is a list', async (_name, call) => {
+    await expect(call(fakeApi(ok([1])).repo)).rejects.toMatchObject(unreadable);
   });
 });
 
@@ -183,8 +184,8 @@ describe('presets and firmware versions', () => {
     expect(await fakeApi(env).repo.presetsForModel('S19')).toEqual([]);
   });
 
-  it('fails with a type error when the presets "data" is a list', async () => {
-    await expect(fakeApi(ok([])).repo.presetsForModel('S19')).rejects.toBeInstanceOf(TypeError);
+  it('fails as an answer that cannot be read when the presets "data" is a list', async () => {
+    await expect(fakeApi(ok([])).repo.presetsForModel('S19')).rejects.toMatchObject(unreadable);
   });
 
   it('trims the versions and drops empty ones, in order', async () => {
@@ -200,8 +201,8 @@ describe('presets and firmware versions', () => {
     expect(await fakeApi(env).repo.firmwareVersions()).toEqual([]);
   });
 
-  it('fails with a type error when the versions "data" is a text', async () => {
-    await expect(fakeApi(ok('3.9.1')).repo.firmwareVersions()).rejects.toBeInstanceOf(TypeError);
+  it('fails as an answer that cannot be read when the versions "data" is a text', async () => {
+    await expect(fakeApi(ok('3.9.1')).repo.firmwareVersions()).rejects.toMatchObject(unreadable);
   });
 });
 

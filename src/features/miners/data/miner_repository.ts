@@ -2,10 +2,9 @@ import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import { AppException } from '@/core/error/app_exception';
 import type { ApiClient, Envelope, QueryMap } from '@/core/network/api_client';
 import { Pagination } from '@/shared/models/pagination';
-import { asObject, textForm, type JsonObject } from '@/shared/models/readers';
+import { acceptedObject, asObject, strictList, strictObject, textForm, type JsonObject } from '@/shared/models/readers';
 import { MinerDetail, MinerListResult, MinerSummary } from '@/features/miners/domain/miner_models';
 import { VirtualDashboardData } from '@/features/miners/domain/virtual_dashboard_models';
-import { MINER_COMMANDS_PATH } from '@/features/miners/domain/miner_commands';
 
 export interface MinerListOptions {
   page?: number;
@@ -16,23 +15,14 @@ export interface MinerListOptions {
   order?: string;
 }
 
-function kindOf(value: unknown): string {
-  return Array.isArray(value) ? 'a list' : typeof value;
-}
-
 /** "data" as an object; absent or null is empty, any other kind is a broken answer. */
 function dataObject(env: Envelope): JsonObject {
-  const data = env.data;
-  if (data == null) return {};
-  const o = asObject(data);
-  if (!o) throw new TypeError(`data: expected an object, got ${kindOf(data)}`);
-  return { ...o };
+  return strictObject(env.data, 'data');
 }
 
 /** "data" as an object; anything else counts as an empty one. */
 function lenientData(env: Envelope): JsonObject {
-  const o = asObject(env.data);
-  return o ? { ...o } : {};
+  return acceptedObject(env.data);
 }
 
 /**
@@ -56,9 +46,8 @@ export class MinerRepository {
     if (opts.search != null && opts.search !== '') query.search = opts.search;
     query.sort = opts.sort ?? 'updated_at';
     query.order = opts.order ?? 'desc';
-    const data = dataObject(await this.api.get('/miners', query));
-    const rows = data.miners;
-    if (rows != null && !Array.isArray(rows)) throw new TypeError(`miners: expected a list, got ${kindOf(rows)}`);
+    const data = dataObject(await this.api.get(ApiEndpoints.miners, query));
+    const rows = strictList(data.miners, 'miners');
     const miners: MinerSummary[] = [];
     for (const e of rows ?? []) {
       const o = asObject(e);
@@ -86,19 +75,19 @@ export class MinerRepository {
 
   /** The "presets" list of a model, unchanged (objects with "name", "power", "hashrate"). */
   async presetsForModel(model: string): Promise<unknown[]> {
-    const data = dataObject(await this.api.get('/miners/presets', { model }));
+    const data = dataObject(await this.api.get(ApiEndpoints.minerPresets, { model }));
     return Array.isArray(data.presets) ? data.presets : [];
   }
 
   /** Version texts, trimmed, empty ones dropped, in the answer's order. */
   async firmwareVersions(): Promise<string[]> {
-    const data = dataObject(await this.api.get('/miners/firmware-versions'));
+    const data = dataObject(await this.api.get(ApiEndpoints.firmwareVersions));
     if (!Array.isArray(data.versions)) return [];
     return data.versions.map((v) => textForm(v).trim()).filter((v) => v !== '');
   }
 
   async savedPools(): Promise<JsonObject> {
-    return dataObject(await this.api.get('/miners/saved-pools'));
+    return dataObject(await this.api.get(ApiEndpoints.savedPools));
   }
 
   /**
@@ -107,6 +96,6 @@ export class MinerRepository {
    */
   async sendBulkCommands(command: string, extra: JsonObject | null | undefined, macAddresses: readonly string[]): Promise<JsonObject> {
     const body: JsonObject = { command, mac_addresses: [...macAddresses], ...(extra ?? {}) };
-    return lenientData(await this.api.post(MINER_COMMANDS_PATH, body));
+    return lenientData(await this.api.post(ApiEndpoints.minerCommands, body));
   }
 }

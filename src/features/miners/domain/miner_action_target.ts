@@ -17,8 +17,9 @@ export class MinerActionTarget {
     return new MinerActionTarget(s.macAddress, s.model, s.ip, s.minerName);
   }
 
-  static fromDetail(d: MinerDetail): MinerActionTarget {
-    return new MinerActionTarget(d.macAddress, d.model, d.ip, d.minerName);
+  /** `pageMac` stands in when the answer names no MAC address: the page was opened for that miner. */
+  static fromDetail(d: MinerDetail, pageMac = ''): MinerActionTarget {
+    return new MinerActionTarget(d.macAddress !== '' ? d.macAddress : pageMac, d.model, d.ip, d.minerName);
   }
 
   /** The name screens show: the display name, or the MAC address when it is empty. */

@@ -1,7 +1,8 @@
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import type { TrFn } from '@/core/l10n/app_l10n';
 
 /** Every command goes out as one bulk request to this path. */
-export const MINER_COMMANDS_PATH = '/miners/commands';
+export const MINER_COMMANDS_PATH = ApiEndpoints.minerCommands;
 
 /** The power commands, in the order of the power sheet; they carry no extra keys. */
 export const minerPowerCommands = Object.freeze(['restart', 'pause', 'start', 'resume', 'reboot', 'locate-miner', 'safe-pause'] as const);

@@ -289,8 +289,8 @@ describe('MinerDetail', () => {
     ['"miner" is a list', { miner: [] }],
     ['"farms" is an object', { farms: {} }],
     ['"farms" is a text', { farms: 'North' }],
-  ])('fails with a type error when %s', (_name, data) => {
-    expect(() => MinerDetail.fromJson(data)).toThrow(TypeError);
+  ])('fails as an answer that cannot be read when %s', (_name, data) => {
+    expect(() => MinerDetail.fromJson(data)).toThrow('error_invalid_response');
   });
 
   it('gives every default for an empty miner', () => {

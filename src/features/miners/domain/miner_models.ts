@@ -1,5 +1,5 @@
 import { Pagination } from '@/shared/models/pagination';
-import { asObject, parseIsoDateTime, readDouble, systemClock, textForm, wordFlag, type JsonObject } from '@/shared/models/readers';
+import { asObject, parseIsoDateTime, readDouble, systemClock, textForm, wordFlag, wrongKind, type JsonObject } from '@/shared/models/readers';
 import { objectCopy, objectList, textOrNull, wholeOrNull } from './json_parts';
 
 // ---------------------------------------------------------------------------------------------
@@ -223,16 +223,16 @@ export class MinerDetail {
 
   /**
    * The "data" object of a detail answer: the miner is its "miner" when present, else data itself.
-   * Throws a TypeError when "miner" is not an object or "farms" is not a list.
+   * Fails as an unreadable answer when "miner" is not an object or "farms" is not a list.
    */
   static fromJson(data: JsonObject): MinerDetail {
     let miner = data;
     if (data.miner != null) {
       const m = asObject(data.miner);
-      if (!m) throw new TypeError(`miner: expected an object, got ${kindOf(data.miner)}`);
+      if (!m) throw wrongKind('miner', 'an object', data.miner);
       miner = m;
     }
-    if (data.farms != null && !Array.isArray(data.farms)) throw new TypeError(`farms: expected a list, got ${kindOf(data.farms)}`);
+    if (data.farms != null && !Array.isArray(data.farms)) throw wrongKind('farms', 'a list', data.farms);
     return new MinerDetail(miner, objectList(data.farms));
   }
 
@@ -306,8 +306,4 @@ export class MinerDetail {
   get hideLiveMetrics(): boolean {
     return !this.isOnline || !this.isVerified;
   }
-}
-
-function kindOf(value: unknown): string {
-  return Array.isArray(value) ? 'a list' : typeof value;
 }

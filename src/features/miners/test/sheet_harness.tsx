@@ -127,8 +127,15 @@ export async function tapText(text: string): Promise<void> {
   tap(el.closest('button, ion-button, ion-chip') as HTMLElement ?? el);
 }
 
-/** Waits for a sheet to show the text. */
-export const sheetText = async (text: string) => (await screen.findAllByText(text, { selector: 'ion-modal *' }))[0];
+/**
+ * Waits for a sheet to show the text. The sheets are drawn by the overlay's own callbacks, outside
+ * the test's act(), so their effects are flushed here, as they run before any real tap.
+ */
+export const sheetText = async (text: string) => {
+  const el = (await screen.findAllByText(text, { selector: 'ion-modal *' }))[0];
+  await act(async () => {});
+  return el;
+};
 
 export const openSheets = () => document.querySelectorAll('ion-modal').length;
 
@@ -140,8 +147,11 @@ export async function noSheet(): Promise<void> {
 
 /** Answers the dialog on screen with its button of that text. */
 export async function answerDialog(buttonText: string): Promise<void> {
+  // a dialog takes its buttons only once it is presented (it is loaded on first use)
   const button = await waitFor(() => {
-    const b = [...document.querySelectorAll('ion-alert button')].find((x) => x.textContent === buttonText);
+    const alert = document.querySelector('ion-alert') as (HTMLElement & { presented?: boolean }) | null;
+    if (!alert?.presented) throw new Error('no dialog presented');
+    const b = [...alert.querySelectorAll('button')].find((x) => x.textContent === buttonText);
     if (!b) throw new Error(`no dialog button ${buttonText}`);
     return b as HTMLElement;
   });
@@ -157,8 +167,8 @@ export function dialogText(): string {
 /** Dismisses the dialog as the back key or a tap outside would. */
 export async function dismissDialog(): Promise<void> {
   const alert = await waitFor(() => {
-    const a = document.querySelector('ion-alert') as HTMLIonAlertElement | null;
-    if (!a) throw new Error('no dialog');
+    const a = document.querySelector('ion-alert') as (HTMLIonAlertElement & { presented?: boolean }) | null;
+    if (!a?.presented) throw new Error('no dialog presented');
     return a;
   });
   await act(async () => {

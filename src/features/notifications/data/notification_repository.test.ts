@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingApi, serverRefusal } from '@/test/recording_api';
+import { RecordingApi, serverRefusal, unreadable } from '@/test/recording_api';
 import { NotificationRepository } from './notification_repository';
 
 function setup() {
@@ -37,10 +37,10 @@ describe('NotificationRepository.list', () => {
     ['notifications an object', { notifications: { id: 1 } }],
     ['items a text', { items: 'x' }],
     ['a text id', { notifications: [{ id: '1' }] }],
-  ])('%s fails with a TypeError', async (_name, data) => {
+  ])('%s fails as an answer that cannot be read', async (_name, data) => {
     const { api, repo } = setup();
     api.data(data);
-    await expect(repo.list()).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.list()).rejects.toMatchObject(unreadable);
   });
 
   it('passes a client failure through unchanged', async () => {

@@ -1,3 +1,4 @@
+import { ApiEndpoints } from '@/core/constants/api_endpoints';
 import type { ApiClient } from '@/core/network/api_client';
 import { AppNotification, type NotificationListResult } from '@/features/notifications/domain/notification_models';
 import { Pagination } from '@/shared/models/pagination';
@@ -9,7 +10,7 @@ export class NotificationRepository {
 
   /** The first 30 notifications, from "notifications" or else "items"; a malformed answer fails whole (TypeError). */
   async list(): Promise<NotificationListResult> {
-    const data = strictObject((await this.api.get('/notifications', { page: 1, per_page: 30 })).data, 'data');
+    const data = strictObject((await this.api.get(ApiEndpoints.notifications, { page: 1, per_page: 30 })).data, 'data');
     const entries = strictList(firstPresent(data, 'notifications', 'items'), 'notifications');
     const items = objectsOf(entries).map((o) => AppNotification.fromJson(o));
     return { items, pagination: Pagination.fromJson(asObject(data.pagination)) };

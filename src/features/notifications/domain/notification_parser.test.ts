@@ -9,6 +9,26 @@ const parse = (message: string | null, createdAt: string | null = null) => Notif
 const localAt = (iso: string) =>
   `at ${new Intl.DateTimeFormat('en-GB', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date(iso))}`;
 
+/** A repeatable stream of numbers in [0, 1). */
+function seeded(seed: number): () => number {
+  return () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+}
+
+/** Pieces in order, each sometimes dropped or doubled, with noise tokens between them. */
+function generatedText(next: () => number, pieces: readonly string[], tokens: readonly string[], p: { noise: number; drop: number; double: number; blank: number }): string {
+  let text = '';
+  for (const piece of pieces) {
+    while (next() < p.noise) text += tokens[Math.floor(next() * tokens.length)];
+    const r = next();
+    if (r < p.drop) continue;
+    text += (r < p.double ? piece + piece : piece) + (next() < p.blank ? ' ' : '');
+  }
+  return text;
+}
+
 describe('NotificationParser.parse: the documented examples', () => {
   const cases: [string, string | null, string | null, Partial<ParsedNotification>][] = [
     [
@@ -120,14 +140,19 @@ describe('NotificationParser.parse: edges', () => {
     ['an empty bracket leaves [info]', 'Alert [ ] now', { badge: '[info]', isCommand: false }],
     ['unbalanced brackets', 'Commands [reboot : Sent to A at 01/02/2025', { badge: '[info]', isCommand: false, details: 'Sent to A at 01/02/2025', time: '' }],
     ['time needs "at" as a word', 'Rig seen flat 02/03/2025, 08:15', { time: '' }],
+    ['a head without a blank before its bracket', 'Commands[restart : Sent to A at 01/02/2025, 10:00]', { title: 'Kelvane Ecosystem Notification Commands', badge: '[restart]', details: 'Sent to A' }],
+    ['a time glued to its "at", no blank after the comma', 'Rig offline at05/03/2025,08:15', { time: 'at 05/03/2025,08:15' }],
+    ['a lone carriage return ends a target list', 'Sent to A\rB at 01/02/2025, 10:00', { details: 'Sent to A B at 01/02/2025, 10:00', time: 'at 01/02/2025, 10:00' }],
   ] as [string, string, Partial<ParsedNotification>][])('%s', (_name, message, want) => {
     expect(parse(message)).toMatchObject(want);
   });
 
-  it('searches a text beyond 4096 code units for its bracket and targets in its start only', () => {
-    const long = `Alert\n${'x'.repeat(5000)} [tag] Sent to you`;
-    expect(parse(long)).toMatchObject({ title: 'Alert', badge: '[info]', details: norm(long), isCommand: false });
+  it('reads the whole of a long text: its bracket and its target list at the end', () => {
+    const long = `Alert\n${'x'.repeat(200_000)} [tag] Sent to North-01, River-02`;
+    expect(parse(long)).toMatchObject({ title: 'Alert', badge: '[tag]', details: 'Sent to North-01, River-02', isCommand: true });
     expect(parse(`Alert [tag]\n${'x'.repeat(5000)}`).badge).toBe('[tag]');
+    const reason = `Done\n${'y '.repeat(100_000)}Commands [reboot] - [overheat] Sent to A at 01/02/2025, 10:00`;
+    expect(parse(reason)).toMatchObject({ badge: '[reboot]-[overheat]', details: 'Sent to A', time: 'at 01/02/2025, 10:00' });
   });
 
   it.each([
@@ -163,7 +188,15 @@ describe('NotificationParser.parse: edges', () => {
     for (const text of hostile) expect(() => parse(text, 'garbage')).not.toThrow();
     // texts that took the single-expression reading seconds to minutes; quick is anything under
     // a few seconds for all of them, so this is no timing test
-    const slow = [`Commands [${'Commands [a : Sent to at '.repeat(400)}`, `⏰Scheduled[${': Sent to at '.repeat(1000)}`, `Commands [x${' '.repeat(50000)}`];
+    const slow = [
+      `Commands [${'Commands [a : Sent to at '.repeat(400)}`,
+      `⏰Scheduled[${': Sent to at '.repeat(1000)}`,
+      `Commands [x${' '.repeat(50000)}`,
+      `${'Commands [a] - ['.repeat(20000)}`,
+      `${'['.repeat(100_000)}`,
+      `${'Sent to x at 01/02/2025 '.repeat(20000)}\n`,
+      `Sent to ${' '.repeat(100_000)}\n`,
+    ];
     for (const text of slow) expect(parse(text).badge).toBeDefined();
   });
 });
@@ -177,22 +210,12 @@ describe('NotificationParser.parse: command reports agree with the one-expressio
   const tokens = ['⏰', 'Scheduled', 'commands', 'Commands', '[', ']', ':', 'Sent to', 'sent TO', 'at', 'AT', 'Station', 'flat', ' ', '  ', '\n', '\t', 'x', '5', '-', '01/02/2025, 10:00', 'reboot'];
 
   it('over generated texts', () => {
-    let seed = 12345;
-    const next = () => {
-      seed = (seed * 1103515245 + 12345) % 2 ** 31;
-      return seed / 2 ** 31;
-    };
+    const next = seeded(12345);
     let reports = 0;
     for (let i = 0; i < 3000; i++) {
-      // a report's pieces in order, each sometimes dropped or doubled, with noise between them
+      // a report's pieces in order
       const pieces = [next() < 0.5 ? '⏰ Scheduled [' : 'Commands [', 'reboot', ':', 'Sent to', 'Station 5', 'at', '01/02/2025, 10:00', ']'];
-      let text = '';
-      for (const piece of pieces) {
-        while (next() < 0.35) text += tokens[Math.floor(next() * tokens.length)];
-        const r = next();
-        if (r < 0.12) continue;
-        text += (r < 0.22 ? piece + piece : piece) + (next() < 0.8 ? ' ' : '');
-      }
+      const text = generatedText(next, pieces, tokens, { noise: 0.35, drop: 0.12, double: 0.22, blank: 0.8 });
       const raw = text.trim();
       const hit = reference.map(([re, title]) => [re.exec(raw), title] as const).find(([m]) => m);
       const got = parse(text);
@@ -214,6 +237,41 @@ describe('NotificationParser.parse: command reports agree with the one-expressio
     }
     // the generator must reach the reports often enough to mean something
     expect(reports).toBeGreaterThan(300);
+  });
+});
+
+describe('NotificationParser.parse: badge and targets agree with the expressions they replace', () => {
+  // exact for short texts, and too slow for long ones
+  const withReason = /Commands\s*\[\s*([^\]\r\n]+?)\s*\]\s*-\s*\[\s*([^\]\r\n]+?)\s*\]/i;
+  const bracket = /\[([^\]]+)\]/;
+  const targets = /Sent to\s+(.+?)(?:\s+at\s+\d{2}\/\d{2}\/\d{4},\s*\d{2}:\d{2}|$)/i;
+  const tokens = ['Commands', 'commands', '[', ']', ' [', '] ', '-', ' - ', 'reboot', 'hot', 'Sent to', 'SENT TO', 'at', ' at ', '01/02/2025, 10:00', '01/02/2025,10:00', ' ', '  ', '\n', '\r', '\t', 'x', 'Station 5', ':'];
+
+  it('over generated texts', () => {
+    const next = seeded(777);
+    const seen = { reason: 0, bracket: 0, targets: 0 };
+    // the pieces of a badge with its reason and a target list, in order
+    const pieces = ['Alert', 'Commands', '[', 'reboot', ']', '-', '[', 'hot', ']', 'Sent to', 'Station 5', 'at', '01/02/2025, 10:00'];
+    for (let i = 0; i < 4000; i++) {
+      const text = generatedText(next, pieces, tokens, { noise: 0.3, drop: 0.1, double: 0.18, blank: 0.7 });
+      const raw = text.trim();
+      // command reports are read by their own finder, checked above
+      if (/⏰\s*Scheduled\s*\[|Commands\s*\[/i.test(raw) && /:\s*Sent to/i.test(raw)) continue;
+      const got = parse(text);
+      const r = withReason.exec(raw);
+      const b = bracket.exec(raw);
+      const t = targets.exec(raw);
+      let badge = r ? `[${norm(r[1]) || 'command'}]-[${norm(r[2]) || 'reason'}]` : '[info]';
+      if (!r && b && norm(b[1]) !== '') badge = `[${norm(b[1])}]`;
+      const sentTo = t ? norm(t[1]) : '';
+      if (got.title.startsWith('Kelvane Ecosystem Notification ')) continue;
+      expect({ text, badge: got.badge, details: got.details }).toEqual({ text, badge, details: sentTo !== '' ? `Sent to ${sentTo}` : norm(raw) || 'No details' });
+      if (r) seen.reason++;
+      if (b) seen.bracket++;
+      if (sentTo !== '') seen.targets++;
+    }
+    // the generator must reach each of them often enough to mean something
+    expect(Math.min(seen.reason, seen.bracket, seen.targets)).toBeGreaterThan(100);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingApi, serverRefusal } from '@/test/recording_api';
+import { RecordingApi, serverRefusal, unreadable } from '@/test/recording_api';
 import { ScheduleRepository } from './schedule_repository';
 
 function setup() {
@@ -36,10 +36,10 @@ describe('ScheduleRepository.list', () => {
     ['schedules an object', { schedules: { id: 1 } }],
     ['schedules a text', { schedules: '[]' }],
     ['an id in text', { schedules: [{ id: 1 }, { id: '12' }] }],
-  ])('%s fails the whole list with a TypeError', async (_name, data) => {
+  ])('%s fails the whole list as an answer that cannot be read', async (_name, data) => {
     const { api, repo } = setup();
     api.data(data);
-    await expect(repo.list()).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.list()).rejects.toMatchObject(unreadable);
   });
 
   it('passes a client failure through unchanged', async () => {

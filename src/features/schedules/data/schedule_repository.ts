@@ -10,7 +10,7 @@ export class ScheduleRepository {
 
   /** The first page of at most 50 active schedules; a malformed answer fails whole (TypeError). */
   async list(): Promise<ScheduleListResult> {
-    const data = strictObject((await this.api.get('/schedules', { status: 'active', page: 1, per_page: 50 })).data, 'data');
+    const data = strictObject((await this.api.get(ApiEndpoints.schedules, { status: 'active', page: 1, per_page: 50 })).data, 'data');
     const items = objectsOf(strictList(data.schedules, 'schedules')).map((o) => ScheduleItem.fromJson(o));
     return { items, pagination: Pagination.fromJson(asObject(data.pagination)) };
   }
@@ -21,7 +21,7 @@ export class ScheduleRepository {
    * would invite a second create.
    */
   async create(body: JsonObject): Promise<JsonObject> {
-    const data = asObject((await this.api.post('/schedules', body)).data);
+    const data = asObject((await this.api.post(ApiEndpoints.schedules, body)).data);
     return data ? { ...data } : {};
   }
 

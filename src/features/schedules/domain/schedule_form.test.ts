@@ -209,6 +209,13 @@ describe('times of the form', () => {
     const form = initialScheduleForm([miner('A')], pickedDateTime(2025, 12, 31, 23, 15).getTime());
     expect(formatScheduleTime(form.startAt)).toBe('2026-01-01 00:15');
     expect(form.endAt).toBeNull();
+    // and every other field starts at its default
+    const { startAt: _start, weekdays, monthdays, ...rest } = form;
+    expect({ ...rest, weekdays: [...weekdays], monthdays: [...monthdays] }).toEqual({
+      name: '', repeatCount: '2', pools: [0, 1, 2].map(() => ({ url: '', user: '', pass: '' })), command: 'restart', repeat: 'none', timezone: 'My Timezone',
+      endAt: null, repeatCountEnabled: false, specificDays: false, weekdays: [], monthdays: [], presets: [], preset: null, switcherEnabled: false,
+      riseTemp: 55, decreaseTemp: 75, checkTime: 300, topPreset: null, minPreset: null, autochangeTopPreset: false, ignoreFanSpeed: false, miners: [miner('A')],
+    });
   });
 
   it('the end picker starts one hour after the start when no end is set', () => {

@@ -52,7 +52,7 @@ describe('ScheduleItem.fromJson', () => {
   });
 
   it.each([['12'], [true], [[1]]])('an id of %j fails the read', (id) => {
-    expect(() => ScheduleItem.fromJson({ id })).toThrow(TypeError);
+    expect(() => ScheduleItem.fromJson({ id })).toThrow('error_invalid_response');
   });
 });
 

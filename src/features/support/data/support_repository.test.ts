@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingApi, serverRefusal } from '@/test/recording_api';
+import { RecordingApi, serverRefusal, unreadable } from '@/test/recording_api';
 import { SupportRepository } from './support_repository';
 
 function setup() {
@@ -47,10 +47,10 @@ describe('SupportRepository.list', () => {
     ['data a list', [{ id: 1 }]],
     ['tickets an object', { tickets: { id: 1 } }],
     ['a text id', { tickets: [{ id: '1' }] }],
-  ])('%s fails with a TypeError', async (_name, data) => {
+  ])('%s fails as an answer that cannot be read', async (_name, data) => {
     const { api, repo } = setup();
     api.data(data);
-    await expect(repo.list()).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.list()).rejects.toMatchObject(unreadable);
   });
 });
 
@@ -112,10 +112,10 @@ describe('SupportRepository ticket paths', () => {
     expect([api.last.method, api.last.path, api.last.query]).toEqual(['GET', '/support/tickets/5', undefined]);
   });
 
-  it('detail with data that is a list fails with a TypeError', async () => {
+  it('detail with data that is a list fails as an answer that cannot be read', async () => {
     const { api, repo } = setup();
     api.data([]);
-    await expect(repo.detail(5)).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.detail(5)).rejects.toMatchObject(unreadable);
   });
 
   it('reply sends message_html escaped, then message as typed', async () => {

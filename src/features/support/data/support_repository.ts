@@ -14,7 +14,7 @@ export class SupportRepository {
 
   /** Departments from "data"."departments" or a bare list; any other shape gives none. */
   async departments(): Promise<SupportDepartment[]> {
-    const data = (await this.api.get('/support/departments')).data;
+    const data = (await this.api.get(ApiEndpoints.supportDepartments)).data;
     const obj = asObject(data);
     const entries = obj ? (Array.isArray(obj.departments) ? obj.departments : []) : Array.isArray(data) ? data : [];
     return objectsOf(entries).map((o) => SupportDepartment.fromJson(o));
@@ -22,7 +22,7 @@ export class SupportRepository {
 
   /** The first 20 tickets; a malformed answer fails whole (TypeError). */
   async list(): Promise<SupportTicketListResult> {
-    const data = strictObject((await this.api.get('/support/tickets', { page: 1, per_page: 20 })).data, 'data');
+    const data = strictObject((await this.api.get(ApiEndpoints.supportTickets, { page: 1, per_page: 20 })).data, 'data');
     const items = objectsOf(strictList(data.tickets, 'tickets')).map((o) => SupportTicket.fromJson(o));
     return { items, pagination: Pagination.fromJson(asObject(data.pagination)) };
   }
@@ -41,7 +41,7 @@ export class SupportRepository {
       message,
     };
     if (relatedMacAddress) body.related_mac_address = relatedMacAddress;
-    const data = asObject((await this.api.post('/support/tickets', body)).data);
+    const data = asObject((await this.api.post(ApiEndpoints.supportTickets, body)).data);
     const candidate = (data && asObject(data.ticket)) ?? data ?? {};
     if (Object.keys(candidate).length > 0) return SupportTicket.fromJson(candidate, acceptedInt);
     return new SupportTicket(acceptedInt(data?.ticket_id, 'ticket_id') ?? 0, subject, 'open', null, null);

@@ -18,7 +18,7 @@ describe('SupportTicket.fromJson', () => {
   });
 
   it.each([['7'], [true], [{}]])('an id of %j fails the read', (id) => {
-    expect(() => SupportTicket.fromJson({ id })).toThrow(TypeError);
+    expect(() => SupportTicket.fromJson({ id })).toThrow('error_invalid_response');
   });
 });
 

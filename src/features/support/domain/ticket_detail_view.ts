@@ -27,6 +27,9 @@ export function stripHtml(html: string): string {
     .replaceAll('&nbsp;', ' ')
     .replaceAll('&lt;', '<')
     .replaceAll('&gt;', '>')
+    // the counterparts of what a sent message escapes; "&amp;" last, so "&amp;quot;" stays "&quot;"
+    .replaceAll('&quot;', '"')
+    .replaceAll('&#39;', "'")
     .replaceAll('&amp;', '&')
     .trim();
 }

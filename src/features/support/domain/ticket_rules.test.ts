@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SupportDepartment, SupportTicket } from './support_models';
+import { SupportDepartment, SupportTicket, escapeHtml } from './support_models';
 import { readTicketDetail, stripHtml } from './ticket_detail_view';
 import { firstStepError, messageError, minerChoiceLabel, relatedMinerForDepartment, ticketRowSubtitle } from './ticket_form_rules';
 
@@ -11,7 +11,11 @@ describe('stripHtml', () => {
     ['<p>a</p>&nbsp;b', 'a b'],
     ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
     ['<script>alert(1)</script>', 'alert(1)'],
-    ['Tom &amp; Jerry &quot;quoted&quot; &#39;', 'Tom & Jerry &quot;quoted&quot; &#39;'],
+    ['Tom &amp; Jerry &quot;quoted&quot; &#39;', 'Tom & Jerry "quoted" \''],
+    ['it&#39;s &quot;fine&quot;', 'it\'s "fine"'],
+    ['&amp;quot; and &amp;#39; as typed', '&quot; and &#39; as typed'],
+    // what the app sent under "message_html" comes back as typed
+    [escapeHtml(`Tom's "rig" & <fan> &amp;`), `Tom's "rig" & <fan> &amp;`],
     ['  <b> spaced </b>  ', 'spaced'],
     ['a &lt; b &amp;&amp; c &gt; d', 'a < b && c > d'],
     ['unclosed <tag', 'unclosed <tag'],

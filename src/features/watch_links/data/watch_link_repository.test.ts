@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RecordingApi, serverRefusal } from '@/test/recording_api';
+import { RecordingApi, serverRefusal, unreadable } from '@/test/recording_api';
 import { WatchLinkItem, WatchLinkRepository } from './watch_link_repository';
 
 function setup() {
@@ -26,7 +26,7 @@ describe('WatchLinkItem.fromJson', () => {
     ['farm_id', { farm_id: '9' }],
     ['farm_id boolean', { farm_id: false }],
   ])('a non-number %s fails the read', (_name, json) => {
-    expect(() => WatchLinkItem.fromJson(json)).toThrow(TypeError);
+    expect(() => WatchLinkItem.fromJson(json)).toThrow('error_invalid_response');
   });
 });
 
@@ -50,7 +50,7 @@ describe('WatchLinkRepository.list', () => {
   it('a link with a text id fails the whole list', async () => {
     const { api, repo } = setup();
     api.data({ watch_links: [{ id: 1 }, { id: '2' }] });
-    await expect(repo.list()).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.list()).rejects.toMatchObject(unreadable);
   });
 });
 
@@ -78,10 +78,10 @@ describe('WatchLinkRepository.requestVerification', () => {
     expect(await repo.requestVerification('create', { farmId: 1 })).toEqual(want);
   });
 
-  it('data that is a list fails with a TypeError', async () => {
+  it('data that is a list fails as an answer that cannot be read', async () => {
     const { api, repo } = setup();
     api.data([]);
-    await expect(repo.requestVerification('create')).rejects.toBeInstanceOf(TypeError);
+    await expect(repo.requestVerification('create')).rejects.toMatchObject(unreadable);
   });
 
   it('a cool-down refusal keeps its code and details', async () => {

@@ -45,7 +45,7 @@ export class WatchLinkRepository {
   constructor(readonly api: ApiClient) {}
 
   async list(): Promise<WatchLinkItem[]> {
-    const data = (await this.api.get('/watch-links')).data;
+    const data = (await this.api.get(ApiEndpoints.watchLinks)).data;
     return objectsOf(linkEntries(data)).map((o) => WatchLinkItem.fromJson(o));
   }
 
@@ -54,7 +54,7 @@ export class WatchLinkRepository {
     const body: JsonObject = { action };
     if (opts.farmId != null && opts.farmId > 0) body.farm_id = opts.farmId;
     if (opts.linkId != null && opts.linkId > 0) body.link_id = opts.linkId;
-    return strictObject((await this.api.post('/watch-links/verification-requests', body)).data, 'data');
+    return strictObject((await this.api.post(ApiEndpoints.watchLinkVerification, body)).data, 'data');
   }
 
   /**
@@ -62,7 +62,7 @@ export class WatchLinkRepository {
    * reads as what it can rather than failing and inviting a second create.
    */
   async create(farmId: number, emailCode: string, gaCode: string): Promise<WatchLinkItem> {
-    const data = asObject((await this.api.post('/watch-links', { farm_id: farmId, email_code: emailCode, ga_code: gaCode })).data);
+    const data = asObject((await this.api.post(ApiEndpoints.watchLinks, { farm_id: farmId, email_code: emailCode, ga_code: gaCode })).data);
     const link = (data && (asObject(data.watch_link) ?? asObject(data.link))) ?? data ?? {};
     return WatchLinkItem.fromJson({ ...link }, acceptedInt);
   }

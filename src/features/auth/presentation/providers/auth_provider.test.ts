@@ -27,8 +27,9 @@ class FakeBiometrics {
   async authenticateDetailed(reason: string) { this.reasons.push(reason); return this.result; }
 }
 
-const wrongPassword = AppException.fromApi('Invalid credentials', 'INVALID_CREDENTIALS', 401);
-const wrongPasswordWorded = AppException.fromApi('Invalid login or password', 'INVALID_CREDENTIALS', 401);
+// as the client reports a 401 of the sign-in: "UNAUTHORIZED", with the service's message
+const wrongPassword = AppException.unauthorized('Invalid credentials');
+const wrongPasswordWorded = AppException.unauthorized('Invalid login or password');
 
 function setup(stored: Record<string, string> = {}) {
   const store = new MemorySecureStore();
@@ -119,6 +120,22 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
   }, { status: 'unauthenticated', error: 'error_invalid_response', bio: false, passkey: false, widget: [], signedIn: false }],
   ['a biometric sign-in', { ...biometricOn }, (c) => c.notifier.loginWithBiometrics(),
     { status: 'authenticated', error: null, bio: true, passkey: false, widget: ['after-sign-in'], signedIn: true }],
+  ['a passkey sign-in marks the device and sends its payload', {}, async (c) => {
+    expect(await c.notifier.loginWithPasskey(null)).toBe(true);
+    const verify = c.api.sent.find((r) => r.path === '/auth/passkeys/login/verify');
+    expect((verify?.body as { device: unknown }).device).toEqual(await c.deps.deviceInfoServiceProvider.buildDevicePayload());
+    expect(c.store.values.get(SecureKeys.passkeyOnDevice)).toBe('1');
+  }, { status: 'authenticated', error: null, bio: false, passkey: true, widget: ['after-sign-in'], signedIn: true }],
+  ['biometric sign-in switched on after a sign-in keeps the credentials', {}, async (c) => {
+    await signedIn(c);
+    await c.notifier.enableBiometricAfterLogin('ann', 'pw-1');
+    expect([c.store.values.get(SecureKeys.loginId), c.store.values.get(SecureKeys.password), c.store.values.get(SecureKeys.biometricEnabled)]).toEqual(['ann', 'pw-1', '1']);
+  }, { status: 'authenticated', error: null, bio: true, passkey: false, widget: [], signedIn: true }],
+  ['biometric sign-in switched off', { ...biometricOn }, async (c) => {
+    await signedIn(c);
+    await c.notifier.disableBiometric();
+    expect(c.store.values.get(SecureKeys.biometricEnabled)).toBe('0');
+  }, { status: 'authenticated', error: null, bio: false, passkey: false, widget: [], signedIn: true }],
   ['a biometric sign-in on a device without enrolment', { ...biometricOn }, async (c) => {
     c.bio.readiness = 'notEnrolled';
     await c.notifier.loginWithBiometrics();
@@ -185,11 +202,25 @@ describe('AuthNotifier failures', () => {
 describe('AuthNotifier transitions', () => {
   it.each(rows)('%s', async (_name, stored, act, expected) => {
     const c = setup(stored);
-    await act(c);
+    const answered = await act(c);
+    // a sign-in answers whether it signed in
+    if (typeof answered === 'boolean') expect(answered).toBe(expected.signedIn);
     await Promise.resolve();
     const s = c.notifier.state;
     expect({ status: s.status, error: s.error, bio: s.biometricEnabled, passkey: s.passkeyEnabled, widget: c.widget, signedIn: s.session != null }).toEqual(expected);
     expect(s.busy).toBe(false);
+  });
+
+  it.each<[string, (c: Ctx) => Promise<unknown>]>([
+    ['a password sign-in', (c) => c.notifier.login('ann', 'pw-1', false)],
+    ['a passkey sign-in', (c) => c.notifier.loginWithPasskey(null)],
+    ['a biometric sign-in', (c) => c.notifier.loginWithBiometrics()],
+  ])('%s begins a new session for the client: a refresh or a refusal of an earlier one is discarded first', async (_name, signIn) => {
+    const c = setup({ ...biometricOn });
+    const storedAtDiscard: (string | undefined)[] = [];
+    c.api.discardPendingRefresh = () => { storedAtDiscard.push(c.store.values.get(SecureKeys.accessToken)); };
+    await signIn(c);
+    expect([storedAtDiscard, c.notifier.state.status]).toEqual([[undefined], 'authenticated']);
   });
 
   it('is busy while a sign-in runs, and clears the previous error when one starts', async () => {
@@ -216,7 +247,7 @@ describe('AuthNotifier transitions', () => {
     expect([c.store.values.get(SecureKeys.password), c.store.values.get(SecureKeys.biometricEnabled)]).toEqual([undefined, '0']);
   });
 
-  it('a refusal coded as invalid credentials switches biometric sign-in off whatever its wording', async () => {
+  it('a 401 refusal switches biometric sign-in off whatever its wording', async () => {
     const c = setup({ ...biometricOn });
     c.api.on('POST /auth/login', wrongPasswordWorded);
     await c.notifier.loginWithBiometrics();
@@ -254,6 +285,16 @@ describe('AuthNotifier start-up', () => {
     await boot;
     expect([c.notifier.state.status, c.notifier.state.session?.accessToken, c.widget]).toEqual(['authenticated', 'acc-login', []]);
     expect([c.store.values.get(SecureKeys.accessToken), c.store.values.get(SecureKeys.username)]).toEqual(['acc-login', 'ann']);
+  });
+
+  it('a restore that fails at once ends the start-up at once, not at its bound', async () => {
+    vi.useFakeTimers();
+    const c = setup(session);
+    c.deps.authRepositoryProvider.restoreSession = async () => { throw new Error('keystore'); };
+    const boot = c.notifier.bootstrap();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.notifier.state.status).toBe('unauthenticated');
+    await boot;
   });
 
   it('a profile answered after a sign-in started does not replace the new session', async () => {
@@ -346,6 +387,7 @@ describe('AuthNotifier start-up', () => {
     const { c, fail } = await timedOut();
     c.api.on('GET /auth/me', envelope({ username: 'ann', email: 'ann@example.com' }));
     c.api.refresh = async () => { await c.storage.saveTokens({ accessToken: 'acc-2', refreshToken: 'ref-2' }); return 'refreshed' as const; };
+    c.api.refreshData = loginData({ access: 'acc-2', refresh: 'ref-2' });
     fail();
     await vi.waitFor(() => expect(c.notifier.state.session?.accessToken).toBe('acc-2'));
     expect([c.notifier.state.status, c.notifier.state.session?.email, c.widget]).toEqual(['authenticated', 'ann@example.com', []]);
@@ -381,8 +423,9 @@ describe('AuthNotifier sign-out', () => {
     await signedIn(c);
     c.api.on('POST /auth/logout', AppException.network('error_network'));
     c.store.applyChanges = async () => { throw new Error('keystore'); };
+    const before = c.api.discards;
     await expect(c.notifier.logout()).rejects.toThrow('keystore');
-    expect([c.notifier.state.status, c.notifier.state.busy, c.api.discards]).toEqual(['unauthenticated', false, 2]);
+    expect([c.notifier.state.status, c.notifier.state.busy, c.api.discards - before]).toEqual(['unauthenticated', false, 2]);
   });
 });
 

@@ -140,6 +140,12 @@ export function failureText(e: unknown): string {
   }
 }
 
+/**
+ * The service refused the login and password themselves: the client reports every 401 as
+ * "UNAUTHORIZED", whatever the service's own code.
+ */
+const refusedCredentials = (e: unknown) => e instanceof AppException && (e.statusCode === 401 || e.errorCode === 'INVALID_CREDENTIALS');
+
 /** The state's error and its failure, from a caught failure. */
 const failed = (e: unknown) => ({ error: failureText(e), failure: e });
 
@@ -208,7 +214,10 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     void swallow(() => this.deps.homeWidgetSync.publishLoggedOut());
   }
 
-  /** A refresh still running for the session that ends must not store its tokens afterwards. */
+  /**
+   * A refresh still running for the session that ends must not store its tokens afterwards, and a
+   * request of that session refused later touches nothing of the next one.
+   */
   private discardRefresh(): void {
     this.deps.apiClientProvider.discardPendingRefresh();
   }
@@ -319,6 +328,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
   /** The password sign-in; answers its failure, or null when signed in. */
   private async passwordSignIn(login: string, password: string, rememberForBiometric: boolean): Promise<unknown> {
     this.epoch += 1;
+    this.discardRefresh();
     this.state = this.state.copyWith({ busy: true, clearError: true });
     await this.warmPushToken();
     let session: AuthSession;
@@ -359,8 +369,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
       const failure = await this.passwordSignIn(creds.login, creds.password, true);
       if (failure === null) return true;
       const error = (this.state.error ?? '').toLowerCase();
-      const refused = failure instanceof AppException && failure.errorCode === 'INVALID_CREDENTIALS';
-      if (refused || error.includes('invalid credential') || error.includes('invalid_credentials') || error === 'error_invalid_credentials') {
+      if (refusedCredentials(failure) || error.includes('invalid credential') || error.includes('invalid_credentials') || error === 'error_invalid_credentials') {
         await this.disableBiometric();
         this.state = this.state.copyWith({ busy: false, biometricEnabled: false, error: 'biometric_credentials_invalid' });
       }
@@ -373,6 +382,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
 
   async loginWithPasskey(loginHint?: string | null): Promise<boolean> {
     this.epoch += 1;
+    this.discardRefresh();
     this.state = this.state.copyWith({ busy: true, clearError: true });
     await this.warmPushToken();
     try {
@@ -411,7 +421,7 @@ export class AuthNotifier extends StateNotifier<AuthState> {
     try {
       session = await this.deps.authRepositoryProvider.login(login.trim(), password, true);
     } catch (e) {
-      if (e instanceof AppException && (e.errorCode === 'INVALID_CREDENTIALS' || e.statusCode === 401)) {
+      if (refusedCredentials(e)) {
         throw new AppException('biometric_wrong_password', 'BIO_WRONG_PASSWORD');
       }
       throw e;

@@ -44,7 +44,7 @@ describe('DashboardPage', () => {
   it('leads to a miner by its encoded address, to the farms tab, and to the account charts', async () => {
     const { nav } = mount({ username: 'satoshi' });
     await waitFor(() => expect(screen.getAllByTestId('miner-card')).toHaveLength(5));
-    fireEvent.click(screen.getAllByTestId('miner-card')[1]);
+    fireEvent.click(screen.getAllByTestId('miner-card-open')[1]);
     fireEvent.click(screen.getByTestId('dashboard-farms'));
     fireEvent.click(screen.getByTestId('chart-button-power_price'));
     fireEvent.click(screen.getByTestId('open-notifications'));

@@ -1,25 +1,21 @@
-import { useCallback, useEffect, useRef } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent, IonRippleEffect } from '@/shared/ionic/signed_in';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { enc } from '@/core/constants/api_endpoints';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonRippleEffect } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
-import { useShown } from '@/core/providers/use_shown';
-import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ColoredAppBarIcon } from '@/shared/widgets/colored_app_bar_icon';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { TintTile } from '@/shared/widgets/tint_tile';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListCard } from '@/features/miners';
-import { dashboardDataProvider, dashboardKeys, type DashboardData } from '@/features/dashboard/presentation/providers/dashboard_providers';
+import { MinerOpenCards } from '@/features/miners';
+import { dashboardDataProvider, type DashboardData } from '@/features/dashboard/presentation/providers/dashboard_providers';
 import { applyPickedInterval, greetingName, intervalLabel } from '@/features/dashboard/presentation/widgets/dashboard_texts';
 import { RefreshIntervalSheet } from '@/features/dashboard/presentation/widgets/refresh_interval_sheet';
 import '@/features/dashboard/presentation/widgets/dashboard.css';
@@ -31,71 +27,41 @@ import '@/features/dashboard/presentation/widgets/dashboard.css';
  */
 export function DashboardPage() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr } = useTr();
-  const onScreen = usePageShown();
   const seconds = useNotifier(container.autoRefreshIntervalProvider);
-  const data = useQuery(dashboardDataProvider(container));
-  const shown = useShown(data, dashboardKeys.data());
+  const data = usePageQuery(dashboardDataProvider(container));
   const [sheet, sheetHolder] = AppSheetChrome.useSheet();
+  const mounted = useMounted();
   // the totals, the farm count and the recent miners all come with the one answer
-  usePageDrawnMark(pageMarks.dashboardDrawn, data.isSuccess);
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: dashboardKeys.data() }), [queryClient]);
-  useAutoRefresh(reload, onScreen);
+  usePageDrawnMark(pageMarks.dashboardDrawn, data.result.isSuccess);
+  useAutoRefresh(data.reload);
 
   const pickRefreshInterval = async () => {
     // read once: the open sheet does not follow later changes
     const current = container.autoRefreshIntervalProvider.state;
     const chosen = await sheet.show<number>((close) => <RefreshIntervalSheet current={current} tr={tr} onPick={close} />);
-    await applyPickedInterval(chosen, container.autoRefreshIntervalProvider, () => mounted.current, (seconds) => {
+    await applyPickedInterval(chosen, container.autoRefreshIntervalProvider, mounted, (seconds) => {
       void showSnack(tr('dashboard_auto_refresh_set', { interval: intervalLabel(seconds, tr) }), { icon: AppIcons.checkCircle });
     });
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  let body;
-  if (shown.kind === 'loading') body = <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="dashboard-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        <DashboardBody data={shown.data} seconds={seconds} />
-      </>
-    );
-
   const intervalText = intervalLabel(seconds, tr);
   return (
     <IonPage data-testid="dashboard-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton
-              onClick={() => container.appRouterProvider.push('/notifications')}
-              title={tr('dashboard_notifications_tooltip')}
-              aria-label={tr('dashboard_notifications_tooltip')}
-              data-testid="open-notifications"
-            >
-              <ColoredAppBarIcon icon={AppIcons.notificationsActive} color="#EF4444" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{tr('dashboard_title')}</IonTitle>
-          <IonButtons slot="end">
+      <PageHeader
+        title={tr('dashboard_title')}
+        start={
+          <IonButton
+            onClick={() => container.appRouterProvider.push('/notifications')}
+            title={tr('dashboard_notifications_tooltip')}
+            aria-label={tr('dashboard_notifications_tooltip')}
+            data-testid="open-notifications"
+          >
+            <ColoredAppBarIcon icon={AppIcons.notificationsActive} color="#EF4444" />
+          </IonButton>
+        }
+        actions={
+          <>
             <IonButton
               onClick={() => container.appRouterProvider.push('/market-rates')}
               title={tr('market_rates_tooltip')}
@@ -112,10 +78,12 @@ export function DashboardPage() {
             >
               <ColoredAppBarIcon icon={AppIcons.schedule} color="#14B8A6" />
             </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kl-dashboard-content">{body}</IonContent>
+          </>
+        }
+      />
+      <PageBody load={data} className="kl-dashboard-content" refresherTestId="dashboard-refresher">
+        {(d) => <DashboardBody data={d} seconds={seconds} />}
+      </PageBody>
       {sheetHolder}
     </IonPage>
   );
@@ -154,21 +122,7 @@ function DashboardBody({ data, seconds }: { data: DashboardData; seconds: number
         </p>
       ) : (
         <div className="kl-dashboard__miners" data-testid="dashboard-miners">
-          {data.miners.miners.map((m, i) => (
-            <MinerListCard
-              key={`${m.macAddress}#${i}`}
-              summary={m}
-              onTap={() => router.push(`/miners/${enc(m.macAddress)}`)}
-              onlineLabel={tr('online')}
-              offlineLabel={tr('offline')}
-              stateLabel={tr('miners_state', { state: m.minerState })}
-              notVerifiedLabel={tr('not_verified_firmware')}
-              updateFirmwareLabel={tr('update_firmware_button')}
-              // the firmware update is offered on the miner's own page
-              onUpdateFirmware={() => router.push(`/miners/${enc(m.macAddress)}`)}
-              selected={false}
-            />
-          ))}
+          <MinerOpenCards miners={data.miners.miners} />
         </div>
       )}
     </div>

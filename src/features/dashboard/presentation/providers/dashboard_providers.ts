@@ -53,5 +53,4 @@ export const dashboardDataProvider = (deps: DashboardDeps) =>
   queryOptions({
     queryKey: dashboardKeys.data(),
     queryFn: () => loadDashboard(deps),
-    gcTime: 0,
   });

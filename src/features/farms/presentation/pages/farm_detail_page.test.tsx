@@ -38,7 +38,7 @@ describe('FarmDetailPage', () => {
     expect(metrics.summary.mock.calls).toEqual([[{ farmId: 3 }]]);
     expect(miners.list.mock.calls).toEqual([[10, { page: 1, farmId: 3, status: null, search: null, sort: 'updated_at', order: 'desc' }]]);
     fireEvent.click(screen.getByTestId('chart-button-net_profit'));
-    fireEvent.click(screen.getAllByTestId('miner-card')[0]);
+    fireEvent.click(screen.getAllByTestId('miner-card-open')[0]);
     expect(nav.visits).toEqual([
       { kind: 'push', path: '/charts', extra: { type: 'MetricsChartArgs', kind: 'netProfit', farmId: 3 } },
       { kind: 'push', path: '/miners/AA%3A01', extra: undefined },
@@ -119,5 +119,27 @@ describe('FarmDetailPage', () => {
     await answer('Delete');
     await waitFor(() => expect(nav.visits).toEqual([{ kind: 'pop' }]));
     expect(farms.delete.mock.calls).toEqual([[3], [3]]);
+  });
+
+  it('after a failed load of both parts one retry shows the header and the miners together', async () => {
+    let fail = true;
+    const { farms, miners } = mount({
+      detail: async () => {
+        if (fail) throw new AppException('Server error', 'HTTP_ERROR', 500);
+        return { farm_name: 'Flat' };
+      },
+      list: async () => {
+        if (fail) throw new AppException('Server error', 'HTTP_ERROR', 500);
+        return new MinerListResult([MinerSummary.fromJson({ mac_address: 'AA:01' })], new Pagination(1));
+      },
+    });
+    await waitFor(() => expect(screen.getByRole('alert').textContent).toBe('Server error'));
+    await waitFor(() => expect(miners.list).toHaveBeenCalledTimes(1));
+    fail = false;
+    fireEvent.click(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.getAllByTestId('miner-card')).toHaveLength(1));
+    expect(text('farm-name')).toBe('Flat');
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect([farms.detail.mock.calls.length, miners.list.mock.calls.length]).toEqual([2, 2]);
   });
 });

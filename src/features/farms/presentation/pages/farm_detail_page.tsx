@@ -1,28 +1,24 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo } from 'react';
 import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonSpinner, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonBackButton, IonFooter, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { enc } from '@/core/constants/api_endpoints';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
-import { useShown, type Shown } from '@/core/providers/use_shown';
-import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import { EmptyState } from '@/shared/widgets/empty_state';
-import { ErrorView } from '@/shared/widgets/error_view';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ListPaginationBar, listPageSizeOptions, paginationRange } from '@/shared/widgets/list_pagination_bar';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { initialListQuery, useLocalListQuery, type ListQuery, type ListQueryState } from '@/shared/widgets/list_query_state';
+import { LoadView, PageBody, joinLoads, usePageQuery, type PageLoad } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { showSnack } from '@/shared/widgets/snack_bar';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
-import { MinerListCard, MinerListQuery, type MinerListResult } from '@/features/miners';
-import { farmDetailHeaderProvider, farmMinersListProvider, farmsKeys, type FarmDetailHeader, type FarmMinersQuery } from '@/features/farms/presentation/providers/farms_providers';
+import { MinerListModeSelect, MinerListQuery, MinerOpenCards, type MinerListResult } from '@/features/miners';
+import { farmDetailHeaderProvider, farmMinersListProvider, useDeleteFarm, type FarmDetailHeader } from '@/features/farms/presentation/providers/farms_providers';
 import { farmDetailLocation, farmDetailName } from '@/features/farms/presentation/widgets/farm_texts';
 import '@/features/farms/presentation/widgets/farms.css';
-
-const initialQuery: FarmMinersQuery = { mode: MinerListQuery.defaultMode, search: '', page: 1, perPage: MinerListQuery.defaultPageSize };
 
 /**
  * One farm: its name, location and totals with their charts, and its miners with a search, a list
@@ -31,30 +27,17 @@ const initialQuery: FarmMinersQuery = { mode: MinerListQuery.defaultMode, search
  */
 export function FarmDetailPage({ id }: { id: number }) {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const onScreen = usePageShown();
-  const [query, setQuery] = useState<FarmMinersQuery>(initialQuery);
+  const mounted = useMounted();
+  const [query, list] = useLocalListQuery(() => initialListQuery(MinerListQuery.defaultMode));
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const header = usePageQuery(farmDetailHeaderProvider(container.farmRepositoryProvider, container.metricsRepositoryProvider, id));
+  const miners = usePageQuery(farmMinersListProvider(container.minerRepositoryProvider, id, query));
+  // the miners below the header fail or wait with it: a retry, a pull or a tick reloads both
+  const load = joinLoads(header, miners);
+  useAutoRefresh(load.reload);
 
-  const header = useQuery(farmDetailHeaderProvider(container.farmRepositoryProvider, container.metricsRepositoryProvider, id));
-  const miners = useQuery(farmMinersListProvider(container.minerRepositoryProvider, id, query));
-  const headerShown = useShown(header, farmsKeys.header(id));
-  const minersShown = useShown(miners, farmsKeys.miners(id, query));
-
-  const reloadHeader = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.header(id) }), [queryClient, id]);
-  const reloadMiners = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.minerLists(id) }), [queryClient, id]);
-  const reloadAll = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.farm(id) }), [queryClient, id]);
-  useAutoRefresh(reloadAll, onScreen);
-
-  const remove = useMutation({ mutationFn: () => container.farmRepositoryProvider.delete(id) });
+  const remove = useDeleteFarm(container.farmRepositoryProvider, id);
 
   // no busy state: the button stays usable while the request runs
   const deleteFarm = async () => {
@@ -69,54 +52,33 @@ export function FarmDetailPage({ id }: { id: number }) {
     try {
       await remove.mutateAsync();
     } catch (e) {
-      if (mounted.current) void showSnack(trErr(e));
+      if (mounted()) void showSnack(trErr(e));
       return;
     }
     // the farms list keeps the farm until its next reload
-    if (!mounted.current) return;
+    if (!mounted()) return;
     const router = container.appRouterProvider;
     if (router.canPop()) router.pop();
     else router.go('/farms');
   };
 
-  let body;
-  if (headerShown.kind === 'loading') body = <LoadingView />;
-  else if (headerShown.kind === 'error') body = <ErrorView error={headerShown.error} onRetry={reloadHeader} />;
-  else
-    body = (
-      <FarmDetailBody
-        id={id}
-        header={headerShown.data}
-        miners={minersShown}
-        query={query}
-        setQuery={setQuery}
-        onRetryMiners={reloadMiners}
-        onRefresh={(e) => {
-          reloadAll();
-          e.detail.complete();
-        }}
-      />
-    );
-
-  const answer = headerShown.kind === 'data' && minersShown.kind === 'data' ? minersShown.data : null;
+  const answer = header.shown.kind === 'data' && miners.shown.kind === 'data' ? miners.shown.data : null;
   const range = answer ? paginationRange(query.page, query.perPage, answer.pagination.total) : null;
 
   return (
     <IonPage data-testid="farm-detail-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/farms" />
-          </IonButtons>
-          <IonTitle>{tr('farm_title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => void deleteFarm()} aria-label={tr('delete')} data-testid="farm-delete">
-              <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kl-farm-detail-content">{body}</IonContent>
+      <PageHeader
+        title={tr('farm_title')}
+        back="/farms"
+        actions={
+          <IonButton onClick={() => void deleteFarm()} aria-label={tr('delete')} data-testid="farm-delete">
+            <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <PageBody load={load} className="kl-farm-detail-content" refresherTestId="farm-refresher">
+        {(h) => <FarmDetailBody id={id} header={h} miners={miners} query={query} list={list} />}
+      </PageBody>
       {answer && range ? (
         <IonFooter className="kl-farms-footer">
           <ListPaginationBar
@@ -124,8 +86,8 @@ export function FarmDetailPage({ id }: { id: number }) {
             perPage={query.perPage}
             total={answer.pagination.total}
             pageSizeOptions={listPageSizeOptions}
-            onPageChanged={(page) => setQuery((q) => ({ ...q, page }))}
-            onPerPageChanged={(n) => setQuery((q) => ({ ...q, perPage: MinerListQuery.clampPageSize(n), page: 1 }))}
+            onPageChanged={(page) => list.setPage(page)}
+            onPerPageChanged={(n) => list.setPerPage(n)}
             showingText={tr('pagination_showing', { start: String(range.start), end: String(range.end), total: String(answer.pagination.total) })}
             rowsLabel={tr('pagination_rows')}
             backLabel={tr('pagination_back')}
@@ -137,106 +99,58 @@ export function FarmDetailPage({ id }: { id: number }) {
   );
 }
 
-function FarmDetailBody(p: {
-  id: number;
-  header: FarmDetailHeader;
-  miners: Shown<MinerListResult>;
-  query: FarmMinersQuery;
-  setQuery: (update: (q: FarmMinersQuery) => FarmMinersQuery) => void;
-  onRetryMiners: () => void;
-  onRefresh: (e: CustomEvent<RefresherEventDetail>) => void;
-}) {
+/** The search field and the list-mode drop-down, kept out of the answers' renders. */
+const FarmMinersControls = memo(function FarmMinersControls({ mode, list }: { mode: string; list: ListQueryState }) {
+  const { tr } = useTr();
+  return (
+    <>
+      <CommitSearchbar className="kl-search" placeholder={tr('miners_search_hint')} enterKeyHint="search" onCommit={(t) => list.setSearch(t)} testId="farm-miners-search" />
+      <MinerListModeSelect mode={mode} list={list} className="kl-farm-detail__mode" menuClass="kl-farm-mode-menu" testId="farm-miners-mode" />
+    </>
+  );
+});
+
+function FarmDetailBody(p: { id: number; header: FarmDetailHeader; miners: PageLoad<MinerListResult>; query: ListQuery; list: ListQueryState }) {
   const container = useContainer();
   const { tr } = useTr();
   const router = container.appRouterProvider;
-  const { header, miners, query, setQuery } = p;
+  const { header, miners, query, list } = p;
   const location = farmDetailLocation(header.detail, tr);
   const openChart = (key: string) => router.push('/charts', metricsChartArgs(chartKindOfCard(key), p.id));
-  const shownMode = (MinerListQuery.modes as readonly string[]).includes(query.mode) ? query.mode : MinerListQuery.defaultMode;
-  const count = miners.kind === 'data' ? String(miners.data.pagination.total) : '\u2026';
-
-  let list;
-  if (miners.kind === 'loading')
-    list = (
-      <div className="kl-farm-detail__loading" role="progressbar" aria-busy="true" aria-label={tr('loading')}>
-        <IonSpinner name="circular" aria-hidden="true" />
-      </div>
-    );
-  else if (miners.kind === 'error') list = <ErrorView error={miners.error} onRetry={p.onRetryMiners} />;
-  else if (miners.data.miners.length === 0) list = <EmptyState message={tr('farm_no_miners')} icon={AppIcons.memory} />;
-  else
-    list = (
-      <div className="kl-farm-detail__miners" data-testid="farm-miners">
-        {miners.data.miners.map((m, i) => (
-          <MinerListCard
-            key={`${m.macAddress}#${i}`}
-            summary={m}
-            onTap={() => router.push(`/miners/${enc(m.macAddress)}`)}
-            onlineLabel={tr('online')}
-            offlineLabel={tr('offline')}
-            stateLabel={tr('miners_state', { state: m.minerState })}
-            notVerifiedLabel={tr('not_verified_firmware')}
-            updateFirmwareLabel={tr('update_firmware_button')}
-            // the firmware update is offered on the miner's own page
-            onUpdateFirmware={() => router.push(`/miners/${enc(m.macAddress)}`)}
-            selected={false}
-          />
-        ))}
-      </div>
-    );
+  const count = miners.shown.kind === 'data' ? String(miners.shown.data.pagination.total) : '\u2026';
 
   return (
-    <>
-      <IonRefresher slot="fixed" onIonRefresh={p.onRefresh} data-testid="farm-refresher">
-        <IonRefresherContent />
-      </IonRefresher>
-      <div className="kl-farm-detail" data-testid="farm-detail">
-        <h1 className="kl-farm-detail__name" data-testid="farm-name">
-          {farmDetailName(header.detail, tr)}
-        </h1>
-        {location !== null ? (
-          <p className="kl-farm-detail__location" data-testid="farm-location">
-            <IonIcon icon={AppIcons.placeOutlined} aria-hidden="true" />
-            <span>{location}</span>
-          </p>
-        ) : null}
-        <MetricSummaryCards metrics={header.metrics} labels={metricCardLabels(tr)} onChart={openChart} compact />
-        <h2 className="kl-farm-detail__heading" data-testid="farm-miners-heading">
-          {tr('farm_miners_heading', { count })}
-        </h2>
-        <CommitSearchbar
-          className="kl-search"
-          placeholder={tr('miners_search_hint')}
-          enterKeyHint="search"
-          onCommit={(t) => setQuery((q) => ({ ...q, search: t.trim(), page: 1 }))}
-          testId="farm-miners-search"
-        />
-        <IonSelect
-          className="kl-farm-detail__mode"
-          label={tr('sorting')}
-          labelPlacement="floating"
-          fill="outline"
-          interface="popover"
-          interfaceOptions={{ cssClass: 'kl-farm-mode-menu' }}
-          value={shownMode}
-          onIonChange={(e) => {
-            const v: unknown = e.detail.value;
-            if (typeof v === 'string') setQuery((q) => ({ ...q, mode: v, page: 1 }));
-          }}
-          data-testid="farm-miners-mode"
-        >
-          {MinerListQuery.modes.map((m) => {
-            const label = MinerListQuery.modeLabel(m, tr);
-            // keyed on its text too: a scoped option would keep the old text beside a new one
-            return (
-              <IonSelectOption key={`${m}\n${label}`} value={m}>
-                {label}
-              </IonSelectOption>
-            );
-          })}
-        </IonSelect>
-        {list}
-      </div>
-    </>
+    <div className="kl-farm-detail" data-testid="farm-detail">
+      <h1 className="kl-farm-detail__name" data-testid="farm-name">
+        {farmDetailName(header.detail, tr)}
+      </h1>
+      {location !== null ? (
+        <p className="kl-farm-detail__location" data-testid="farm-location">
+          <IonIcon icon={AppIcons.placeOutlined} aria-hidden="true" />
+          <span>{location}</span>
+        </p>
+      ) : null}
+      <MetricSummaryCards metrics={header.metrics} labels={metricCardLabels(tr)} onChart={openChart} compact />
+      <h2 className="kl-farm-detail__heading" data-testid="farm-miners-heading">
+        {tr('farm_miners_heading', { count })}
+      </h2>
+      <FarmMinersControls mode={query.mode} list={list} />
+      <LoadView
+        load={miners}
+        loading={
+          <div className="kl-farm-detail__loading" role="progressbar" aria-busy="true" aria-label={tr('loading')}>
+            <IonSpinner name="circular" aria-hidden="true" />
+          </div>
+        }
+        isEmpty={(d) => d.miners.length === 0}
+        empty={<EmptyState message={tr('farm_no_miners')} icon={AppIcons.memory} />}
+      >
+        {(d) => (
+          <div className="kl-farm-detail__miners" data-testid="farm-miners">
+            <MinerOpenCards miners={d.miners} />
+          </div>
+        )}
+      </LoadView>
+    </div>
   );
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { AppException } from '@/core/error/app_exception';
-import { TestTick, fakedContainer, renderPage } from '@/test/page_harness';
+import { TestTick, deferred, fakedContainer, lastSnack, renderPage } from '@/test/page_harness';
 import { FarmListResult, FarmSummary } from '@/features/farms/domain/farm_models';
 import { farmsTabStateProvider } from '@/features/farms/presentation/providers/farms_tab_state';
 import { FarmsPage } from './farms_page';
@@ -10,8 +10,8 @@ afterEach(cleanup);
 
 const farm = (id: number) => FarmSummary.fromJson({ id, farm_name: `Farm ${id}`, location: id % 2 ? 'Oslo' : null, miner_count: 10, online_count: 7 });
 
-function mount(list: (page: number, perPage: number, search?: string | null) => Promise<FarmListResult>) {
-  const repo = { list: vi.fn(list) };
+function mount(list: (page: number, perPage: number, search?: string | null) => Promise<FarmListResult>, create: (name: string, location: string) => Promise<unknown> = async () => ({})) {
+  const repo = { list: vi.fn(list), create: vi.fn(create) };
   const tick = new TestTick();
   const container = fakedContainer({ farmRepositoryProvider: repo, autoRefreshTickProvider: tick });
   const { nav } = renderPage(container, <FarmsPage />);
@@ -92,5 +92,38 @@ describe('FarmsPage', () => {
     act(() => tab.setSearch('x'));
     await waitFor(() => expect(screen.getByRole('progressbar')).toBeTruthy());
     expect(showing()).toBeUndefined();
+  });
+
+  it.each([
+    ['a slow list reload', 'Farm created', 2],
+    ['a refused create', 'Name taken', 1],
+  ])('a create shows its outcome at once, whatever the list reload does: %s', async (_case, snack, loads) => {
+    const held = deferred<FarmListResult>();
+    let first = true;
+    const { repo } = mount(
+      async () => {
+        if (first) {
+          first = false;
+          return new FarmListResult([farm(1)], 1);
+        }
+        return held.promise;
+      },
+      async () => {
+        if (snack !== 'Farm created') throw new AppException('Name taken', 'NAME_TAKEN', 422);
+        return {};
+      },
+    );
+    await waitFor(() => expect(screen.getAllByTestId('farm-card')).toHaveLength(1));
+    fireEvent.click(screen.getByTestId('farms-add'));
+    const name = await screen.findByTestId('create-farm-name');
+    const location = screen.getByTestId('create-farm-location');
+    act(() => {
+      name.dispatchEvent(new CustomEvent('ionInput', { detail: { value: '  Barn  ' } }));
+      location.dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' ' } }));
+    });
+    fireEvent.click(screen.getByTestId('create-farm-submit'));
+    await waitFor(() => expect(lastSnack()).toBe(snack));
+    expect(repo.create.mock.calls).toEqual([['Barn', '']]);
+    expect(repo.list).toHaveBeenCalledTimes(loads);
   });
 });

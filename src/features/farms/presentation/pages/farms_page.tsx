@@ -1,24 +1,22 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useMemo } from 'react';
 import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
-import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonFooter, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonFooter } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useNotifier } from '@/core/providers/notifier';
 import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
-import { useShown } from '@/core/providers/use_shown';
-import { usePageShown } from '@/shared/widgets/use_page_shown';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { EmptyState } from '@/shared/widgets/empty_state';
-import { ErrorView } from '@/shared/widgets/error_view';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ListPaginationBar, listPageSizeOptions, paginationRange } from '@/shared/widgets/list_pagination_bar';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { showSnack } from '@/shared/widgets/snack_bar';
-import { farmsKeys, farmsProvider } from '@/features/farms/presentation/providers/farms_providers';
+import { useMounted } from '@/shared/widgets/use_mounted';
+import { farmsProvider, useCreateFarm } from '@/features/farms/presentation/providers/farms_providers';
 import { farmsTabStateProvider } from '@/features/farms/presentation/providers/farms_tab_state';
-import { CreateFarmSheet, type CreateFarmTexts } from '@/features/farms/presentation/widgets/create_farm_sheet';
+import { CreateFarmSheet, type CreateFarmValues } from '@/features/farms/presentation/widgets/create_farm_sheet';
 import { FarmSummaryCard } from '@/features/farms/presentation/widgets/farm_summary_card';
 import '@/features/farms/presentation/widgets/farms.css';
 
@@ -31,97 +29,70 @@ const minNameLength = 3;
  */
 export function FarmsPage() {
   const container = useContainer();
-  const queryClient = useQueryClient();
   const { tr, trErr } = useTr();
-  const onScreen = usePageShown();
   const tab = farmsTabStateProvider(container);
   const state = useNotifier(tab);
   // the field starts empty: a search kept from an earlier visit shows in the list, not here
   const [sheet, sheetHolder] = AppSheetChrome.useSheet();
-
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const query = useMemo(() => ({ search: state.search, page: state.page, perPage: state.perPage }), [state.search, state.page, state.perPage]);
-  const list = useQuery(farmsProvider(container.farmRepositoryProvider, query));
-  const shown = useShown(list, farmsKeys.list(query));
-  const reload = useCallback(() => void queryClient.invalidateQueries({ queryKey: farmsKeys.lists() }), [queryClient]);
-  useAutoRefresh(reload, onScreen);
-
-  const create = useMutation({
-    mutationFn: (v: { name: string; location: string }) => container.farmRepositoryProvider.create(v.name, v.location),
-    // the new farm shows once the list has loaded again, on the page and with the search that are current
-    onSuccess: () => queryClient.invalidateQueries({ queryKey: farmsKeys.lists() }),
-  });
+  const list = usePageQuery(farmsProvider(container.farmRepositoryProvider, query));
+  useAutoRefresh(list.reload);
+  const create = useCreateFarm(container.farmRepositoryProvider);
 
   const createFarm = async () => {
-    const texts: CreateFarmTexts = { name: '', location: '' };
-    const confirmed = await sheet.show<boolean>((close) => <CreateFarmSheet texts={texts} tr={tr} onCreate={() => close(true)} />);
-    if (confirmed !== true) return;
-    const name = texts.name.trim();
+    const typed = await sheet.show<CreateFarmValues>((close) => <CreateFarmSheet tr={tr} close={close} />);
+    if (typed === undefined) return;
+    const name = typed.name.trim();
     if (name.length < minNameLength) {
-      if (mounted.current) void showSnack(tr('farms_name_min'));
+      if (mounted()) void showSnack(tr('farms_name_min'));
       return;
     }
     try {
-      await create.mutateAsync({ name, location: texts.location.trim() });
-      if (mounted.current) void showSnack(tr('farms_created'));
+      await create.mutateAsync({ name, location: typed.location.trim() });
+      if (mounted()) void showSnack(tr('farms_created'));
     } catch (e) {
-      if (mounted.current) void showSnack(trErr(e));
+      if (mounted()) void showSnack(trErr(e));
     }
   };
 
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  const answer = shown.kind === 'data' ? shown.data : null;
-  let body;
-  if (shown.kind === 'loading') body = <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
-  else if (shown.data.items.length === 0)
-    body = <EmptyState message={tr('farms_empty')} icon={AppIcons.factoryOutlined} actionLabel={tr('farms_add')} onAction={() => void createFarm()} />;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="farms-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        <div className="kl-farms-list" data-testid="farms-list">
-          <div className="kl-farms-list__head">
-            <span className="kl-farms-list__total" data-testid="farms-total">
-              {tr('farms_total', { count: String(shown.data.total) })}
-            </span>
-            <IonButton className="kl-tonal" size="small" onClick={() => void createFarm()} data-testid="farms-add">
-              <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
-              {tr('farms_add')}
-            </IonButton>
-          </div>
-          {shown.data.items.map((farm, i) => (
-            <FarmSummaryCard key={`${farm.id}#${i}`} farm={farm} tr={tr} onTap={() => container.appRouterProvider.push(`/farms/${farm.id}`)} />
-          ))}
-        </div>
-      </>
-    );
-
+  const answer = list.shown.kind === 'data' ? list.shown.data : null;
   const range = answer ? paginationRange(state.page, state.perPage, answer.total) : null;
   return (
     <IonPage data-testid="farms-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{tr('farms_title')}</IonTitle>
-        </IonToolbar>
-        <div className="kl-farms-controls">
-          <CommitSearchbar className="kl-search" placeholder={tr('farms_search_hint')} enterKeyHint="search" onCommit={(t) => tab.setSearch(t)} testId="farms-search" />
-        </div>
-      </IonHeader>
-      <IonContent className="kl-farms-content">{body}</IonContent>
+      <PageHeader
+        title={tr('farms_title')}
+        below={
+          <div className="kl-farms-controls">
+            <CommitSearchbar className="kl-search" placeholder={tr('farms_search_hint')} enterKeyHint="search" onCommit={(t) => tab.setSearch(t)} testId="farms-search" />
+          </div>
+        }
+      />
+      <PageBody
+        load={list}
+        className="kl-farms-content"
+        refresherTestId="farms-refresher"
+        isEmpty={(d) => d.items.length === 0}
+        empty={<EmptyState message={tr('farms_empty')} icon={AppIcons.factoryOutlined} actionLabel={tr('farms_add')} onAction={() => void createFarm()} />}
+      >
+        {(data) => (
+          <div className="kl-farms-list" data-testid="farms-list">
+            <div className="kl-farms-list__head">
+              <span className="kl-farms-list__total" data-testid="farms-total">
+                {tr('farms_total', { count: String(data.total) })}
+              </span>
+              <IonButton className="kl-tonal" size="small" onClick={() => void createFarm()} data-testid="farms-add">
+                <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
+                {tr('farms_add')}
+              </IonButton>
+            </div>
+            {data.items.map((farm, i) => (
+              <FarmSummaryCard key={`${farm.id}#${i}`} farm={farm} tr={tr} onTap={() => container.appRouterProvider.push(`/farms/${farm.id}`)} />
+            ))}
+          </div>
+        )}
+      </PageBody>
       {answer && range ? (
         <IonFooter className="kl-farms-footer">
           <ListPaginationBar

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import type { FarmRepository } from '@/features/farms/data/farm_repository';
 import type { MetricsRepository, MetricsSummary } from '@/features/metrics';
 import { MinerListQuery, type MinerRepository } from '@/features/miners';
@@ -46,7 +46,6 @@ export const farmsProvider = (repo: FarmRepository, q: FarmsListQuery) =>
   queryOptions({
     queryKey: farmsKeys.list(q),
     queryFn: () => repo.list(q.page, q.perPage, q.search === '' ? null : q.search),
-    gcTime: 0,
   });
 
 /**
@@ -64,7 +63,6 @@ export const farmDetailHeaderProvider = (farms: FarmRepository, metrics: Metrics
   queryOptions({
     queryKey: farmsKeys.header(id),
     queryFn: () => loadFarmHeader(farms, metrics, id),
-    gcTime: 0,
   });
 
 /** The shown page of a farm's miners; the id 0 names no farm and filters nothing. */
@@ -75,5 +73,23 @@ export const farmMinersListProvider = (repo: MinerRepository, id: number, q: Far
       const p = MinerListQuery.toApiParams(q.mode);
       return repo.list(q.perPage, { page: q.page, farmId: id, status: p.status, search: q.search === '' ? null : q.search, sort: p.sort, order: p.order });
     },
-    gcTime: 0,
   });
+
+/**
+ * Creates a farm. Once the service accepted it, the farms lists load again on their own: the
+ * create's outcome never waits for that reload.
+ */
+export function useCreateFarm(repo: FarmRepository) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (v: { name: string; location: string }) => repo.create(v.name, v.location),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: farmsKeys.lists() });
+    },
+  });
+}
+
+/** Deletes a farm. The farms list keeps it until its next reload, so nothing is invalidated. */
+export function useDeleteFarm(repo: FarmRepository, id: number) {
+  return useMutation({ mutationFn: () => repo.delete(id) });
+}

@@ -8,10 +8,10 @@ describe('the farms tab state', () => {
     const tab = new FarmsTabState();
     tab.setPage(3);
     tab.setSearch('  north  ');
-    expect(tab.state).toEqual({ search: 'north', page: 1, perPage: 10 });
+    expect(tab.state).toEqual({ mode: '', search: 'north', page: 1, perPage: 10 });
     tab.setPage(2);
     tab.setSearch('   ');
-    expect(tab.state).toEqual({ search: '', page: 1, perPage: 10 });
+    expect(tab.state).toEqual({ mode: '', search: '', page: 1, perPage: 10 });
   });
 
   it.each([
@@ -39,8 +39,8 @@ describe('the farms tab state', () => {
     const auth = container.authStateProvider as unknown as { store: { setState(s: unknown): void; getState(): { value: object } } };
     const at = (status: string) => auth.store.setState({ value: { ...auth.store.getState().value, status } });
     at('authenticated');
-    expect(tab.state).toEqual({ search: 'north', page: 2, perPage: 30 });
+    expect(tab.state).toEqual({ mode: '', search: 'north', page: 2, perPage: 30 });
     at('unauthenticated');
-    expect(tab.state).toEqual({ search: '', page: 1, perPage: 10 });
+    expect(tab.state).toEqual({ mode: '', search: '', page: 1, perPage: 10 });
   });
 });

@@ -3,15 +3,18 @@ import { IonButton, IonInput } from '@ionic/react';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import './farms.css';
 
-/** The texts typed into the sheet; the caller owns them for its one create. */
-export interface CreateFarmTexts {
+/** What the sheet closes with: the texts as typed, untrimmed. */
+export interface CreateFarmValues {
   name: string;
   location: string;
 }
 
-/** The create-farm sheet: a name, an optional location and the create button. */
-export function CreateFarmSheet({ texts, tr, onCreate }: { texts: CreateFarmTexts; tr: TrFn; onCreate: () => void }) {
+/** The create-farm sheet: a name, an optional location and the create button, which closes it with both texts. */
+export function CreateFarmSheet({ tr, close }: { tr: TrFn; close: (values: CreateFarmValues) => void }) {
   const location = useRef<HTMLIonInputElement>(null);
+  // read, not rendered: typing draws nothing but the field itself
+  const typed = useRef<CreateFarmValues>({ name: '', location: '' });
+  const create = () => close({ ...typed.current });
   return (
     <div className="kl-create-farm" data-testid="create-farm-sheet">
       <h2 className="kl-create-farm__title">{tr('farms_create')}</h2>
@@ -23,7 +26,7 @@ export function CreateFarmSheet({ texts, tr, onCreate }: { texts: CreateFarmText
         enterkeyhint="next"
         autocapitalize="sentences"
         onIonInput={(e) => {
-          texts.name = String(e.detail.value ?? '');
+          typed.current.name = String(e.detail.value ?? '');
         }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') void location.current?.setFocus();
@@ -39,14 +42,14 @@ export function CreateFarmSheet({ texts, tr, onCreate }: { texts: CreateFarmText
         enterkeyhint="done"
         autocapitalize="sentences"
         onIonInput={(e) => {
-          texts.location = String(e.detail.value ?? '');
+          typed.current.location = String(e.detail.value ?? '');
         }}
         onKeyDown={(e) => {
-          if (e.key === 'Enter') onCreate();
+          if (e.key === 'Enter') create();
         }}
         data-testid="create-farm-location"
       />
-      <IonButton className="kl-create-farm__submit" expand="block" onClick={() => onCreate()} data-testid="create-farm-submit">
+      <IonButton className="kl-create-farm__submit" expand="block" onClick={create} data-testid="create-farm-submit">
         {tr('create')}
       </IonButton>
     </div>

@@ -119,10 +119,14 @@ describe('statistics card', () => {
 });
 
 describe('actions bar', () => {
-  it('hands the detail miner to every chip', async () => {
-    const { actions } = mount(async () => MinerDetail.fromJson({ miner: online }));
+  it.each([
+    ['the answer\'s MAC', online, MAC, 'Rig 7'],
+    ['the page\'s MAC when the answer has none', { ...online, mac_address: undefined, miner_name: '' }, MAC, MAC],
+  ])('hands the detail miner to every chip, with %s', async (_case, miner, mac, title) => {
+    const { actions } = mount(async () => MinerDetail.fromJson({ miner }));
     await screen.findByTestId('miner-header');
+    expect(document.querySelector('.kl-detail-header__name')?.textContent).toBe(title);
     fireEvent.click(screen.getByTestId('miner-action-logs'));
-    expect(actions).toEqual([['logs', [expect.objectContaining({ macAddress: MAC, model: 'S21', ip: '10.0.0.7', minerName: 'Rig 7' })]]]);
+    expect(actions).toEqual([['logs', [expect.objectContaining({ macAddress: mac, model: 'S21', ip: '10.0.0.7' })]]]);
   });
 });

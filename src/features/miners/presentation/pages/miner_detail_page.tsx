@@ -1,22 +1,22 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, useIonViewDidEnter, useIonViewWillLeave, type RefresherEventDetail } from '@ionic/react';
-import { IonBackButton, IonCard, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
-import { useQuery } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import { IonCard } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
+import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
 import { useTr } from '@/core/l10n/use_tr';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import { AppIcons } from '@/shared/widgets/icons';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
+import { useCopy } from '@/shared/widgets/use_copy';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import type { MinerDetail } from '@/features/miners/domain/miner_models';
 import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
-import { minerDetailProvider, minerKeys, useAutoRefresh, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
+import { minerDetailProvider } from '@/features/miners/presentation/providers/miner_providers';
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
 import { withMinerActionSheets } from '@/features/miners/presentation/widgets/miner_action_sheets';
 import { FanGaugeRow, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
-import { showSnack } from '@/shared/widgets/snack_bar';
 import { coolingBody, farmRows, headerStatusLine, overviewTiles, type OverviewIcon, type OverviewTile } from './miner_detail_rules';
 import { MinerStatsChartCard } from './miner_stats_chart_card';
 import './miners_pages.css';
@@ -119,41 +119,19 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** False once the component has unmounted, so a late clipboard write shows nothing. */
-function useMounted(): () => boolean {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useCallback(() => mounted.current, []);
-}
-
 function DetailBody({ detail, mac }: { detail: MinerDetail; mac: string }) {
-  const container = useContainer();
   const { tr } = useTr();
   const openActions = useMinerActions();
-  const mounted = useMounted();
+  const copy = useCopy();
   const online = detail.isOnline;
   const hide = detail.hideLiveMetrics;
-  const name = detail.minerName !== '' ? detail.minerName : detail.macAddress;
+  const name = detail.minerName !== '' ? detail.minerName : detail.macAddress !== '' ? detail.macAddress : mac;
   const tiles = overviewTiles(detail, tr);
   const farms = farmRows(detail);
 
-  const copy = async (text: string) => {
-    try {
-      await container.platform.clipboard.copyText(text);
-    } catch {
-      return;
-    }
-    if (mounted()) void showSnack(tr('copied'));
-  };
-
   return (
     <div className="kl-detail">
-      <MinerActionsBar {...actionsBarProps(tr, openActions, () => [MinerActionTarget.fromDetail(detail)])} />
+      <MinerActionsBar {...actionsBarProps(tr, openActions, () => [MinerActionTarget.fromDetail(detail, mac)])} />
       <IonCard className="kl-detail-card kl-detail-header" data-testid="miner-header">
         <div className="kl-detail-header__row">
           <span className="kl-detail-header__name">{name}</span>
@@ -196,49 +174,16 @@ function DetailBody({ detail, mac }: { detail: MinerDetail; mac: string }) {
 export function MinerDetailPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
-  const detail = useQuery(minerDetailProvider(container.minerRepositoryProvider, mac));
-  const shown = useShown(detail, minerKeys.detail(mac));
-  const reload = useInvalidate(minerKeys.detail(mac));
-  // the tick reloads only while the page is on screen, not while a page above it is
-  const [visible, setVisible] = useState(true);
-  useIonViewDidEnter(() => setVisible(true));
-  useIonViewWillLeave(() => setVisible(false));
-  useAutoRefresh(reload, visible);
-
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  let body;
-  if (shown.kind === 'loading') body = <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="miner-detail-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        <DetailBody detail={shown.data} mac={mac} />
-      </>
-    );
+  const detail = usePageQuery(minerDetailProvider(container.minerRepositoryProvider, mac));
+  // no ticks while a page above covers this one; one catch-up reload when it shows again
+  useAutoRefresh(detail.reload);
 
   return (
     <IonPage data-testid="miner-detail-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref="/miners" />
-          </IonButtons>
-          <IonTitle>{tr('miner_details_title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => reload()} title={tr('refresh')} aria-label={tr('refresh')} data-testid="miner-detail-refresh">
-              <IonIcon slot="icon-only" icon={AppIcons.refresh} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kl-detail-content">{body}</IonContent>
+      <PageHeader title={tr('miner_details_title')} back="/miners" onRefresh={detail.reload} refreshTestId="miner-detail-refresh" />
+      <PageBody load={detail} className="kl-detail-content" refresherTestId="miner-detail-refresher">
+        {(d) => <DetailBody detail={d} mac={mac} />}
+      </PageBody>
     </IonPage>
   );
 }

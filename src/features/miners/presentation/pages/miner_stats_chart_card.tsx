@@ -1,13 +1,13 @@
 import { useMemo, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
-import { useQuery } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { enc } from '@/core/constants/api_endpoints';
 import { AppIcons } from '@/shared/widgets/icons';
 import { MultiLineChart, chartRangeLabelKey, chartRanges, chartSeriesSpec, type ChartRange } from '@/features/metrics';
-import { minerKeys, minerStatsChartProvider, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
+import { usePageQuery } from '@/shared/widgets/page_body';
+import { minerStatsChartProvider } from '@/features/miners/presentation/providers/miner_providers';
 
 /**
  * One miner's history of hashrate, chip temperature and power over a chosen range, with the way
@@ -17,9 +17,8 @@ export function MinerStatsChartCard({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
   const [range, setRange] = useState<ChartRange>('hourly');
-  const chart = useQuery(minerStatsChartProvider(container.metricsRepositoryProvider, mac, range));
-  const retry = useInvalidate(minerKeys.statsChart(mac, range));
-  const shown = useShown(chart, minerKeys.statsChart(mac, range));
+  // its own switch: a failed history offers a retry alone, without the error's text
+  const { shown, reload: retry } = usePageQuery(minerStatsChartProvider(container.metricsRepositoryProvider, mac, range));
   const series = useMemo(
     () =>
       shown.kind === 'data'
@@ -42,7 +41,7 @@ export function MinerStatsChartCard({ mac }: { mac: string }) {
   else if (shown.kind === 'error')
     area = (
       <div className="kl-stats-chart__state" style={{ height: 120 }}>
-        <IonButton fill="clear" onClick={() => retry()} data-testid="stats-chart-retry">
+        <IonButton fill="clear" onClick={() => void retry()} data-testid="stats-chart-retry">
           <IonIcon slot="start" icon={AppIcons.refresh} aria-hidden="true" />
           {tr('retry')}
         </IonButton>

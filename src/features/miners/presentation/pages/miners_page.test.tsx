@@ -78,11 +78,33 @@ describe('MinersPage', () => {
   it('a card box ticks one miner and never opens it', async () => {
     const { tab, nav } = mount(async () => page(['A:B', 'C']));
     await waitFor(() => expect(cards()).toHaveLength(2));
+    // the box and the open button are two controls side by side, neither inside the other
+    const card = screen.getAllByTestId('miner-card')[1];
+    expect([card.getAttribute('role'), card.getAttribute('tabindex')]).toEqual([null, null]);
+    expect(card.querySelector('button [data-testid="miner-card-check"], [role="button"] [data-testid="miner-card-check"]')).toBeNull();
     fireEvent.click(screen.getAllByTestId('miner-card-check')[1]);
     await waitFor(() => expect([...tab.state.selected]).toEqual(['C']));
     expect(nav.visits).toEqual([]);
-    fireEvent.click(screen.getAllByTestId('miner-card')[0]);
+    fireEvent.click(screen.getAllByTestId('miner-card-open')[0]);
     expect(nav.visits).toEqual([{ kind: 'push', path: '/miners/A%3AB', extra: undefined }]);
+  });
+
+  it('a repeated MAC and an empty one get a card each, but only the first row of a MAC offers a box', async () => {
+    const errors = vi.spyOn(console, 'error');
+    const { tab, actions } = mount(async () => page(['A', '', 'A', 'B', '']));
+    await waitFor(() => expect(cards()).toEqual(['A', '', 'A', 'B', '']));
+    // React reports keys it sees twice on the console
+    expect(errors.mock.calls.filter((c) => String(c[0]).includes('same key'))).toEqual([]);
+    const boxes = () => screen.getAllByTestId('miner-card').map((c) => c.querySelector('[data-testid="miner-card-check"]') !== null);
+    expect(boxes()).toEqual([true, false, false, true, false]);
+    fireEvent.click(screen.getAllByTestId('miner-card-check')[0]);
+    await waitFor(() => expect([...tab.state.selected]).toEqual(['A']));
+    fireEvent.click(screen.getByTestId('miners-select-all'));
+    await waitFor(() => expect([...tab.state.selected]).toEqual(['A', 'B']));
+    expect((screen.getByTestId('miners-select-all') as HTMLInputElement).checked).toBe(true);
+    fireEvent.click(screen.getByTestId('miner-action-power'));
+    expect(actions.at(-1)?.[1].map((t) => t.macAddress)).toEqual(['A', 'B']);
+    errors.mockRestore();
   });
 
   it('the chips hand on the selected rows of the current page only, in page order', async () => {
@@ -145,6 +167,30 @@ describe('MinersPage', () => {
     act(() => release());
     await waitFor(() => expect(cards()).toEqual(['A']));
     expect(screen.getByTestId('miners-select-all-row').hidden).toBe(false);
+  });
+
+  it('covered by another tab or a miner\'s page it loads nothing on a tick, and catches up once when shown again', async () => {
+    let down = false;
+    const { list, tick, life } = mount(async () => {
+      if (down) throw new TypeError('miners: expected a list');
+      return page(['A']);
+    });
+    await waitFor(() => expect(cards()).toEqual(['A']));
+    act(() => life.ionViewWillLeave());
+    // while covered, the service fails: a tick there would bring its error back with the page
+    down = true;
+    for (const _ of [1, 2, 3]) act(() => tick.fire());
+    act(() => life.ionViewDidLeave());
+    expect(list).toHaveBeenCalledTimes(1);
+    down = false;
+    act(() => life.ionViewWillEnter());
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(2));
+    act(() => life.ionViewDidEnter());
+    await waitFor(() => expect(list.mock.results[1]?.type).toBe('return'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(cards()).toEqual(['A']);
+    act(() => tick.fire());
+    await waitFor(() => expect(list).toHaveBeenCalledTimes(3));
   });
 
   it('a page past the end shows the empty state, and the paging bar still offers the way back', async () => {

@@ -1,26 +1,28 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { CommitSearchbar } from '@/shared/widgets/commit_searchbar';
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonFooter, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
-import { useQuery } from '@tanstack/react-query';
+import { IonPage } from '@ionic/react';
+import { IonFooter } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';
+import { useAutoRefresh } from '@/core/providers/use_auto_refresh';
 import { useTr } from '@/core/l10n/use_tr';
 import { enc } from '@/core/constants/api_endpoints';
 import { EmptyState } from '@/shared/widgets/empty_state';
-import { ErrorView } from '@/shared/widgets/error_view';
 import { AppIcons } from '@/shared/widgets/icons';
 import { ListPaginationBar, listPageSizeOptions, paginationRange } from '@/shared/widgets/list_pagination_bar';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { ShimmerList } from '@/shared/widgets/shimmer_list';
-import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
 import { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
-import { minerKeys, minersListProvider, useAutoRefresh, useInvalidate, useShown } from '@/features/miners/presentation/providers/miner_providers';
+import { minersListProvider } from '@/features/miners/presentation/providers/miner_providers';
 import { minersTabStateProvider, type MinersTabState } from '@/features/miners/presentation/providers/miners_tab_state';
 import { MinerActionsBar } from '@/features/miners/presentation/widgets/miner_actions_bar';
 import { actionsBarProps, useMinerActions } from '@/features/miners/presentation/widgets/miner_actions';
 import { withMinerActionSheets } from '@/features/miners/presentation/widgets/miner_action_sheets';
 import { MinerListCard } from '@/features/miners/presentation/widgets/miner_list_card';
+import { MinerListModeSelect } from '@/features/miners/presentation/widgets/miner_list_mode_select';
+import { minerRows } from '@/features/miners/presentation/widgets/miner_display_rules';
 import './miners_pages.css';
 
 /** The search field, the mode drop-down and the actions bar: they do not change with the list's answer. */
@@ -34,7 +36,6 @@ const MinersControls = memo(function MinersControls(p: {
   const { tr } = useTr();
   const openActions = useMinerActions();
   const { tab, targets } = p;
-  const shownMode = (MinerListQuery.modes as readonly string[]).includes(p.mode) ? p.mode : MinerListQuery.defaultMode;
   const bar = useMemo(() => actionsBarProps(tr, openActions, targets), [tr, openActions, targets]);
   return (
     <>
@@ -46,32 +47,11 @@ const MinersControls = memo(function MinersControls(p: {
         onCommit={(t) => tab.setSearch(t)}
         testId="miners-search"
       />
-      <IonSelect
-        className="kl-miners-mode"
-        label={tr('sorting')}
-        labelPlacement="floating"
-        fill="outline"
-        interface="popover"
-        interfaceOptions={modeMenu}
-        value={shownMode}
-        onIonChange={(e) => {
-          const v: unknown = e.detail.value;
-          if (typeof v === 'string') tab.setMode(v);
-        }}
-        data-testid="miners-mode"
-      >
-        {MinerListQuery.modes.map((m) => (
-          <IonSelectOption key={m} value={m}>
-            {MinerListQuery.modeLabel(m, tr)}
-          </IonSelectOption>
-        ))}
-      </IonSelect>
+      <MinerListModeSelect mode={p.mode} list={tab} className="kl-miners-mode" menuClass="kl-miners-mode-menu" testId="miners-mode" />
       <MinerActionsBar {...bar} />
     </>
   );
 });
-
-const modeMenu = { cssClass: 'kl-miners-mode-menu' };
 
 /**
  * The miners tab: search, list mode, actions for the selected miners, one page of cards and the
@@ -87,90 +67,84 @@ export function MinersPage() {
   const openActions = useMinerActions();
 
   const query = useMemo(() => ({ mode: state.mode, search: state.search, page: state.page, perPage: state.perPage }), [state.mode, state.search, state.page, state.perPage]);
-  const list = useQuery(minersListProvider(container.minerRepositoryProvider, query));
-  const shown = useShown(list, minerKeys.list(query));
-  const reload = useInvalidate(minerKeys.lists());
-  useAutoRefresh(reload);
+  const load = usePageQuery(minersListProvider(container.minerRepositoryProvider, query));
+  const list = load.result;
+  // no ticks while another tab or a miner's page covers the list; one catch-up reload when it shows again
+  useAutoRefresh(load.reload);
 
   // what the list shows: the last answer, also while a reload runs; none while loading or failed
-  const answer = shown.kind === 'data' ? shown.data : null;
-  const rows: readonly MinerSummary[] = answer?.miners ?? [];
-  const pageMacs = rows.map((r) => r.macAddress);
+  const answer = load.shown.kind === 'data' ? load.shown.data : null;
+  const rows = useMemo(() => minerRows(answer?.miners ?? []), [answer]);
+  // rows without a MAC address, and repeats of one, offer no check box: select-all skips them too
+  const pageMacs = rows.filter((r) => r.selectable).map((r) => r.summary.macAddress);
   const allSelected = pageMacs.length > 0 && pageMacs.every((m) => state.selected.has(m));
 
   // the actions bar hands on the selected rows of a settled answer only; read when a chip is
   // pressed (fetching is read while rendering, so a reload that starts re-renders the page)
   const settled = useRef<readonly MinerSummary[]>([]);
   settled.current = list.isSuccess && !list.isFetching ? list.data.miners : [];
-  const targets = useCallback(() => settled.current.filter((r) => tab.state.selected.has(r.macAddress)).map((r) => MinerActionTarget.fromSummary(r)), [tab]);
-
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  let body;
-  if (shown.kind === 'loading') body = <ShimmerList />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
-  else if (rows.length === 0) body = <EmptyState message={tr('miners_empty')} icon={AppIcons.memoryOutlined} />;
-  else
-    body = (
-      <div className="kl-miners-list" data-testid="miners-list">
-        {rows.map((row) => (
-          <MinerListCard
-            key={row.macAddress}
-            summary={row}
-            onTap={() => container.appRouterProvider.push(`/miners/${enc(row.macAddress)}`)}
-            onlineLabel={tr('online')}
-            offlineLabel={tr('offline')}
-            stateLabel={tr('miners_state', { state: row.minerState })}
-            notVerifiedLabel={tr('not_verified_firmware')}
-            updateFirmwareLabel={tr('update_firmware_button')}
-            onUpdateFirmware={() => openActions('firmware', [MinerActionTarget.fromSummary(row)])}
-            selected={state.selected.has(row.macAddress)}
-            onSelected={(on) => tab.setSelected(row.macAddress, on)}
-          />
-        ))}
-      </div>
-    );
+  const targets = useCallback(
+    () =>
+      minerRows(settled.current)
+        .filter((r) => r.selectable && tab.state.selected.has(r.summary.macAddress))
+        .map((r) => MinerActionTarget.fromSummary(r.summary)),
+    [tab],
+  );
 
   const total = answer?.pagination.total ?? 0;
   const range = paginationRange(state.page, state.perPage, total);
 
   return (
     <IonPage data-testid="miners-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{tr('miners_title')}</IonTitle>
-        </IonToolbar>
-        <div className="kl-miners-controls">
-          <MinersControls tab={tab} mode={state.mode} initialSearch={state.search} targets={targets} />
-          <div className="kl-miners-select-all" hidden={!answer} data-testid="miners-select-all-row">
-            <label className="kl-miners-select-all__label">
-              <input
-                type="checkbox"
-                className="kl-check"
-                checked={allSelected}
-                disabled={pageMacs.length === 0}
-                onChange={(e) => tab.setManySelected(pageMacs, e.target.checked)}
-                data-testid="miners-select-all"
-              />
-              <strong>{tr('select_all')}</strong>
-            </label>
-            {answer && state.selected.size > 0 ? (
-              <span className="kl-miners-select-all__count" data-testid="miners-selected-count">
-                {tr('miner_selected_count', { count: state.selected.size })}
-              </span>
-            ) : null}
+      <PageHeader
+        title={tr('miners_title')}
+        below={
+          <div className="kl-miners-controls">
+            <MinersControls tab={tab} mode={state.mode} initialSearch={state.search} targets={targets} />
+            <div className="kl-miners-select-all" hidden={!answer} data-testid="miners-select-all-row">
+              <label className="kl-miners-select-all__label">
+                <input
+                  type="checkbox"
+                  className="kl-check"
+                  checked={allSelected}
+                  disabled={pageMacs.length === 0}
+                  onChange={(e) => tab.setManySelected(pageMacs, e.target.checked)}
+                  data-testid="miners-select-all"
+                />
+                <strong>{tr('select_all')}</strong>
+              </label>
+              {answer && state.selected.size > 0 ? (
+                <span className="kl-miners-select-all__count" data-testid="miners-selected-count">
+                  {tr('miner_selected_count', { count: state.selected.size })}
+                </span>
+              ) : null}
+            </div>
           </div>
-        </div>
-      </IonHeader>
-      <IonContent className="kl-miners-content">
-        <IonRefresher slot="fixed" disabled={!answer} onIonRefresh={onRefresh} data-testid="miners-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        {body}
-      </IonContent>
+        }
+      />
+      <PageBody
+        load={load}
+        className="kl-miners-content"
+        refresherTestId="miners-refresher"
+        loading={<ShimmerList />}
+        isEmpty={(d) => d.miners.length === 0}
+        empty={<EmptyState message={tr('miners_empty')} icon={AppIcons.memoryOutlined} />}
+      >
+        {() => (
+          <div className="kl-miners-list" data-testid="miners-list">
+            {rows.map(({ summary: row, key, selectable }) => (
+              <MinerListCard
+                key={key}
+                summary={row}
+                onTap={() => container.appRouterProvider.push(`/miners/${enc(row.macAddress)}`)}
+                onUpdateFirmware={() => openActions('firmware', [MinerActionTarget.fromSummary(row)])}
+                selected={selectable && state.selected.has(row.macAddress)}
+                onSelected={selectable ? (on) => tab.setSelected(row.macAddress, on) : undefined}
+              />
+            ))}
+          </div>
+        )}
+      </PageBody>
       <IonFooter className="kl-miners-footer" hidden={!answer}>
         <ListPaginationBar
           page={state.page}

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { DefaultIonLifeCycleContext, IonLifeCycleContext } from '@ionic/react';
 import { StateNotifier } from '@/core/providers/notifier';
 import { MemoryClipboard } from '@/core/platform/memory';
 import type { AppContainer } from '@/core/di/providers';
@@ -25,6 +26,8 @@ export interface MinersHarness {
   clipboard: MemoryClipboard;
   /** every chip press and card button, in order */
   actions: Parameters<MinerActionHandler>[];
+  /** the page's router lifecycle, raised by the test (another tab or a page above it) */
+  life: InstanceType<typeof DefaultIonLifeCycleContext>;
 }
 
 /** Renders a miners page with a tick the test raises, a recorder of the command groups opened, and the given repositories (only the calls the page makes). */
@@ -43,6 +46,12 @@ export function renderMinersPage(
     },
   });
   const actions: Parameters<MinerActionHandler>[] = [];
-  const { nav } = renderPage(container, <MinerActionsProvider value={(kind, targets) => actions.push([kind, targets])}>{page}</MinerActionsProvider>);
-  return { container, nav, tick, clipboard, actions };
+  const life = new DefaultIonLifeCycleContext();
+  const { nav } = renderPage(
+    container,
+    <IonLifeCycleContext.Provider value={life}>
+      <MinerActionsProvider value={(kind, targets) => actions.push([kind, targets])}>{page}</MinerActionsProvider>
+    </IonLifeCycleContext.Provider>,
+  );
+  return { container, nav, tick, clipboard, actions, life };
 }

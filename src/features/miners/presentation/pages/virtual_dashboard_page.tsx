@@ -1,20 +1,19 @@
 import { Fragment, useMemo, useState, type ReactNode } from 'react';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar, type RefresherEventDetail } from '@ionic/react';
-import { IonBackButton, IonCard, IonChip, IonLabel, IonRefresher, IonRefresherContent } from '@/shared/ionic/signed_in';
-import { useQuery } from '@tanstack/react-query';
+import { IonIcon, IonPage } from '@ionic/react';
+import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useIsDark } from '@/core/theme/app_theme';
 import type { TrFn } from '@/core/l10n/app_l10n';
 import { enc } from '@/core/constants/api_endpoints';
 import { AppIcons } from '@/shared/widgets/icons';
-import { ErrorView } from '@/shared/widgets/error_view';
-import { LoadingView } from '@/shared/widgets/loading_view';
+import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
+import { PageHeader } from '@/shared/widgets/page_header';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import { MultiLineChart, chartSeriesSpec } from '@/features/metrics';
 import { MinerOnlineRules } from '@/features/miners/domain/miner_models';
 import { VirtualDashboardData } from '@/features/miners/domain/virtual_dashboard_models';
-import { minerKeys, useInvalidate, useShown, virtualDashboardProvider } from '@/features/miners/presentation/providers/miner_providers';
+import { virtualDashboardProvider } from '@/features/miners/presentation/providers/miner_providers';
 import { ChipStatusBar, FanGaugeRow, StatusValueText, WaterBlockCard, statusColor } from '@/features/miners/presentation/widgets/miner_status_widgets';
 import { boardTexts, deviceFacts, kpiTexts, performanceTexts, poolsTexts, virtualCooling, virtualHeader, type Colored, type FactIcon } from './virtual_dashboard_rules';
 import './miners_pages.css';
@@ -314,45 +313,15 @@ function DashboardBody({ data, rangeHours, onRange }: { data: VirtualDashboardDa
 export function VirtualDashboardPage({ mac }: { mac: string }) {
   const container = useContainer();
   const { tr } = useTr();
-  const dashboard = useQuery(virtualDashboardProvider(container.minerRepositoryProvider, mac));
-  const shown = useShown(dashboard, minerKeys.virtualDashboard(mac));
-  const reload = useInvalidate(minerKeys.virtualDashboard(mac));
+  const dashboard = usePageQuery(virtualDashboardProvider(container.minerRepositoryProvider, mac));
   const [rangeHours, setRangeHours] = useState<RangeHours>(24);
-
-  const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    reload();
-    e.detail.complete();
-  };
-
-  let body;
-  if (shown.kind === 'loading') body = <LoadingView />;
-  else if (shown.kind === 'error') body = <ErrorView error={shown.error} onRetry={reload} />;
-  else
-    body = (
-      <>
-        <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid="vd-refresher">
-          <IonRefresherContent />
-        </IonRefresher>
-        <DashboardBody data={shown.data} rangeHours={rangeHours} onRange={setRangeHours} />
-      </>
-    );
 
   return (
     <IonPage data-testid="virtual-dashboard-page">
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonBackButton defaultHref={`/miners/${enc(mac)}`} />
-          </IonButtons>
-          <IonTitle>{tr('virtual_dashboard_title')}</IonTitle>
-          <IonButtons slot="end">
-            <IonButton onClick={() => reload()} title={tr('refresh')} aria-label={tr('refresh')} data-testid="vd-refresh">
-              <IonIcon slot="icon-only" icon={AppIcons.refresh} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="kl-detail-content">{body}</IonContent>
+      <PageHeader title={tr('virtual_dashboard_title')} back={`/miners/${enc(mac)}`} onRefresh={dashboard.reload} refreshTestId="vd-refresh" />
+      <PageBody load={dashboard} className="kl-detail-content" refresherTestId="vd-refresher">
+        {(d) => <DashboardBody data={d} rangeHours={rangeHours} onRange={setRangeHours} />}
+      </PageBody>
     </IonPage>
   );
 }

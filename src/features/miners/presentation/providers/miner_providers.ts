@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { queryOptions, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, useMutation, type QueryClient } from '@tanstack/react-query';
+import type { JsonObject } from '@/shared/models/readers';
 import type { MinerRepository } from '@/features/miners/data/miner_repository';
 import { MinerListQuery } from '@/features/miners/domain/miner_list_query';
 import type { MetricsRepository } from '@/features/metrics';
@@ -30,28 +30,27 @@ export const minersListProvider = (repo: MinerRepository, q: MinersListQuery) =>
       const p = MinerListQuery.toApiParams(q.mode);
       return repo.list(q.perPage, { page: q.page, status: p.status, search: q.search === '' ? null : q.search, sort: p.sort, order: p.order });
     },
-    gcTime: 0,
   });
 
 /** One miner's live details. */
 export const minerDetailProvider = (repo: MinerRepository, mac: string) =>
-  queryOptions({ queryKey: minerKeys.detail(mac), queryFn: () => repo.detail(mac), gcTime: 0 });
+  queryOptions({ queryKey: minerKeys.detail(mac), queryFn: () => repo.detail(mac) });
 
 /** One miner's virtual dashboard, its history included. */
 export const virtualDashboardProvider = (repo: MinerRepository, mac: string) =>
-  queryOptions({ queryKey: minerKeys.virtualDashboard(mac), queryFn: () => repo.virtualDashboard(mac), gcTime: 0 });
+  queryOptions({ queryKey: minerKeys.virtualDashboard(mac), queryFn: () => repo.virtualDashboard(mac) });
 
 /** One miner's history over one chart range, for the detail screen's statistics card. */
 export const minerStatsChartProvider = (repo: MetricsRepository, mac: string, range: string) =>
-  queryOptions({ queryKey: minerKeys.statsChart(mac, range), queryFn: () => repo.deviceHistory(mac, range), gcTime: 0 });
+  queryOptions({ queryKey: minerKeys.statsChart(mac, range), queryFn: () => repo.deviceHistory(mac, range) });
 
-/** Marks the queries under `key` stale and reloads those on screen; what they show stays until the answer. */
-export function useInvalidate(key: QueryKey): () => void {
-  const queryClient = useQueryClient();
-  const hash = JSON.stringify(key);
-  return useCallback(() => void queryClient.invalidateQueries({ queryKey: JSON.parse(hash) as QueryKey }), [queryClient, hash]);
+/** One bulk command to the given miners; nothing on screen is reloaded by it. */
+export function useSendBulkCommands(repo: MinerRepository, queryClient: QueryClient) {
+  return useMutation(
+    {
+      mutationFn: ({ command, extra, macAddresses }: { command: string; extra: JsonObject | null; macAddresses: readonly string[] }) =>
+        repo.sendBulkCommands(command, extra, macAddresses),
+    },
+    queryClient,
+  );
 }
-
-// one refresh path and one way to show a reloading query, shared with the other tabs
-export { useAutoRefresh } from '@/core/providers/use_auto_refresh';
-export { useShown, type Shown } from '@/core/providers/use_shown';

@@ -45,7 +45,7 @@ export async function openFirmware(host: MinerActionHost, targets: readonly Mine
   if (!(await selectionOk(host, targets))) return;
   let versions: string[];
   try {
-    versions = await host.repository().firmwareVersions();
+    versions = await host.load(() => host.repository().firmwareVersions());
   } catch (e) {
     if (host.mounted()) toast(host.trErr(e));
     return;

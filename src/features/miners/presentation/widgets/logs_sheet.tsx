@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
 import { IonLabel, IonSegment, IonSegmentButton } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppException } from '@/core/error/app_exception';
 import type { JsonObject } from '@/shared/models/readers';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
@@ -59,14 +60,7 @@ export async function presentLogsDownload(host: MinerActionHost, bytes: Uint8Arr
 function LogsSheet({ host, title, logs, stamp }: { host: MinerActionHost; title: string; logs: ReadonlyMap<LogKind, string>; stamp: string }) {
   const { tr, trErr } = useTr();
   const [tab, setTab] = useState<LogKind>(logKinds[0][0]);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-  const mounted = () => alive.current;
+  const mounted = useMounted();
 
   const download = async () => {
     try {
@@ -113,7 +107,7 @@ export async function openLogs(host: MinerActionHost, targets: readonly MinerAct
   const target = targets[0];
   let data: JsonObject;
   try {
-    data = await host.repository().logs(target.macAddress);
+    data = await host.load(() => host.repository().logs(target.macAddress));
   } catch (e) {
     if (host.mounted()) toast(host.trErr(e));
     return;

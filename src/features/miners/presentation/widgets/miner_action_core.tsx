@@ -1,8 +1,5 @@
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { useMutation } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertController } from '@ionic/core/components';
-import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { useContainer } from '@/core/di/container_context';
 import { queryClientOf } from '@/core/providers/query';
 import { showSnack } from '@/shared/widgets/snack_bar';
@@ -11,8 +8,10 @@ import type { TrFn } from '@/core/l10n/app_l10n';
 import type { SaveFileDialog, ShareSheet } from '@/core/platform/types';
 import type { JsonObject } from '@/shared/models/readers';
 import { AppSheetChrome, type AppSheet, type SheetOptions } from '@/shared/widgets/app_sheet_chrome';
+import { useMounted } from '@/shared/widgets/use_mounted';
 import type { MinerRepository } from '@/features/miners/data/miner_repository';
 import { hasUniformModel, type MinerActionTarget } from '@/features/miners/domain/miner_action_target';
+import { useSendBulkCommands } from '@/features/miners/presentation/providers/miner_providers';
 import './miner_action_sheets.css';
 
 /**
@@ -33,6 +32,13 @@ export interface MinerActionHost {
   readonly shareSheet: ShareSheet;
   /** the device's local time, for names made from it */
   now(): Date;
+  /**
+   * Runs the load a sheet needs before it opens; the screen shows itself busy meanwhile and
+   * starts no second flow (see `loading`).
+   */
+  load<T>(work: () => Promise<T>): Promise<T>;
+  /** true while a sheet's data loads */
+  loading(): boolean;
 }
 
 /** What a form sheet closes with: the command to send and its extra keys. */
@@ -52,43 +58,29 @@ export async function showAndSend(
   if (result && host.mounted()) await sendBulk(host, targets, result.command, result.extra);
 }
 
-interface SendArgs {
-  command: string;
-  extra: JsonObject | null;
-  macAddresses: readonly string[];
-}
-
 /**
  * The host of the command sheets for one screen. Render the holder inside that screen; the
- * sheets see the screen's providers and end with it.
+ * sheets see the screen's providers and end with it. The flag is true while a sheet's data loads.
  */
-export function useMinerActionHost(): [MinerActionHost, ReactNode] {
+export function useMinerActionHost(): [MinerActionHost, ReactNode, boolean] {
   const container = useContainer();
   const { tr, trErr } = useTr();
   const [sheet, holder] = AppSheetChrome.useSheet();
   const texts = useRef({ tr, trErr });
-  const alive = useRef(true);
-  const mutation = useMutation(
-    { mutationFn: ({ command, extra, macAddresses }: SendArgs) => container.minerRepositoryProvider.sendBulkCommands(command, extra, macAddresses) },
-    queryClientOf(container),
-  );
+  const mounted = useMounted();
+  const mutation = useSendBulkCommands(container.minerRepositoryProvider, queryClientOf(container));
   const sendRef = useRef(mutation.mutateAsync);
+  const loads = useRef(0);
+  const [loading, setLoading] = useState(false);
 
   useEffect(() => {
     texts.current = { tr, trErr };
     sendRef.current = mutation.mutateAsync;
   });
 
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
   const host = useMemo<MinerActionHost>(
     () => ({
-      mounted: () => alive.current,
+      mounted,
       sheet,
       tr: (key, params) => texts.current.tr(key, params),
       trErr: (e) => texts.current.trErr(e),
@@ -98,10 +90,21 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode] {
       saveFileDialog: container.platform.saveFileDialog,
       shareSheet: container.platform.shareSheet,
       now: () => new Date(),
+      load: async (work) => {
+        loads.current += 1;
+        setLoading(true);
+        try {
+          return await work();
+        } finally {
+          loads.current -= 1;
+          if (loads.current === 0 && mounted()) setLoading(false);
+        }
+      },
+      loading: () => loads.current > 0,
     }),
-    [container, sheet],
+    [container, sheet, mounted],
   );
-  return [host, holder];
+  return [host, holder, loading];
 }
 
 /**
@@ -110,30 +113,6 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode] {
  */
 export function toast(text: string, over: 'screen' | 'sheet' = 'screen'): void {
   void showSnack(text, over === 'sheet' ? { position: 'top' } : {});
-}
-
-export interface ConfirmTexts {
-  title: string;
-  message: string;
-  cancel: string;
-  confirm: string;
-}
-
-/** A modal dialog with a cancel and a confirm button; true only for the confirm button. */
-export async function confirmDialog(texts: ConfirmTexts): Promise<boolean> {
-  defineAlert();
-  const alert = await alertController.create({
-    header: texts.title,
-    message: texts.message,
-    cssClass: 'kl-mas-confirm',
-    buttons: [
-      { text: texts.cancel, role: 'cancel' },
-      { text: texts.confirm, role: 'confirm', cssClass: 'kl-mas-confirm__ok' },
-    ],
-  });
-  await alert.present();
-  const { role } = await alert.onDidDismiss();
-  return role === 'confirm';
 }
 
 /** Refused when nothing is selected: shows why and fails, so the opener returns at once. */

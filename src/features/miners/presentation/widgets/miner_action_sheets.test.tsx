@@ -4,11 +4,12 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, screen, waitFor } from '@testing-library/react';
 import { IonApp } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
-import { renderPage, testContainer } from '@/test/page_harness';
+import { deferred, renderPage, testContainer } from '@/test/page_harness';
+import type { MinerRepository } from '@/features/miners/data/miner_repository';
 import { minerCommandLabel } from '@/features/miners/domain/miner_commands';
 import { MinerDetail, MinerSummary } from '@/features/miners/domain/miner_models';
 import { hasUniformModel, MinerActionTarget } from '@/features/miners/domain/miner_action_target';
-import { expectToast, mountSheets, sheetText, tap, target } from '@/features/miners/test/sheet_harness';
+import { expectToast, mountSheets, noSheet, sheetText, tap, tapText, target } from '@/features/miners/test/sheet_harness';
 import { MinerActionSheets, MinerActionSheetsHost } from './miner_action_sheets';
 import { actionsBarProps, useMinerActions } from './miner_actions';
 import { MinerActionsBar } from './miner_actions_bar';
@@ -94,8 +95,8 @@ describe('the actions bar on a screen with the sheets', () => {
     return <MinerActionsBar {...actionsBarProps(tr, open, () => targets)} />;
   }
 
-  async function mountBar(targets: readonly MinerActionTarget[]) {
-    const container = testContainer();
+  async function mountBar(targets: readonly MinerActionTarget[], miners?: Partial<MinerRepository>) {
+    const container = testContainer(miners ? { overrides: { minerRepositoryProvider: miners as MinerRepository } } : {});
     const view = renderPage(
       container,
       <IonApp>
@@ -133,5 +134,41 @@ describe('the actions bar on a screen with the sheets', () => {
     tap(screen.getByTestId('miner-action-firmware'));
     await expectToast('Select at least one miner');
     expect(document.querySelector('ion-modal')).toBeNull();
+  });
+
+  it.each([
+    ['firmware', 'firmware', null, 'Update firmware'],
+    ['logs', 'logs', null, 'Logs'],
+    ['presets', 'advanced', 'Presets', 'Change preset'],
+  ])('while the %s sheet loads its data its chip is busy and a second tap starts nothing', async (_sheet, chip, menuRow, title) => {
+    const answer = deferred<void>();
+    const calls: string[] = [];
+    const held = <T,>(name: string, value: T) => async () => {
+      calls.push(name);
+      await answer.promise;
+      return value;
+    };
+    await mountBar([target(1)], {
+      firmwareVersions: held('firmware', ['1.2.3']),
+      logs: held('logs', { status_log: 'ok' }),
+      presetsForModel: held('presets', []),
+      settings: async () => ({}),
+    });
+    const button = screen.getByTestId(`miner-action-${chip}`);
+    tap(button);
+    if (menuRow) {
+      await tapText(menuRow);
+      await noSheet();
+    }
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('true'));
+    expect(button.querySelector('ion-spinner')).not.toBeNull();
+    tap(button);
+    tap(screen.getByTestId('miner-action-firmware'));
+    expect(calls).toEqual([chip === 'advanced' ? 'presets' : chip]);
+    await act(async () => answer.resolve());
+    expect(await sheetText(title)).toBeTruthy();
+    await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('false'));
+    expect(document.querySelectorAll('ion-modal')).toHaveLength(1);
+    expect(calls).toHaveLength(1);
   });
 });

@@ -1,10 +1,10 @@
-import { useCallback, type ComponentType, type ReactNode } from 'react';
+import { useCallback, useRef, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { createScheduleArgs } from '@/features/schedules';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import { hasUniformModel } from '@/features/miners/domain/miner_action_target';
 import { ensureSelection, selectionOk, sendBulk, toast, useMinerActionHost, type MinerActionHost } from './miner_action_core';
-import { MinerActionsProvider, type MinerActionHandler, type MinerActionKind } from './miner_actions';
+import { MinerActionsBusyProvider, MinerActionsProvider, type MinerActionHandler, type MinerActionKind } from './miner_actions';
 import { confirmAndSendPower, openPowerActions, powerColor, powerIcon } from './power_sheet';
 import { openPresets } from './presets_sheet';
 import { openFirmware } from './firmware_sheet';
@@ -69,14 +69,26 @@ const chipOpeners: Record<MinerActionKind, Opener> = {
  * to this screen: they close with it, and answers that come later show nothing.
  */
 export function MinerActionSheetsHost({ children }: { children: ReactNode }) {
-  const [host, holder] = useMinerActionHost();
-  const open = useCallback<MinerActionHandler>((kind, targets) => void chipOpeners[kind](host, targets), [host]);
+  const [host, holder, loading] = useMinerActionHost();
+  // the chip that started the flow whose data is loading: a sheet opened from a menu counts for the menu's chip
+  const started = useRef<MinerActionKind | null>(null);
+  const open = useCallback<MinerActionHandler>(
+    (kind, targets) => {
+      // while a sheet's data loads, another tap would load it again and open a second sheet
+      if (host.loading()) return;
+      started.current = kind;
+      void chipOpeners[kind](host, targets);
+    },
+    [host],
+  );
   // the sheets sit in the app root, not in the page outlet, whose children are its pages
   const root = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);
   return (
     <MinerActionsProvider value={open}>
-      {children}
-      {root ? createPortal(holder, root) : holder}
+      <MinerActionsBusyProvider value={loading ? started.current : null}>
+        {children}
+        {root ? createPortal(holder, root) : holder}
+      </MinerActionsBusyProvider>
     </MinerActionsProvider>
   );
 }

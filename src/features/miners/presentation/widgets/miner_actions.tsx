@@ -22,6 +22,15 @@ export function useMinerActions(): MinerActionHandler {
   return useContext(MinerActionsContext);
 }
 
+const MinerActionsBusyContext = createContext<MinerActionKind | null>(null);
+
+/** The chip whose sheet is loading its data, for the actions bars below it; null when none is. */
+export const MinerActionsBusyProvider = MinerActionsBusyContext.Provider;
+
+export function useMinerActionsBusy(): MinerActionKind | null {
+  return useContext(MinerActionsBusyContext);
+}
+
 /**
  * The actions bar's labels and callbacks. `targets` is read when a chip is pressed, so the bar
  * always hands on the selection of that moment.

@@ -1,5 +1,6 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { AppIcons } from '@/shared/widgets/icons';
+import { useMinerActionsBusy } from './miner_actions';
 import './miners.css';
 
 export interface MinerActionsBarProps {
@@ -15,8 +16,12 @@ export interface MinerActionsBarProps {
   onLogs: () => void;
 }
 
-/** The row of five command chips; it scrolls sideways when it does not fit, and no label wraps. */
+/**
+ * The row of five command chips; it scrolls sideways when it does not fit, and no label wraps. A
+ * chip whose sheet is loading its data shows a spinner in place of its icon.
+ */
 export function MinerActionsBar(p: MinerActionsBarProps) {
+  const busy = useMinerActionsBusy();
   const chips = [
     { key: 'power', icon: AppIcons.boltOutlined, label: p.powerLabel, onPress: p.onPower },
     { key: 'advanced', icon: AppIcons.tuneOutlined, label: p.advancedLabel, onPress: p.onAdvanced },
@@ -28,8 +33,19 @@ export function MinerActionsBar(p: MinerActionsBarProps) {
     <div className="kl-miner-actions" data-testid="miner-actions-bar">
       <div className="kl-miner-actions__row">
         {chips.map((c) => (
-          <IonButton key={c.key} className="kl-tonal kl-miner-actions__chip" size="small" onClick={() => c.onPress()} data-testid={`miner-action-${c.key}`}>
-            <IonIcon slot="start" icon={c.icon} aria-hidden="true" />
+          <IonButton
+            key={c.key}
+            className="kl-tonal kl-miner-actions__chip"
+            size="small"
+            onClick={() => c.onPress()}
+            aria-busy={busy === c.key ? 'true' : 'false'}
+            data-testid={`miner-action-${c.key}`}
+          >
+            {busy === c.key ? (
+              <IonSpinner slot="start" name="circular" className="kl-miner-actions__spinner" aria-hidden="true" />
+            ) : (
+              <IonIcon slot="start" icon={c.icon} aria-hidden="true" />
+            )}
             {c.label}
           </IonButton>
         ))}

@@ -135,3 +135,30 @@ export function chipSegments(grey: number, orange: number, red: number): ChipSeg
 export function chipCaption(grey: number, orange: number, red: number): string {
   return `Chips  grey:${grey}  orange:${orange}  red:${red}`;
 }
+
+// ---------------------------------------------------------------------------------------------
+// List rows
+
+/** One row of a list answer as the cards draw it. */
+export interface MinerRow {
+  readonly summary: MinerSummary;
+  /** unique on the page, also for rows that share a MAC address */
+  readonly key: string;
+  /**
+   * Whether the row offers a check box: only rows with a MAC address, and only the first row of
+   * each MAC address, since selecting is by MAC and a second box would tick along with the first.
+   */
+  readonly selectable: boolean;
+}
+
+/** The rows of one page with their keys, in the answer's order. */
+export function minerRows(rows: readonly MinerSummary[]): MinerRow[] {
+  const seen = new Map<string, number>();
+  return rows.map((summary) => {
+    const mac = summary.macAddress;
+    const n = seen.get(mac) ?? 0;
+    seen.set(mac, n + 1);
+    // the count first: no MAC address can make two keys alike
+    return { summary, key: `${n}\n${mac}`, selectable: mac !== '' && n === 0 };
+  });
+}

@@ -1,20 +1,17 @@
-import type { CSSProperties, KeyboardEvent } from 'react';
+import type { CSSProperties } from 'react';
+import { enc } from '@/core/constants/api_endpoints';
+import { useContainer } from '@/core/di/container_context';
+import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
-import { minerCardTexts } from './miner_display_rules';
+import { minerCardTexts, minerRows } from './miner_display_rules';
 import { statusColor } from './miner_status_widgets';
 import './miners.css';
 
 export interface MinerListCardProps {
   summary: MinerSummary;
   onTap: () => void;
-  onlineLabel: string;
-  offlineLabel: string;
-  /** the owner's "miners_state" text with the row's state */
-  stateLabel: string;
-  notVerifiedLabel: string;
-  updateFirmwareLabel: string;
   onUpdateFirmware: () => void;
   selected: boolean;
   /** without it the card shows no check box */
@@ -68,23 +65,25 @@ function Metric({ icon, text, color }: { icon: string; text: string; color: stri
   );
 }
 
-/** One miner as a tappable card; its texts come translated from the owner, it keeps no state. */
+/**
+ * One miner as a card that opens it. The open action is the name's button, stretched over the
+ * whole card; the check box and the update button sit beside it, above the stretch, so each is a
+ * control of its own. It keeps no state.
+ */
 export function MinerListCard(p: MinerListCardProps) {
-  const t = minerCardTexts(p.summary, p);
-  const onKey = (e: KeyboardEvent) => {
-    if (e.target !== e.currentTarget) return;
-    if (e.key === 'Enter' || e.key === ' ') {
-      e.preventDefault();
-      p.onTap();
-    }
-  };
+  const { tr } = useTr();
+  const t = minerCardTexts(p.summary, {
+    onlineLabel: tr('online'),
+    offlineLabel: tr('offline'),
+    stateLabel: tr('miners_state', { state: p.summary.minerState }),
+    notVerifiedLabel: tr('not_verified_firmware'),
+  });
   return (
-    <div className="kl-card kl-tappable kl-miner-card" role="button" tabIndex={0} onClick={() => p.onTap()} onKeyDown={onKey} data-testid="miner-card" data-mac={p.summary.macAddress}>
+    <div className="kl-card kl-miner-card" data-testid="miner-card" data-mac={p.summary.macAddress}>
       <div className="kl-miner-card__head">
         {p.onSelected ? (
-          // the box takes its own taps: ticking never opens the miner. A plain check box: fifty of
-          // Ionic's cost more to draw than the rest of the page
-          <span className="kl-miner-card__check" onClick={(e) => e.stopPropagation()} onKeyDown={(e) => e.stopPropagation()}>
+          // a plain check box: fifty of Ionic's cost more to draw than the rest of the page
+          <label className="kl-miner-card__check">
             <input
               type="checkbox"
               className="kl-check"
@@ -93,9 +92,11 @@ export function MinerListCard(p: MinerListCardProps) {
               onChange={(e) => p.onSelected?.(e.target.checked)}
               data-testid="miner-card-check"
             />
-          </span>
+          </label>
         ) : null}
-        <span className="kl-miner-card__name">{t.title}</span>
+        <button type="button" className="kl-miner-card__open" onClick={() => p.onTap()} data-testid="miner-card-open">
+          <span className="kl-miner-card__name">{t.title}</span>
+        </button>
         <StatusBadge label={t.badge.label} tone={t.badge.tone} />
       </div>
       <div className="kl-miner-card__sub">{t.subtitle}</div>
@@ -108,19 +109,26 @@ export function MinerListCard(p: MinerListCardProps) {
         {t.status}
       </div>
       {t.showUpdateButton ? (
-        <button
-          type="button"
-          className="kl-miner-card__update"
-          onClick={(e) => {
-            e.stopPropagation();
-            p.onUpdateFirmware();
-          }}
-          onKeyDown={(e) => e.stopPropagation()}
-          data-testid="miner-card-update"
-        >
-          {p.updateFirmwareLabel}
+        <button type="button" className="kl-miner-card__update" onClick={() => p.onUpdateFirmware()} data-testid="miner-card-update">
+          {tr('update_firmware_button')}
         </button>
       ) : null}
     </div>
+  );
+}
+
+/**
+ * Miner cards without check boxes, one per row in order, each opening the miner's page; the
+ * firmware update of an unverified miner is offered there too.
+ */
+export function MinerOpenCards({ miners }: { miners: readonly MinerSummary[] }) {
+  const router = useContainer().appRouterProvider;
+  return (
+    <>
+      {minerRows(miners).map(({ summary: m, key }) => {
+        const open = () => router.push(`/miners/${enc(m.macAddress)}`);
+        return <MinerListCard key={key} summary={m} onTap={open} onUpdateFirmware={open} selected={false} />;
+      })}
+    </>
   );
 }

@@ -1,9 +1,10 @@
 import { useTr } from '@/core/l10n/use_tr';
+import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { AppIcons } from '@/shared/widgets/icons';
 import { minerCommandLabel, minerPowerCommands } from '@/features/miners/domain/miner_commands';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
-import { confirmDialog, ScrollableSheetBody, selectedCount, selectionOk, sendBulk, type MinerActionHost } from './miner_action_core';
+import { ScrollableSheetBody, selectedCount, selectionOk, sendBulk, type MinerActionHost } from './miner_action_core';
 
 const powerStyles: Record<string, { color: string; icon: string }> = {
   restart: { color: '#F59E0B', icon: AppIcons.restartAltRounded },
@@ -40,13 +41,13 @@ function PowerSheet({ count, close }: { count: number; close: (command: string) 
 
 /** The confirmation, then the send; a dialog dismissed without its confirm button sends nothing. */
 export async function confirmAndSendPower(host: MinerActionHost, targets: readonly MinerActionTarget[], command: string): Promise<void> {
-  const ok = await confirmDialog({
+  const ok = await showConfirm({
     title: host.tr('miner_send_command'),
     message: `${host.tr('miner_command_label', { command })}\n${selectedCount(host.tr, targets.length)}`,
-    cancel: host.tr('cancel'),
-    confirm: host.tr('confirm'),
+    cancelLabel: host.tr('cancel'),
+    confirmLabel: host.tr('confirm'),
   });
-  if (ok && host.mounted()) await sendBulk(host, targets, command);
+  if (ok === true && host.mounted()) await sendBulk(host, targets, command);
 }
 
 /** The power sheet: seven commands, each confirmed before it is sent to every target. */

@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { IonButton } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import type { JsonObject } from '@/shared/models/readers';
+import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
-import { confirmDialog, selectedCount, selectionOk, SheetSubmit, showAndSend, toast, uniformModelOk, type MinerActionHost, type SheetCommand } from './miner_action_core';
+import { selectedCount, selectionOk, SheetSubmit, showAndSend, toast, uniformModelOk, type MinerActionHost, type SheetCommand } from './miner_action_core';
 import { presetOptions, presetSwitcher, tunedPresetOptions, type PresetOption } from './presets_rules';
 import { OnOffField, SelectField, SwitchRow, type SelectItem } from './sheet_fields';
 
@@ -61,8 +62,8 @@ function PresetsSheet(props: { model: string; count: number; options: readonly P
   };
 
   const resetAll = async () => {
-    const ok = await confirmDialog({ title: tr('reset_all_presets'), message: tr('confirm_reset_all_presets'), cancel: tr('cancel'), confirm: tr('confirm') });
-    if (ok) close({ command: 'reset_all_presets', extra: { restart } });
+    const ok = await showConfirm({ title: tr('reset_all_presets'), message: tr('confirm_reset_all_presets'), cancelLabel: tr('cancel'), confirmLabel: tr('confirm') });
+    if (ok === true) close({ command: 'reset_all_presets', extra: { restart } });
   };
 
   return (
@@ -157,12 +158,14 @@ export async function openPresets(host: MinerActionHost, targets: readonly Miner
   if (!(await selectionOk(host, targets))) return;
   if (!uniformModelOk(host, targets)) return;
   const model = targets[0].model.trim();
-  let presets: unknown[];
-  let settings: JsonObject = {};
+  let presets: readonly unknown[];
+  let settings: JsonObject;
   try {
     const repo = host.repository();
-    presets = await repo.presetsForModel(model);
-    if (targets.length === 1) settings = await repo.settings(targets[0].macAddress);
+    [presets, settings] = await host.load(async () => {
+      const list = await repo.presetsForModel(model);
+      return [list, targets.length === 1 ? await repo.settings(targets[0].macAddress) : {}] as const;
+    });
   } catch (e) {
     if (host.mounted()) toast(host.trErr(e));
     return;

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReactNode } from 'react';
 import { cleanup, renderHook, waitFor } from '@testing-library/react';
 import { ContainerProvider } from '@/core/di/container_context';
-import { AppQueryProvider } from '@/core/providers/query_provider';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { queryClientOf } from '@/core/providers/query';
 import { AppException } from '@/core/error/app_exception';
 import type { SupportRepository } from '@/features/support/data/support_repository';
@@ -35,9 +35,10 @@ function setup() {
   client.setQueryData(supportKeys.tickets(), 'list');
   client.setQueryData(supportKeys.ticket(5), 'ticket 5');
   client.setQueryData(supportKeys.ticket(6), 'ticket 6');
+  // the session's cache outlives the form: only the form closes
   const wrapper = ({ children }: { children: ReactNode }) => (
     <ContainerProvider container={container}>
-      <AppQueryProvider>{children}</AppQueryProvider>
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
     </ContainerProvider>
   );
   const invalidated = () =>

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { useQueryClient } from '@tanstack/react-query';
+import { MutationObserver, QueryObserver, onlineManager, type QueryClient } from '@tanstack/react-query';
+import { cleanup, render } from '@testing-library/react';
+import { ContainerProvider } from '@/core/di/container_context';
+import { AppException } from '@/core/error/app_exception';
+import { testContainer } from '@/test/page_harness';
+import { createQueryClient } from './query';
+import { AppQueryProvider } from './query_provider';
+
+afterEach(() => {
+  onlineManager.setOnline(true);
+  cleanup();
+});
+
+const offlineFailure = () => Promise.reject(AppException.network('error_network'));
+
+describe('with the device offline, the app\'s own client decides at once', () => {
+  it('a load runs and fails, so the page can show its error view instead of a spinner', async () => {
+    onlineManager.setOnline(false);
+    const client = createQueryClient();
+    const load = vi.fn(offlineFailure);
+    const observer = new QueryObserver(client, { queryKey: ['farms'], queryFn: load });
+    const stop = observer.subscribe(() => {});
+    await vi.waitFor(() => expect(observer.getCurrentResult().status).toBe('error'));
+    expect([load.mock.calls.length, observer.getCurrentResult().fetchStatus]).toEqual([1, 'idle']);
+    stop();
+  });
+
+  it('a write runs and fails now; reconnecting sends nothing more', async () => {
+    onlineManager.setOnline(false);
+    const client = createQueryClient();
+    const send = vi.fn((_v: { command: string }) => offlineFailure());
+    const observer = new MutationObserver(client, { mutationFn: send });
+    const stop = observer.subscribe(() => {});
+    await expect(observer.mutate({ command: 'reboot' })).rejects.toMatchObject({ message: 'error_network' });
+    onlineManager.setOnline(true);
+    await client.resumePausedMutations();
+    expect(send).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
+
+describe('the caches keep no secret once a write has ended', () => {
+  const flows = [
+    { name: 'a pools send', vars: { mac_addresses: ['AA:BB'], pools: [{ url: 'stratum+tcp://p:3333', user: 'w1', pass: 'pool-secret-1' }] }, secrets: ['pool-secret-1'], fails: false },
+    { name: 'a password change', vars: { old_password: 'old-secret-2', new_password: 'new-secret-3', code: '482913', change_token: 'token-secret-4' }, secrets: ['old-secret-2', 'new-secret-3', '482913', 'token-secret-4'], fails: false },
+    { name: 'an authenticator setup', vars: { secret: 'JBSWY3DPEHPK3PXP', code: '774411' }, secrets: ['JBSWY3DPEHPK3PXP', '774411'], fails: false },
+    { name: 'a whitelist save', vars: { ips: ['10.0.0.1'], code: '551234' }, secrets: ['551234'], fails: false },
+    { name: 'a refused password change', vars: { old_password: 'old-secret-5', new_password: 'new-secret-6' }, secrets: ['old-secret-5', 'new-secret-6'], fails: true },
+  ];
+
+  const held = (client: QueryClient) => JSON.stringify([client.getMutationCache().getAll().map((m) => m.state), client.getQueryCache().getAll().map((q) => q.state)]);
+
+  it.each(flows)('$name', async ({ vars, secrets, fails }) => {
+    const client = createQueryClient();
+    const observer = new MutationObserver(client, { mutationFn: (v: unknown) => (fails ? Promise.reject(new AppException('Wrong password')) : Promise.resolve({ done: v !== null })) });
+    const stop = observer.subscribe(() => {});
+    await observer.mutate(vars).catch(() => {});
+    // the sheet or page that ran it closes
+    stop();
+    await vi.waitFor(() => expect(client.getMutationCache().getAll()).toHaveLength(0));
+    for (const s of secrets) expect(held(client)).not.toContain(s);
+  });
+});
+
+describe('the query cache belongs to one sign-in', () => {
+  function Seed({ seen }: { seen: QueryClient[] }) {
+    const client = useQueryClient();
+    if (!seen.includes(client)) seen.push(client);
+    if (client.getQueryData(['profile']) === undefined) client.setQueryData(['profile'], { email: 'first@example.com' });
+    return null;
+  }
+
+  it('the signed-in pages mounted again (the next sign-in) start on an empty cache', () => {
+    const container = testContainer();
+    const seen: QueryClient[] = [];
+    const tree = () => (
+      <ContainerProvider container={container}>
+        <AppQueryProvider>
+          <Seed seen={seen} />
+        </AppQueryProvider>
+      </ContainerProvider>
+    );
+    render(tree()).unmount();
+    const first = seen[0];
+    expect(first.getQueryData(['profile'])).toBeUndefined();
+    expect(container.queryClient).toBeNull();
+    render(tree());
+    expect(seen).toHaveLength(2);
+    expect(seen[1]).not.toBe(first);
+    expect(container.queryClient).toBe(seen[1]);
+  });
+});
