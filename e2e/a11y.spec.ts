@@ -409,7 +409,7 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
             if (region && (x < region.left || x > region.right || y < region.top || y > region.bottom)) continue;
             // a tap on a label goes to the check box it holds
             const under = document.elementFromPoint(x, y);
-            const hit = aimed(under?.closest('label')?.control ?? under?.closest(selector));
+            const hit = aimed(under?.closest(selector) ?? under?.closest('label')?.control);
             const nearest = controls.reduce((a, b) => (away(b.getBoundingClientRect(), x, y) < away(a.getBoundingClientRect(), x, y) ? b : a));
             // a pixel either side of the midline between two controls goes to either
             if (hit && away(hit.getBoundingClientRect(), x, y) <= away(nearest.getBoundingClientRect(), x, y) + 2) continue;
