@@ -189,13 +189,8 @@ async function openScreen(ctx: Ctx, name: string): Promise<Locator> {
 // rules the app keeps as they are: the palette and text sizes it is drawn with
 const keptAsDrawn = ['color-contrast'];
 
-const cardSelector = '[data-testid="miner-card"]';
-
 /** Findings let pass: the rule, and where (an element, or the shadow host it lies in, matching the selector). */
 const letPass: { rule: string; within: string }[] = [
-  // until the reworked cards land
-  { rule: 'nested-interactive', within: cardSelector },
-  { rule: 'target-size', within: cardSelector },
   // Ionic's own calendar marks the chosen day with aria-selected on its button
   { rule: 'aria-allowed-attr', within: 'ion-datetime' },
 ];
@@ -356,8 +351,11 @@ for (const screen of new Set(names.map((n) => n.screen))) {
   });
 }
 
-/** Controls drawn under 48 px, and the size they are drawn at in whole px (null: set by their text). */
-const smallControls: { screen: string; control: string; drawn: [number | null, number] }[] = [
+/**
+ * Controls drawn under 48 px, and the size they are drawn at in whole px (null: set by their text).
+ * `on`: the card that opens as a whole under the control; inside it the control's square is all its own.
+ */
+const smallControls: { screen: string; control: string; drawn: [number | null, number]; on?: string }[] = [
   { screen: 'charts', control: '[data-testid="range-daily"]', drawn: [null, 32] },
   { screen: 'charts', control: 'button.kl-legend-chip', drawn: [null, 32] },
   { screen: 'dashboard', control: '[data-testid="chart-button-power"]', drawn: [163, 34] },
@@ -372,6 +370,13 @@ const smallControls: { screen: string; control: string; drawn: [number | null, n
   { screen: 'sign out everywhere confirmation', control: 'button.kl-confirm__ok', drawn: [null, 40] },
   { screen: 'miners', control: 'ion-button.kl-paging__nav:not(.button-disabled)', drawn: [38, 38] },
   { screen: 'miners', control: 'ion-select.kl-paging__size', drawn: [null, 28] },
+  { screen: 'miners', control: '[data-testid="miners-select-all"]', drawn: [18, 18] },
+  { screen: 'miners', control: '[data-testid="miner-card-check"]', drawn: [18, 18], on: '.kl-miner-card' },
+  { screen: 'miner', control: '[data-testid="miner-action-advanced"]', drawn: [null, 38] },
+  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_check_voltage_setting"]', drawn: [354, 23] },
+  { screen: 'presets sheet', control: 'ion-toggle[data-field="restart_after_reset"]', drawn: [354, 39] },
+  { screen: 'farms', control: '[data-testid="farms-add"]', drawn: [null, 27] },
+  { screen: 'notifications', control: '[data-testid="notification-see-more"]', drawn: [null, 23], on: '.kl-nt-card' },
 ];
 
 // what a finger can land on: the controls of the walk, and the fields and chips around them
@@ -389,9 +394,9 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
       const [w, h] = c.drawn;
       expect({ control: c.control, width: w === null ? null : Math.round(box.width), height: Math.round(box.height) }).toEqual({ control: c.control, width: w, height: h });
 
-      // each point of the 48 px square goes to the control drawn nearest it: this one, or a neighbour
-      // closer than 24 px, whose area it meets halfway; the bars around the page content keep theirs
-      const misses = await control.evaluate((el, selector) => {
+      // a point of the 48 px square nearest this control lands on it; one nearer a neighbour (closer
+      // than 24 px: the areas meet halfway) never does; the bars around the page content keep theirs
+      const misses = await control.evaluate((el, [selector, on]) => {
         const shown = (e: Element) =>
           e.checkVisibility({ visibilityProperty: true }) && getComputedStyle(e).pointerEvents !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
         const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal, ion-alert');
@@ -399,6 +404,16 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
         const aimed = (e: Element | null | undefined) => (e && e.querySelectorAll(selector).length < 2 ? e : null);
         const controls = [...document.querySelectorAll(selector)].filter((e) => aimed(e) && shown(e) && regionOf(e) === regionOf(el));
         const away = (r: DOMRect, x: number, y: number) => Math.max(r.left - x, 0, x - r.right, r.top - y, y - r.bottom);
+        // a card clips inside its border, round at the corners
+        const card = on ? el.closest(on)! : null;
+        const inCard = (x: number, y: number) => {
+          const b = card!.getBoundingClientRect();
+          const [l, t] = [b.left + card!.clientLeft, b.top + card!.clientTop];
+          const [r, bottom] = [l + card!.clientWidth, t + card!.clientHeight];
+          const round = parseFloat(getComputedStyle(card!).borderTopLeftRadius) - card!.clientLeft;
+          const [nx, ny] = [Math.max(l + round - x, 0, x - (r - round)), Math.max(t + round - y, 0, y - (bottom - round))];
+          return x >= l && x <= r && y >= t && y <= bottom && (nx === 0 || ny === 0 || Math.hypot(nx, ny) <= round);
+        };
         const region = regionOf(el)?.getBoundingClientRect();
         const r = el.getBoundingClientRect();
         const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
@@ -407,18 +422,21 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
           for (const dy of [-23, -16, -8, 0, 8, 16, 23]) {
             const [x, y] = [cx + dx, cy + dy];
             if (region && (x < region.left || x > region.right || y < region.top || y > region.bottom)) continue;
+            if (card && !inCard(x, y)) continue;
             // a tap on a label goes to the check box it holds
             const under = document.elementFromPoint(x, y);
             const hit = aimed(under?.closest(selector) ?? under?.closest('label')?.control);
-            const nearest = controls.reduce((a, b) => (away(b.getBoundingClientRect(), x, y) < away(a.getBoundingClientRect(), x, y) ? b : a));
-            // a pixel either side of the midline between two controls goes to either
-            if (hit && away(hit.getBoundingClientRect(), x, y) <= away(nearest.getBoundingClientRect(), x, y) + 2) continue;
+            const d = (e: Element) => away(e.getBoundingClientRect(), x, y);
+            const nearest = controls.reduce((a, b) => (d(b) < d(a) ? b : a));
+            const rival = Math.min(...controls.filter((o) => o !== el).map(d));
+            // within 2 px of the midline between two controls a point may go to either, or to neither
+            if (on ? hit === el : hit ? d(hit) <= d(nearest) + 2 : rival <= d(el) + 2) continue;
             const tag = (e: Element | null) => (e ? e.outerHTML.slice(0, 60) : 'nothing');
             out.push(`(${dx}, ${dy}) ${tag(hit)}, nearest ${tag(nearest)}`);
           }
         }
         return out;
-      }, touchSelector);
+      }, [touchSelector, c.on] as const);
       expect({ control: c.control, misses }).toEqual({ control: c.control, misses: [] });
     }
   });
