@@ -375,6 +375,7 @@ const smallControls: { screen: string; control: string; drawn: [number | null, n
   { screen: 'miner', control: '[data-testid="miner-action-advanced"]', drawn: [null, 38] },
   { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_check_voltage_setting"]', drawn: [354, 23] },
   { screen: 'presets sheet', control: 'ion-toggle[data-field="restart_after_reset"]', drawn: [354, 39] },
+  { screen: 'logs sheet', control: 'ion-button[data-field="download"]', drawn: [null, 27] },
   { screen: 'farms', control: '[data-testid="farms-add"]', drawn: [null, 27] },
   { screen: 'notifications', control: '[data-testid="notification-see-more"]', drawn: [null, 23], on: '.kl-nt-card' },
 ];
@@ -400,8 +401,8 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
         const shown = (e: Element) =>
           e.checkVisibility({ visibilityProperty: true }) && getComputedStyle(e).pointerEvents !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
         const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal, ion-alert');
-        // a focusable box around several controls (a dialog's wrapper) is not one a finger aims at
-        const aimed = (e: Element | null | undefined) => (e && e.querySelectorAll(selector).length < 2 ? e : null);
+        // a focusable box around controls (a sheet, a dialog's wrapper) is not one a finger aims at
+        const aimed = (e: Element | null | undefined) => (e && !e.matches('ion-modal, ion-alert') && e.querySelectorAll(selector).length < 2 ? e : null);
         const controls = [...document.querySelectorAll(selector)].filter((e) => aimed(e) && shown(e) && regionOf(e) === regionOf(el));
         const away = (r: DOMRect, x: number, y: number) => Math.max(r.left - x, 0, x - r.right, r.top - y, y - r.bottom);
         // a card clips inside its border, round at the corners
