@@ -189,13 +189,8 @@ async function openScreen(ctx: Ctx, name: string): Promise<Locator> {
 // rules the app keeps as they are: the palette and text sizes it is drawn with
 const keptAsDrawn = ['color-contrast'];
 
-const cardSelector = '[data-testid="miner-card"], [data-testid="notification-entry"]';
-
 /** Findings let pass: the rule, and where (an element, or the shadow host it lies in, matching the selector). */
 const letPass: { rule: string; within: string }[] = [
-  // until the reworked cards land
-  { rule: 'nested-interactive', within: cardSelector },
-  { rule: 'target-size', within: cardSelector },
   // Ionic's own calendar marks the chosen day with aria-selected on its button
   { rule: 'aria-allowed-attr', within: 'ion-datetime' },
 ];
@@ -352,6 +347,98 @@ for (const screen of new Set(names.map((n) => n.screen))) {
     await settle(app);
     for (const n of names.filter((x) => x.screen === screen)) {
       await expect(app.getByRole(n.role, { name: n.name, exact: true }).first()).toBeVisible();
+    }
+  });
+}
+
+/**
+ * Controls drawn under 48 px, and the size they are drawn at in whole px (null: set by their text).
+ * `on`: the card that opens as a whole under the control; inside it the control's square is all its own.
+ */
+const smallControls: { screen: string; control: string; drawn: [number | null, number]; on?: string }[] = [
+  { screen: 'charts', control: '[data-testid="range-daily"]', drawn: [null, 32] },
+  { screen: 'charts', control: 'button.kl-legend-chip', drawn: [null, 32] },
+  { screen: 'dashboard', control: '[data-testid="chart-button-power"]', drawn: [163, 34] },
+  { screen: 'whitelist', control: '[data-testid="whitelist-switch"]', drawn: [36, 14] },
+  { screen: 'power cost', control: '[data-testid="range-delete"]', drawn: [21, 37] },
+  { screen: 'watchdogs', control: '[data-testid="wd-auto_reboot_high_temp"]', drawn: [350, 26] },
+  { screen: 'watchdogs', control: '[data-testid="wd-bind-telegram"]', drawn: [350, 44] },
+  { screen: 'time zone', control: '[data-testid="timezone-auto"]', drawn: [350, 43] },
+  { screen: 'API key', control: '[data-testid="api-key-toggle"]', drawn: [null, 40] },
+  { screen: 'account', control: '[data-testid="account-sign-out"]', drawn: [380, 44] },
+  { screen: 'sign out everywhere confirmation', control: 'button.kl-confirm__cancel', drawn: [null, 40] },
+  { screen: 'sign out everywhere confirmation', control: 'button.kl-confirm__ok', drawn: [null, 40] },
+  { screen: 'miners', control: 'ion-button.kl-paging__nav:not(.button-disabled)', drawn: [38, 38] },
+  { screen: 'miners', control: 'ion-select.kl-paging__size', drawn: [null, 28] },
+  { screen: 'miners', control: '[data-testid="miners-select-all"]', drawn: [18, 18] },
+  { screen: 'miners', control: '[data-testid="miner-card-check"]', drawn: [18, 18], on: '.kl-miner-card' },
+  { screen: 'miner', control: '[data-testid="miner-action-advanced"]', drawn: [null, 38] },
+  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_check_voltage_setting"]', drawn: [354, 23] },
+  { screen: 'presets sheet', control: 'ion-toggle[data-field="restart_after_reset"]', drawn: [354, 39] },
+  { screen: 'logs sheet', control: 'ion-button[data-field="download"]', drawn: [null, 27] },
+  { screen: 'farms', control: '[data-testid="farms-add"]', drawn: [null, 27] },
+  { screen: 'notifications', control: '[data-testid="notification-see-more"]', drawn: [null, 23], on: '.kl-nt-card' },
+];
+
+// what a finger can land on: the controls of the walk, and the fields and chips around them
+const touchSelector = `${controlSelector}, ion-input, ion-textarea, ion-searchbar, ion-chip`;
+
+for (const screen of new Set(smallControls.map((c) => c.screen))) {
+  test(`small controls keep their drawn size and take taps 48 px around them on: ${screen}`, async ({ app, sandbox }) => {
+    await openScreen({ app, sandbox }, screen);
+    for (const c of smallControls.filter((x) => x.screen === screen)) {
+      const control = app.locator(`.ion-page:not(.ion-page-hidden) ${c.control}, :is(ion-modal, ion-alert):not(.overlay-hidden) ${c.control}`).first();
+      await expect(control).toBeVisible();
+      await control.evaluate((el) => el.scrollIntoView({ block: 'center' }));
+      await settle(app);
+      const box = (await control.boundingBox())!;
+      const [w, h] = c.drawn;
+      expect({ control: c.control, width: w === null ? null : Math.round(box.width), height: Math.round(box.height) }).toEqual({ control: c.control, width: w, height: h });
+
+      // a point of the 48 px square nearest this control lands on it; one nearer a neighbour (closer
+      // than 24 px: the areas meet halfway) never does; the bars around the page content keep theirs
+      const misses = await control.evaluate((el, [selector, on]) => {
+        const shown = (e: Element) =>
+          e.checkVisibility({ visibilityProperty: true }) && getComputedStyle(e).pointerEvents !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
+        const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal, ion-alert');
+        // a focusable box around controls (a sheet, a dialog's wrapper) is not one a finger aims at
+        const aimed = (e: Element | null | undefined) => (e && !e.matches('ion-modal, ion-alert') && e.querySelectorAll(selector).length < 2 ? e : null);
+        const controls = [...document.querySelectorAll(selector)].filter((e) => aimed(e) && shown(e) && regionOf(e) === regionOf(el));
+        const away = (r: DOMRect, x: number, y: number) => Math.max(r.left - x, 0, x - r.right, r.top - y, y - r.bottom);
+        // a card clips inside its border, round at the corners
+        const card = on ? el.closest(on)! : null;
+        const inCard = (x: number, y: number) => {
+          const b = card!.getBoundingClientRect();
+          const [l, t] = [b.left + card!.clientLeft, b.top + card!.clientTop];
+          const [r, bottom] = [l + card!.clientWidth, t + card!.clientHeight];
+          const round = parseFloat(getComputedStyle(card!).borderTopLeftRadius) - card!.clientLeft;
+          const [nx, ny] = [Math.max(l + round - x, 0, x - (r - round)), Math.max(t + round - y, 0, y - (bottom - round))];
+          return x >= l && x <= r && y >= t && y <= bottom && (nx === 0 || ny === 0 || Math.hypot(nx, ny) <= round);
+        };
+        const region = regionOf(el)?.getBoundingClientRect();
+        const r = el.getBoundingClientRect();
+        const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
+        const out: string[] = [];
+        for (const dx of [-23, -16, -8, 0, 8, 16, 23]) {
+          for (const dy of [-23, -16, -8, 0, 8, 16, 23]) {
+            const [x, y] = [cx + dx, cy + dy];
+            if (region && (x < region.left || x > region.right || y < region.top || y > region.bottom)) continue;
+            if (card && !inCard(x, y)) continue;
+            // a tap on a label goes to the check box it holds
+            const under = document.elementFromPoint(x, y);
+            const hit = aimed(under?.closest(selector) ?? under?.closest('label')?.control);
+            const d = (e: Element) => away(e.getBoundingClientRect(), x, y);
+            const nearest = controls.reduce((a, b) => (d(b) < d(a) ? b : a));
+            const rival = Math.min(...controls.filter((o) => o !== el).map(d));
+            // within 2 px of the midline between two controls a point may go to either, or to neither
+            if (on ? hit === el : hit ? d(hit) <= d(nearest) + 2 : rival <= d(el) + 2) continue;
+            const tag = (e: Element | null) => (e ? e.outerHTML.slice(0, 60) : 'nothing');
+            out.push(`(${dx}, ${dy}) ${tag(hit)}, nearest ${tag(nearest)}`);
+          }
+        }
+        return out;
+      }, [touchSelector, c.on] as const);
+      expect({ control: c.control, misses }).toEqual({ control: c.control, misses: [] });
     }
   });
 }

@@ -34,11 +34,11 @@ export async function showConfirm(o: ConfirmOptions): Promise<boolean | undefine
     cssClass: 'kl-confirm',
     htmlAttributes: testIdOf(o.testId),
     buttons: [
-      { text: o.cancelLabel, role: 'cancel', cssClass: 'kl-confirm__cancel', htmlAttributes: testIdOf(o.cancelTestId) },
+      { text: o.cancelLabel, role: 'cancel', cssClass: 'kl-confirm__cancel kl-hit', htmlAttributes: testIdOf(o.cancelTestId) },
       {
         text: o.confirmLabel,
         role: 'confirm',
-        cssClass: o.destructive ? 'kl-confirm__ok kl-confirm__ok--danger' : 'kl-confirm__ok',
+        cssClass: o.destructive ? 'kl-confirm__ok kl-confirm__ok--danger kl-hit' : 'kl-confirm__ok kl-hit',
         htmlAttributes: testIdOf(o.confirmTestId),
       },
     ],

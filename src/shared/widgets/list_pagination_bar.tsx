@@ -63,7 +63,7 @@ export interface ListPaginationBarProps {
 function PageStepButton({ label, icon, enabled, onStep }: { label: string; icon: string; enabled: boolean; onStep: () => void }) {
   return (
     <IonButton
-      className="kl-tonal kl-paging__nav"
+      className="kl-tonal kl-paging__nav kl-hit"
       size="small"
       disabled={!enabled}
       title={label}
@@ -94,7 +94,7 @@ export function ListPaginationBar(props: ListPaginationBarProps) {
           {props.rowsLabel}
         </span>
         <IonSelect
-          className="kl-paging__size"
+          className="kl-paging__size kl-hit"
           style={paginationTextStyles.rows}
           aria-label={props.rowsLabel}
           interface="popover"

@@ -96,7 +96,7 @@ export function AccountPage() {
           ))}
         </nav>
         <hr className="kl-acc-divider" />
-        <IonButton data-testid="account-sign-out" className="kl-acc-tonal" expand="block" disabled={busy} onClick={() => void notifier.logout().catch(() => {})}>
+        <IonButton data-testid="account-sign-out" className="kl-acc-tonal kl-hit" expand="block" disabled={busy} onClick={() => void notifier.logout().catch(() => {})}>
           <IonIcon slot="start" icon={AppIcons.logout} aria-hidden="true" />
           {tr('account_sign_out')}
         </IonButton>

@@ -57,7 +57,7 @@ function ApiKeyScreen() {
                   {present ? (revealed ? key : maskKey(key)) : tr('account_no_api_key')}
                 </div>
                 {present ? (
-                  <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start" data-testid="api-key-toggle" onClick={() => setRevealed((r) => !r)}>
+                  <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start kl-hit" data-testid="api-key-toggle" onClick={() => setRevealed((r) => !r)}>
                     <IonIcon slot="start" icon={revealed ? AppIcons.visibilityOffOutlined : AppIcons.visibilityOutlined} aria-hidden="true" />
                     {tr(revealed ? 'api_key_hide' : 'api_key_show')}
                   </IonButton>

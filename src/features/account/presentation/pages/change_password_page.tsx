@@ -137,7 +137,7 @@ function ChangePasswordScreen() {
               <IonButton className="kl-set-main-button" expand="block" data-testid="password-verify" disabled={busy} onClick={onVerify}>
                 <BusyLabel busy={busy}>{tr('password_verify')}</BusyLabel>
               </IonButton>
-              <IonButton fill="clear" className="kl-set-text-button" data-testid="password-resend" disabled={busy} onClick={onRequestCode}>
+              <IonButton fill="clear" className="kl-set-text-button kl-hit" data-testid="password-resend" disabled={busy} onClick={onRequestCode}>
                 {tr('password_resend_code')}
               </IonButton>
             </>

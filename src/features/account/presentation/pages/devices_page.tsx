@@ -73,7 +73,7 @@ function DevicesScreen() {
                       ) : (
                         <IonButton
                           fill="clear"
-                          className="kl-set-icon-button"
+                          className="kl-set-icon-button kl-hit"
                           data-testid="device-revoke"
                           title={tr('logout')}
                           aria-label={tr('logout')}

@@ -154,7 +154,7 @@ function GoogleAuthScreen() {
               <IonButton className="kl-set-main-button" color="danger" expand="block" data-testid="ga-confirm-disable" disabled={saving} onClick={onDisable}>
                 <BusyLabel busy={saving}>{tr('ga_confirm_disable')}</BusyLabel>
               </IonButton>
-              <IonButton fill="clear" className="kl-set-text-button" data-testid="ga-cancel-disable" disabled={saving} onClick={() => setShowDisableForm(false)}>
+              <IonButton fill="clear" className="kl-set-text-button kl-hit" data-testid="ga-cancel-disable" disabled={saving} onClick={() => setShowDisableForm(false)}>
                 {tr('cancel')}
               </IonButton>
             </>
@@ -173,7 +173,7 @@ function GoogleAuthScreen() {
           <p className="kl-set-secret" data-testid="ga-secret">
             {tr('ga_secret_key')}: <span data-testid="ga-secret-value">{secret}</span>
           </p>
-          <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start" data-testid="ga-copy" onClick={() => void copy(secret)}>
+          <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start kl-hit" data-testid="ga-copy" onClick={() => void copy(secret)}>
             <IonIcon slot="start" icon={AppIcons.copy} aria-hidden="true" />
             {tr('copy')}
           </IonButton>

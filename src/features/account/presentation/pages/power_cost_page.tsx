@@ -154,7 +154,7 @@ function PowerCostForm({ draft, setDraft, saving, onSave }: FormProps) {
                 <IonButton
                   fill="clear"
                   color="danger"
-                  className="kl-acc-icon-button"
+                  className="kl-acc-icon-button kl-acc-range__delete kl-hit"
                   disabled={saving}
                   title={tr('delete')}
                   aria-label={tr('delete')}

@@ -121,7 +121,7 @@ function TimezoneForm({ loaded }: { loaded: TimezoneLoad }) {
         <AppPageHero icon={AppIcons.public} color="#0EA5E9" title={tr('timezone_title')} subtitle={tr('timezone_description')} />
         <div className="kl-card kl-acc-tz__row">
           <IonToggle
-            className="kl-acc-switch"
+            className="kl-acc-switch kl-hit"
             justify="space-between"
             checked={state.auto}
             disabled={saving}

@@ -216,7 +216,7 @@ function WatchDogsScreen() {
                     {tr('watchdogs_unbind')}
                   </IonButton>
                 ) : (
-                  <IonButton className="kl-acc-tonal" disabled={busy} data-testid="wd-bind-telegram" onClick={() => void onGenerate()}>
+                  <IonButton className="kl-acc-tonal kl-hit" disabled={busy} data-testid="wd-bind-telegram" onClick={() => void onGenerate()}>
                     {tr('watchdogs_bind_telegram')}
                   </IonButton>
                 )}

@@ -132,7 +132,7 @@ function WhitelistScreen() {
           <span className="kl-set-switch__subtitle">{tr(shown.enabled ? 'enabled' : 'disabled')}</span>
         </span>
         <IonToggle
-          className="kl-set-switch"
+          className="kl-set-switch kl-hit"
           aria-label={tr('whitelist_enable')}
           data-testid="whitelist-switch"
           checked={shown.enabled}
@@ -161,12 +161,12 @@ function WhitelistScreen() {
                 value={r.text}
                 onValue={(text) => setRowText(r.id, text)}
               />
-              <IonButton fill="clear" className="kl-set-icon-button" data-testid="whitelist-remove" title={tr('delete')} aria-label={tr('delete')} disabled={busy} onClick={() => removeRow(r.id)}>
+              <IonButton fill="clear" className="kl-set-icon-button kl-hit" data-testid="whitelist-remove" title={tr('delete')} aria-label={tr('delete')} disabled={busy} onClick={() => removeRow(r.id)}>
                 <IonIcon slot="icon-only" icon={AppIcons.removeCircleOutline} aria-hidden="true" />
               </IonButton>
             </div>
           ))}
-          <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start" data-testid="whitelist-add" disabled={busy} onClick={addRow}>
+          <IonButton fill="clear" className="kl-set-text-button kl-set-text-button--start kl-hit" data-testid="whitelist-add" disabled={busy} onClick={addRow}>
             <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
             {tr('whitelist_add_ip')}
           </IonButton>

@@ -88,7 +88,7 @@ export function TextField(p: {
 /** A row with a label and a switch. */
 export function SwitchRow(p: { label: string; checked: boolean; onChange: (on: boolean) => void; disabled?: boolean; testId?: string }) {
   return (
-    <IonToggle className="kl-acc-switch" justify="space-between" checked={p.checked} disabled={p.disabled} data-testid={p.testId} onIonChange={(e) => p.onChange(e.detail.checked)}>
+    <IonToggle className="kl-acc-switch kl-hit" justify="space-between" checked={p.checked} disabled={p.disabled} data-testid={p.testId} onIonChange={(e) => p.onChange(e.detail.checked)}>
       {p.label}
     </IonToggle>
   );

@@ -152,7 +152,7 @@ export function showPasskeySheet(sheet: AppSheet, texts: SheetTexts, entries: Js
             <IonButton
               fill="clear"
               color="danger"
-              className="kl-set-icon-button"
+              className="kl-set-icon-button kl-hit"
               data-testid="passkey-delete"
               title={texts.remove}
               aria-label={texts.remove}

@@ -82,7 +82,7 @@ export function FarmsPage() {
               <span className="kl-farms-list__total" data-testid="farms-total">
                 {tr('farms_total', { count: String(data.total) })}
               </span>
-              <IonButton className="kl-tonal" size="small" onClick={() => void createFarm()} data-testid="farms-add">
+              <IonButton className="kl-tonal kl-farms-list__add kl-hit" size="small" onClick={() => void createFarm()} data-testid="farms-add">
                 <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
                 {tr('farms_add')}
               </IonButton>

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, type WheelEvent } from 'react';
 import { IonPage, IonToolbar } from '@ionic/react';
-import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
+import { IonCard } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import type { TrFn } from '@/core/l10n/app_l10n';
@@ -65,24 +65,18 @@ function RangeChips({ label, range, onRange }: { label: string; range: ChartRang
   return (
     <div ref={row} className="kl-range-chips" role="radiogroup" aria-label={label} onWheel={onWheel}>
       {chartRanges.map((r) => (
-        <IonChip
+        <button
           key={r}
+          type="button"
           role="radio"
           aria-checked={r === range ? 'true' : 'false'}
-          className={r === range ? 'kl-range-chip kl-range-chip--on' : 'kl-range-chip'}
-          tabIndex={0}
+          className={r === range ? 'kl-range-chip kl-range-chip--on kl-hit' : 'kl-range-chip kl-hit'}
           onClick={() => onRange(r)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              onRange(r);
-            }
-          }}
           data-range={r}
           data-testid={`range-${r}`}
         >
-          <IonLabel>{tr(chartRangeLabelKey(r))}</IonLabel>
-        </IonChip>
+          {tr(chartRangeLabelKey(r))}
+        </button>
       ))}
     </div>
   );

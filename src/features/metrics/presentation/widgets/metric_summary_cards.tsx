@@ -29,7 +29,7 @@ function MetricShell(props: {
       <div className="kl-metric-card__body">{props.children}</div>
       <div className="kl-metric-card__spacer" />
       <IonButton
-        className="kl-metric-card__chart"
+        className="kl-metric-card__chart kl-hit"
         expand="block"
         size="small"
         onClick={() => props.onChart(props.kind)}

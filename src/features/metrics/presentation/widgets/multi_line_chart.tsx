@@ -19,7 +19,7 @@ function LegendChip({ label, color, selected, onTap }: { label: string; color: s
   return (
     <button
       type="button"
-      className={selected ? 'kl-legend-chip kl-legend-chip--on' : 'kl-legend-chip'}
+      className={selected ? 'kl-legend-chip kl-legend-chip--on kl-hit' : 'kl-legend-chip kl-hit'}
       style={selected ? { background: withAlpha(color, 0.14) } : undefined}
       aria-pressed={selected}
       onClick={onTap}

@@ -105,14 +105,16 @@ export function MinersPage() {
             <MinersControls tab={tab} mode={state.mode} initialSearch={state.search} targets={targets} />
             <div className="kl-miners-select-all" hidden={!answer} data-testid="miners-select-all-row">
               <label className="kl-miners-select-all__label">
-                <input
-                  type="checkbox"
-                  className="kl-check"
-                  checked={allSelected}
-                  disabled={pageMacs.length === 0}
-                  onChange={(e) => tab.setManySelected(pageMacs, e.target.checked)}
-                  data-testid="miners-select-all"
-                />
+                <span className="kl-miners-select-all__box kl-hit">
+                  <input
+                    type="checkbox"
+                    className="kl-check"
+                    checked={allSelected}
+                    disabled={pageMacs.length === 0}
+                    onChange={(e) => tab.setManySelected(pageMacs, e.target.checked)}
+                    data-testid="miners-select-all"
+                  />
+                </span>
                 <strong>{tr('select_all')}</strong>
               </label>
               {answer && state.selected.size > 0 ? (

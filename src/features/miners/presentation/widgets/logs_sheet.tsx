@@ -78,7 +78,7 @@ function LogsSheet({ host, title, logs, stamp }: { host: MinerActionHost; title:
     <div className="kl-mas-form">
       <div className="kl-mas-logs-head">
         <AppSheetChrome.Header icon={AppIcons.articleRounded} color={accent} iconSize={40} title={tr('logs')} subtitle={title} padding="0" />
-        <IonButton className="kl-mas-tonal" data-field="download" size="small" onClick={() => void download()}>
+        <IonButton className="kl-mas-tonal kl-hit" data-field="download" size="small" onClick={() => void download()}>
           <IonIcon slot="start" icon={AppIcons.downloadFilled} aria-hidden="true" />
           {tr('download')}
         </IonButton>

@@ -35,7 +35,7 @@ export function MinerActionsBar(p: MinerActionsBarProps) {
         {chips.map((c) => (
           <IonButton
             key={c.key}
-            className="kl-tonal kl-miner-actions__chip"
+            className="kl-tonal kl-miner-actions__chip kl-hit"
             size="small"
             onClick={() => c.onPress()}
             aria-busy={busy === c.key ? 'true' : 'false'}

@@ -83,7 +83,7 @@ export function MinerListCard(p: MinerListCardProps) {
       <div className="kl-miner-card__head">
         {p.onSelected ? (
           // a plain check box: fifty of Ionic's cost more to draw than the rest of the page
-          <label className="kl-miner-card__check">
+          <label className="kl-miner-card__check kl-hit">
             <input
               type="checkbox"
               className="kl-check"

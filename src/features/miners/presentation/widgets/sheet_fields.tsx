@@ -145,6 +145,7 @@ export function SwitchRow({ field, label, checked, onChange, help, danger = fals
   return (
     <div className={`kl-mas-switch${danger ? ' kl-mas-switch--danger' : ''}`}>
       <IonToggle
+        className="kl-hit"
         data-field={field}
         checked={checked}
         color={danger ? 'danger' : undefined}

@@ -55,7 +55,7 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
             )}
           </button>
           {needsMore(preview) && (
-            <button type="button" className="kl-nt-card__more" data-testid="notification-see-more" onClick={onOpen}>
+            <button type="button" className="kl-nt-card__more kl-hit" data-testid="notification-see-more" onClick={onOpen}>
               {p.seeMoreLabel}
             </button>
           )}
