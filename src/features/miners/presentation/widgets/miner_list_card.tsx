@@ -7,6 +7,7 @@ import { StatusBadge } from '@/shared/widgets/status_badge';
 import type { MinerSummary } from '@/features/miners/domain/miner_models';
 import { minerCardTexts, minerRows } from './miner_display_rules';
 import { statusColor } from './miner_status_widgets';
+import '@/shared/widgets/shared_widgets.css';
 import './miners.css';
 
 export interface MinerListCardProps {
@@ -94,7 +95,7 @@ export function MinerListCard(p: MinerListCardProps) {
             />
           </label>
         ) : null}
-        <button type="button" className="kl-miner-card__open" onClick={() => p.onTap()} data-testid="miner-card-open">
+        <button type="button" className="kl-card-open kl-miner-card__open" onClick={() => p.onTap()} data-testid="miner-card-open">
           <span className="kl-miner-card__name">{t.title}</span>
         </button>
         <StatusBadge label={t.badge.label} tone={t.badge.tone} />

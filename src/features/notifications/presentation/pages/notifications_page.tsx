@@ -36,7 +36,7 @@ function NotificationTimelineTile(p: { notification: AppNotification; isFirst: b
         {/* the open action and "see more" are two controls side by side; the open one covers the card */}
         <div className="kl-nt-card">
           {/* server texts are shown as text, never as markup */}
-          <button type="button" className="kl-nt-card__open" data-testid="notification-open" onClick={onOpen}>
+          <button type="button" className="kl-card-open kl-nt-card__open" data-testid="notification-open" onClick={onOpen}>
             <span className="kl-nt-card__head">
               <span className="kl-nt-card__title" data-testid="notification-title">
                 {tileTitle(parsed)}

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { NotificationToneStyle } from '@/features/notifications/domain/notification_models';
+import '@/shared/widgets/shared_widgets.css';
 import './notification_parts.css';
 
 /** A timeline marker: a circle in the ring colour holding a smaller one in the dot colour. */
