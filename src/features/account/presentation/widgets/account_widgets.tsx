@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { TextField as OutlinedTextField, type TextFieldProps } from '@/shared/widgets/text_field';
 import { IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import './account_pages.css';
@@ -59,30 +60,9 @@ export function ChoiceField<T extends string | number>(p: {
   );
 }
 
-/** A labelled text field; `inputMode` picks the keyboard. */
-export function TextField(p: {
-  label: string;
-  value: string;
-  onValue: (value: string) => void;
-  inputMode?: 'text' | 'numeric' | 'decimal' | 'search';
-  placeholder?: string;
-  disabled?: boolean;
-  testId?: string;
-}) {
-  return (
-    <IonInput
-      className="kl-acc-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={p.label}
-      value={p.value}
-      inputmode={p.inputMode ?? 'text'}
-      placeholder={p.placeholder}
-      disabled={p.disabled}
-      data-testid={p.testId}
-      onIonInput={(e) => p.onValue(String(e.detail.value ?? ''))}
-    />
-  );
+/** A labelled text field in the account pages' look; `inputMode` picks the keyboard. */
+export function TextField(p: Pick<TextFieldProps, 'label' | 'value' | 'onValue' | 'inputMode' | 'placeholder' | 'disabled' | 'testId'>) {
+  return <OutlinedTextField className="kl-acc-field" {...p} />;
 }
 
 /** A row with a label and a switch. */

@@ -1,5 +1,6 @@
 import { useState, type ReactNode } from 'react';
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { TextField as OutlinedTextField } from '@/shared/widgets/text_field';
 import { IonRange, IonSelect, IonSelectOption, IonToggle } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { parseWhole } from '@/shared/models/readers';
@@ -66,6 +67,7 @@ export function OnOffField({ field, label, value, onChange }: { field: string; l
   );
 }
 
+/** A sheet's text field: machine values, so the keyboard neither capitalises nor corrects them. */
 export function TextField(props: {
   field: string;
   label: string;
@@ -77,23 +79,9 @@ export function TextField(props: {
 }) {
   const { field, label, value, onChange, placeholder, masked = false, end } = props;
   return (
-    <IonInput
-      className="kl-mas-input"
-      data-field={field}
-      label={label}
-      labelPlacement="stacked"
-      fill="outline"
-      type={masked ? 'password' : 'text'}
-      inputmode="text"
-      autocapitalize="off"
-      autocorrect={false}
-      spellcheck={false}
-      placeholder={placeholder}
-      value={value}
-      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
-    >
+    <OutlinedTextField className="kl-mas-input" labelPlacement="stacked" verbatim dataField={field} label={label} type={masked ? 'password' : 'text'} placeholder={placeholder} value={value} onValue={onChange}>
       {end}
-    </IonInput>
+    </OutlinedTextField>
   );
 }
 
@@ -122,17 +110,14 @@ export function NumberField(props: { field: string; label: string; value: number
   const { field, label, value, min, max, onChange } = props;
   const [text, setText] = useState(String(value));
   return (
-    <IonInput
+    <OutlinedTextField
       className="kl-mas-input kl-mas-input--dense"
-      data-field={field}
+      dataField={field}
       label={label}
       labelPlacement="stacked"
-      fill="outline"
-      type="text"
-      inputmode="numeric"
+      inputMode="numeric"
       value={text}
-      onIonInput={(e) => {
-        const typed = String(e.detail.value ?? '');
+      onValue={(typed) => {
         setText(typed);
         const n = parseWhole(typed.trim());
         if (n !== null) onChange(Math.min(max, Math.max(min, n)));

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { TextField as OutlinedTextField } from '@/shared/widgets/text_field';
 import { IonChip, IonSelect, IonSelectOption } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -85,23 +86,8 @@ export function TextField(p: {
   autocomplete?: 'new-password';
   children?: ReactNode;
 }) {
-  return (
-    <IonInput
-      data-testid={p.testId}
-      className="kl-schedule-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={p.label}
-      placeholder={p.placeholder}
-      type={p.type ?? 'text'}
-      inputmode={p.inputmode}
-      autocomplete={p.autocomplete}
-      value={p.value}
-      onIonInput={(e) => p.onValue(String(e.detail.value ?? ''))}
-    >
-      {p.children}
-    </IonInput>
-  );
+  const { inputmode, ...rest } = p;
+  return <OutlinedTextField className="kl-schedule-field" inputMode={inputmode} {...rest} />;
 }
 
 /** A day that can be ticked on and off. */
