@@ -11,8 +11,9 @@ export const ionicWrapperFactories = ['createReactComponent', 'createRoutingComp
 
 // the tab bar's elements: Ionic React's tab wrappers stay in its module, but these components are
 // defined by the signed-in module's tab set (src/shared/ionic/signed_in.tsx), so they load with
-// the signed-in chunk, not the first page
-export const signedInTabElements = ['ion-tabs', 'ion-tab-bar', 'ion-tab-button'] as const;
+// the signed-in chunk, not the first page. ion-tabs stays: left undefined at load, Ionic React
+// would put a plain element of its own under that name.
+export const signedInTabElements = ['ion-tab-bar', 'ion-tab-button'] as const;
 
 /**
  * Ionic React is one module, so everything it wraps sits in the first page's chunk. This

@@ -76,7 +76,6 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineBackButtonEl } from '@ionic/core/components/ion-back-button.js';
-import { defineCustomElement as defineTabsEl } from '@ionic/core/components/ion-tabs.js';
 import { defineCustomElement as defineTabBarEl } from '@ionic/core/components/ion-tab-bar.js';
 import { defineCustomElement as defineTabButtonEl } from '@ionic/core/components/ion-tab-button.js';
 
@@ -226,12 +225,11 @@ export class IonBackButton extends Component<BackButtonProps> {
 
 /**
  * Ionic React's tab set. Its wrappers sit in the first page's copy of Ionic React, which the build
- * leaves without their elements (scripts/build/ionic_react.ts): the tabs define them here as they
- * first render, before the bar and its buttons inside them. Use the bar and buttons inside IonTabs.
+ * leaves without the bar's and buttons' elements (scripts/build/ionic_react.ts): the tabs define
+ * them here as they render, before the bar inside them. Use the bar and buttons inside IonTabs.
  */
 export class IonTabs extends Component<React.ComponentProps<typeof TabsBase>> {
   override render() {
-    defineTabsEl();
     defineTabBarEl();
     defineTabButtonEl();
     return <TabsBase {...this.props} />;
