@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-export const firstPageBudget = { jsGzip: 200 * 1024, cssGzip: 15 * 1024 };
+export const firstPageBudget = { jsGzip: 195 * 1024, cssGzip: 15 * 1024 };
 
 const ionicComponents = 'node_modules/@ionic/core/components/';
 

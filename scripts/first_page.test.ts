@@ -52,7 +52,7 @@ describe('first-page files', () => {
     };
     build(withOutlet, { 'assets/index.js': noise(200_000), 'assets/out.js': noise(100_000), 'assets/web.js': 'x', 'assets/gesture.js': 'x', 'assets/index.css': 'a{}'.repeat(10) });
     const over = checkFirstPage(dir);
-    expect(over.failures).toEqual([expect.stringMatching(/^first-page JS is \d+\.\d KB gzip, over the 200\.0 KB budget$/)]);
+    expect(over.failures).toEqual([expect.stringMatching(/^first-page JS is \d+\.\d KB gzip, over the 195\.0 KB budget$/)]);
     build(withOutlet, { 'assets/out.js': 'x', 'assets/index.js': 'x', 'assets/index.css': noise(20_000) });
     expect(checkFirstPage(dir).failures).toEqual([expect.stringMatching(/^first-page CSS is .* over the 15\.0 KB budget$/)]);
   });

@@ -8,9 +8,9 @@ import { AppSettings } from '@/core/storage/app_settings';
 import { L10nHolder, LocaleController, fetchAsset, type AssetReader } from '@/core/l10n/app_l10n';
 import { ThemeModeController } from '@/core/theme/theme_mode_controller';
 import { AutoRefreshIntervalNotifier, AutoRefreshTickNotifier } from '@/core/providers/auto_refresh';
-import { PushNotificationService } from '@/core/security/push_notification_service';
-import { BiometricService } from '@/core/security/biometric_service';
-import { HomeWidgetSync } from '@/core/widgets/home_widget_sync';
+import type { PushNotificationService } from '@/core/security/push_notification_service';
+import type { BiometricService } from '@/core/security/biometric_service';
+import type { HomeWidgetSync } from '@/core/widgets/home_widget_sync';
 import { AppRouter } from '@/core/router/app_router_service';
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { PasskeyRepository } from '@/features/auth/data/passkey_repository';
@@ -26,6 +26,7 @@ import type { ScheduleRepository } from '@/features/schedules/data/schedule_repo
 import { AppVersionRepository } from '@/features/app_update/data/app_version_repository';
 import type { FeatureRepositories, FeatureRepositoriesFactory } from './feature_repositories';
 import { defaultFeatureRepositories } from './feature_defaults';
+import { DeferredBiometrics, DeferredPushNotifications, DeferredWidgetSync, type PublicOf } from './deferred_services';
 
 export interface ContainerOptions {
   platform?: Partial<Platform>;
@@ -170,17 +171,17 @@ export class AppContainer {
     return this.once('appVersionRepositoryProvider', () => new AppVersionRepository(this.apiClientProvider, this.platform.appFacts));
   }
 
-  get pushNotificationServiceProvider(): PushNotificationService {
-    return this.once('pushNotificationServiceProvider', () => new PushNotificationService(this.secureTokenStorageProvider, this.platform));
+  get pushNotificationServiceProvider(): PublicOf<PushNotificationService> {
+    return this.once('pushNotificationServiceProvider', () => new DeferredPushNotifications((m) => new m.PushNotificationService(this.secureTokenStorageProvider, this.platform)));
   }
 
-  get biometricServiceProvider(): BiometricService {
-    return this.once('biometricServiceProvider', () => new BiometricService(this.platform.biometricPrompt));
+  get biometricServiceProvider(): PublicOf<BiometricService> {
+    return this.once('biometricServiceProvider', () => new DeferredBiometrics((m) => new m.BiometricService(this.platform.biometricPrompt)));
   }
 
-  get homeWidgetSync(): HomeWidgetSync {
+  get homeWidgetSync(): PublicOf<HomeWidgetSync> {
     return this.once('homeWidgetSync', () =>
-      new HomeWidgetSync({
+      new DeferredWidgetSync((m) => new m.HomeWidgetSync({
         bridge: this.platform.widgetBridge,
         settings: () => this.appSettingsProvider,
         storage: this.secureTokenStorageProvider,
@@ -190,7 +191,7 @@ export class AppContainer {
           if (!this.featureFactory && !defaultFeatureRepositories()) this.provideFeatureRepositories((await import('./feature_repositories')).createFeatureRepositories);
           return this.metricsRepositoryProvider.summary();
         },
-      }),
+      })),
     );
   }
 

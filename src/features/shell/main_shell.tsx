@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { IonIcon, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { IonLabel } from '@/shared/ionic/signed_in';
+import { IonIcon } from '@ionic/react';
+import { IonLabel, IonTabBar, IonTabButton, IonTabs } from '@/shared/ionic/signed_in';
 import { useLocation } from 'react-router-dom';
 import { useContainer } from '@/core/di/container_context';
 import { useNotifier } from '@/core/providers/notifier';

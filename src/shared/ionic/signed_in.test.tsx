@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { IonApp, NavContext } from '@ionic/react';
+import { IonApp, IonTab, NavContext } from '@ionic/react';
 import * as SignedIn from './signed_in';
 
 afterEach(cleanup);
@@ -35,6 +35,27 @@ describe('the signed-in Ionic wrappers', () => {
     expect((screen.getByTestId('chip') as HTMLIonChipElement).outline).toBe(true);
     segment.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 'b' } }));
     expect(onChange).toHaveBeenCalledWith('b');
+  });
+
+  it("the tab set defines the tab bar's elements, which Ionic React is built without", () => {
+    const tags = ['ion-tab-bar', 'ion-tab-button'];
+    expect(tags.filter((t) => customElements.get(t))).toEqual([]);
+    render(
+      <IonApp>
+        <SignedIn.IonTabs>
+          <IonTab tab="home">home</IonTab>
+          <SignedIn.IonTabBar slot="bottom">
+            <SignedIn.IonTabButton tab="home" data-testid="home-tab">
+              <SignedIn.IonLabel>Home</SignedIn.IonLabel>
+            </SignedIn.IonTabButton>
+          </SignedIn.IonTabBar>
+        </SignedIn.IonTabs>
+      </IonApp>,
+    );
+    expect(tags.filter((t) => customElements.get(t))).toEqual(tags);
+    // Ionic's own tabs element, not Ionic React's plain stand-in
+    expect(typeof (document.querySelector('ion-tabs') as HTMLIonTabsElement).getSelected).toBe('function');
+    expect((screen.getByTestId('home-tab') as HTMLIonTabButtonElement).tab).toBe('home');
   });
 
   it('an inline modal shows its content while open', async () => {

@@ -8,7 +8,16 @@
 // imported from '@ionic/react'.
 import { Component, type MouseEvent } from 'react';
 import * as React from 'react';
-import { NavContext, createComponent, createInlineOverlayComponent, createReactComponent, createRoutingComponent } from '@ionic/react';
+import {
+  NavContext,
+  IonTabBar as TabBarBase,
+  IonTabButton as TabButtonBase,
+  IonTabs as TabsBase,
+  createComponent,
+  createInlineOverlayComponent,
+  createReactComponent,
+  createRoutingComponent,
+} from '@ionic/react';
 import type * as Ionic from '@ionic/react';
 import { IonAccordion as IonAccordionEl, defineCustomElement as defineAccordion } from '@ionic/core/components/ion-accordion.js';
 import { IonAccordionGroup as IonAccordionGroupEl, defineCustomElement as defineAccordionGroup } from '@ionic/core/components/ion-accordion-group.js';
@@ -67,6 +76,8 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as definePopover } from '@ionic/core/components/ion-popover.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { defineCustomElement as defineBackButtonEl } from '@ionic/core/components/ion-back-button.js';
+import { defineCustomElement as defineTabBarEl } from '@ionic/core/components/ion-tab-bar.js';
+import { defineCustomElement as defineTabButtonEl } from '@ionic/core/components/ion-tab-button.js';
 
 type Define = () => void;
 
@@ -211,3 +222,18 @@ export class IonBackButton extends Component<BackButtonProps> {
     return <IonBackButtonInner onClick={this.clickButton} {...this.props} />;
   }
 }
+
+/**
+ * Ionic React's tab set. Its wrappers sit in the first page's copy of Ionic React, which the build
+ * leaves without the bar's and buttons' elements (scripts/build/ionic_react.ts): the tabs define
+ * them here as they render, before the bar inside them. Use the bar and buttons inside IonTabs.
+ */
+export class IonTabs extends Component<React.ComponentProps<typeof TabsBase>> {
+  override render() {
+    defineTabBarEl();
+    defineTabButtonEl();
+    return <TabsBase {...this.props} />;
+  }
+}
+export const IonTabBar = TabBarBase;
+export const IonTabButton = TabButtonBase;
