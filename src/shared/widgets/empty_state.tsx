@@ -16,7 +16,7 @@ export function EmptyState({ message, icon, actionLabel, onAction }: EmptyStateP
     <div className="kl-state">
       <IonIcon icon={icon} className="kl-state__empty-icon" aria-hidden="true" />
       <p className="kl-state__text kl-text-body-large">{message}</p>
-      {actionLabel && onAction ? <IonButton onClick={() => onAction()}>{actionLabel}</IonButton> : null}
+      {actionLabel && onAction ? <IonButton className="kl-hit" onClick={() => onAction()}>{actionLabel}</IonButton> : null}
     </div>
   );
 }

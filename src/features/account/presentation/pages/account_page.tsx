@@ -100,7 +100,7 @@ export function AccountPage() {
           <IonIcon slot="start" icon={AppIcons.logout} aria-hidden="true" />
           {tr('account_sign_out')}
         </IonButton>
-        <IonButton data-testid="account-logout-all" className="kl-acc-outlined" expand="block" fill="outline" disabled={busy} onClick={() => void askLogoutAll()}>
+        <IonButton data-testid="account-logout-all" className="kl-acc-outlined kl-hit" expand="block" fill="outline" disabled={busy} onClick={() => void askLogoutAll()}>
           {tr('account_logout_all')}
         </IonButton>
       </div>

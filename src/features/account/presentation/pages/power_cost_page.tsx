@@ -166,7 +166,7 @@ function PowerCostForm({ draft, setDraft, saving, onSave }: FormProps) {
               </div>
             </div>
           ))}
-          <IonButton fill="clear" className="kl-acc-text-button" disabled={saving} data-testid="power-cost-add-range" onClick={addRange}>
+          <IonButton fill="clear" className="kl-acc-text-button kl-hit" disabled={saving} data-testid="power-cost-add-range" onClick={addRange}>
             <IonIcon slot="start" icon={AppIcons.add} aria-hidden="true" />
             {tr('power_cost_add_range')}
           </IonButton>

@@ -166,7 +166,7 @@ export function ForgotPasswordPage() {
               <BusyButton data-testid="forgot-verify" busy={busy} onClick={verify}>
                 {tr('forgot_verify')}
               </BusyButton>
-              <button type="button" data-testid="forgot-resend" className="kl-link kl-link--center" disabled={busy} onClick={sendCode}>
+              <button type="button" data-testid="forgot-resend" className="kl-link kl-link--center kl-hit" disabled={busy} onClick={sendCode}>
                 {tr('forgot_resend')}
               </button>
             </>
@@ -198,7 +198,7 @@ export function ForgotPasswordPage() {
               </BusyButton>
             </>
           ) : null}
-          <button type="button" className="kl-link kl-link--center" onClick={() => router.go('/login')}>
+          <button type="button" className="kl-link kl-link--center kl-hit" onClick={() => router.go('/login')}>
             {tr('forgot_back_login')}
           </button>
         </form>

@@ -125,7 +125,7 @@ export function LoginPage() {
               onKeyDown={onPasswordKey}
             />
             <div className="kl-auth-link-row">
-              <button type="button" className="kl-link" onClick={() => container.appRouterProvider.push('/forgot-password')}>
+              <button type="button" className="kl-link kl-hit" onClick={() => container.appRouterProvider.push('/forgot-password')}>
                 {tr('login_forgot_password')}
               </button>
             </div>
@@ -164,7 +164,7 @@ export function LoginPage() {
           </form>
           <div className="kl-auth-tint">
             {tr('login_no_account')}{' '}
-            <button type="button" className="kl-link" data-testid="login-register" onClick={() => container.appRouterProvider.push('/register')}>
+            <button type="button" className="kl-link kl-hit" data-testid="login-register" onClick={() => container.appRouterProvider.push('/register')}>
               {tr('login_register_here')}
             </button>
           </div>

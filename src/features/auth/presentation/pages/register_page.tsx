@@ -135,7 +135,7 @@ export function RegisterPage() {
               <BusyButton data-testid="register-submit" busy={busy} onClick={submit}>
                 {tr('register_submit')}
               </BusyButton>
-              <button type="button" className="kl-link kl-link--center" onClick={() => router.go('/login')}>
+              <button type="button" className="kl-link kl-link--center kl-hit" onClick={() => router.go('/login')}>
                 {tr('register_have_account')}
               </button>
             </form>

@@ -91,7 +91,7 @@ export function PasswordField({ masked, onToggle, ...field }: Omit<AuthFieldProp
   const { tr } = useTr();
   return (
     <AuthField {...field} icon={BaseIcons.lockOutline} type={masked ? 'password' : 'text'}>
-      <IonButton slot="end" fill="clear" aria-label={tr(masked ? 'show_password' : 'hide_password')} onClick={onToggle}>
+      <IonButton className="kl-hit" slot="end" fill="clear" aria-label={tr(masked ? 'show_password' : 'hide_password')} onClick={onToggle}>
         <IonIcon slot="icon-only" icon={masked ? BaseIcons.visibilityOutlined : BaseIcons.visibilityOffOutlined} aria-hidden="true" />
       </IonButton>
     </AuthField>

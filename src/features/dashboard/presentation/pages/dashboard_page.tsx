@@ -52,6 +52,7 @@ export function DashboardPage() {
         title={tr('dashboard_title')}
         start={
           <IonButton
+            className="kl-hit"
             onClick={() => container.appRouterProvider.push('/notifications')}
             title={tr('dashboard_notifications_tooltip')}
             aria-label={tr('dashboard_notifications_tooltip')}
@@ -63,6 +64,7 @@ export function DashboardPage() {
         actions={
           <>
             <IonButton
+              className="kl-hit"
               onClick={() => container.appRouterProvider.push('/market-rates')}
               title={tr('market_rates_tooltip')}
               aria-label={tr('market_rates_tooltip')}
@@ -71,6 +73,7 @@ export function DashboardPage() {
               <ColoredAppBarIcon icon={AppIcons.currencyBitcoin} color="#F59E0B" />
             </IonButton>
             <IonButton
+              className="kl-hit"
               onClick={() => void pickRefreshInterval()}
               title={tr('dashboard_auto_refresh_tooltip', { interval: intervalText })}
               aria-label={tr('dashboard_auto_refresh_tooltip', { interval: intervalText })}

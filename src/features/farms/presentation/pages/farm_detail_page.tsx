@@ -107,7 +107,7 @@ const FarmMinersControls = memo(function FarmMinersControls({ mode, list }: { mo
   return (
     <>
       <CommitSearchbar className="kl-search" placeholder={tr('miners_search_hint')} enterKeyHint="search" onCommit={(t) => list.setSearch(t)} testId="farm-miners-search" />
-      <MinerListModeSelect mode={mode} list={list} className="kl-farm-detail__mode" menuClass="kl-farm-mode-menu" testId="farm-miners-mode" />
+      <MinerListModeSelect mode={mode} list={list} className="kl-farm-detail__mode kl-hit" menuClass="kl-farm-mode-menu" testId="farm-miners-mode" />
     </>
   );
 });

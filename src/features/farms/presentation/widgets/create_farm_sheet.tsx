@@ -49,7 +49,7 @@ export function CreateFarmSheet({ tr, close }: { tr: TrFn; close: (values: Creat
         }}
         data-testid="create-farm-location"
       />
-      <IonButton className="kl-create-farm__submit" expand="block" onClick={create} data-testid="create-farm-submit">
+      <IonButton className="kl-create-farm__submit kl-hit" expand="block" onClick={create} data-testid="create-farm-submit">
         {tr('create')}
       </IonButton>
     </div>

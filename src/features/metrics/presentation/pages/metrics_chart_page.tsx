@@ -70,7 +70,7 @@ function RangeChips({ label, range, onRange }: { label: string; range: ChartRang
           type="button"
           role="radio"
           aria-checked={r === range ? 'true' : 'false'}
-          className={r === range ? 'kl-range-chip kl-range-chip--on kl-hit' : 'kl-range-chip kl-hit'}
+          className={r === range ? 'kl-chip kl-range-chip kl-range-chip--on kl-hit' : 'kl-chip kl-range-chip kl-hit'}
           onClick={() => onRange(r)}
           data-range={r}
           data-testid={`range-${r}`}

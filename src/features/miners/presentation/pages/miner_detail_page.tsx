@@ -63,7 +63,7 @@ function MetricTile({ tile, onCopy, copyLabel }: { tile: OverviewTile; onCopy?: 
         ) : null}
       </div>
       {onCopy ? (
-        <IonButton fill="clear" className="kl-metric-tile__copy" onClick={() => onCopy()} title={copyLabel} aria-label={copyLabel} data-testid="copy-mac">
+        <IonButton fill="clear" className="kl-metric-tile__copy kl-hit" onClick={() => onCopy()} title={copyLabel} aria-label={copyLabel} data-testid="copy-mac">
           <IonIcon slot="icon-only" icon={AppIcons.copy} aria-hidden="true" />
         </IonButton>
       ) : null}

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
+import { IonCard } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { enc } from '@/core/constants/api_endpoints';
@@ -57,29 +57,23 @@ export function MinerStatsChartCard({ mac }: { mac: string }) {
       </div>
       <div className="kl-range-row" role="radiogroup" aria-label={tr('chart_stats')}>
         {chartRanges.map((r) => (
-          <IonChip
+          <button
             key={r}
+            type="button"
             role="radio"
             aria-checked={r === range ? 'true' : 'false'}
-            className={r === range ? 'kl-range-chip-small kl-selected' : 'kl-range-chip-small'}
-            tabIndex={0}
+            className={r === range ? 'kl-chip kl-range-chip-small kl-selected kl-hit' : 'kl-chip kl-range-chip-small kl-hit'}
             onClick={() => setRange(r)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                setRange(r);
-              }
-            }}
             data-testid={`stats-range-${r}`}
           >
-            <IonLabel>{tr(chartRangeLabelKey(r))}</IonLabel>
-          </IonChip>
+            {tr(chartRangeLabelKey(r))}
+          </button>
         ))}
       </div>
       {area}
       <IonButton
         expand="block"
-        className="kl-stats-chart__open"
+        className="kl-stats-chart__open kl-hit"
         onClick={() => container.appRouterProvider.push(`/miners/${enc(mac)}/virtual-dashboard`)}
         data-testid="open-virtual-dashboard"
       >

@@ -1,6 +1,6 @@
 import { Fragment, useMemo, useState, type ReactNode } from 'react';
 import { IonIcon, IonPage } from '@ionic/react';
-import { IonCard, IonChip, IonLabel } from '@/shared/ionic/signed_in';
+import { IonCard } from '@/shared/ionic/signed_in';
 import { useContainer } from '@/core/di/container_context';
 import { useTr } from '@/core/l10n/use_tr';
 import { useIsDark } from '@/core/theme/app_theme';
@@ -224,23 +224,17 @@ function ChartsCard({ data, rangeHours, onRange, tr }: { data: VirtualDashboardD
       </div>
       <div className="kl-range-row" role="radiogroup" aria-label={tr('virtual_charts')}>
         {virtualRanges.map((h) => (
-          <IonChip
+          <button
             key={h}
+            type="button"
             role="radio"
             aria-checked={h === rangeHours ? 'true' : 'false'}
-            className={h === rangeHours ? 'kl-range-chip-small kl-selected' : 'kl-range-chip-small'}
-            tabIndex={0}
+            className={h === rangeHours ? 'kl-chip kl-range-chip-small kl-selected kl-hit' : 'kl-chip kl-range-chip-small kl-hit'}
             onClick={() => onRange(h)}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                onRange(h);
-              }
-            }}
             data-testid={`vd-range-${h}`}
           >
-            <IonLabel>{tr(`virtual_range_${h}h`)}</IonLabel>
-          </IonChip>
+            {tr(`virtual_range_${h}h`)}
+          </button>
         ))}
       </div>
     </IonCard>

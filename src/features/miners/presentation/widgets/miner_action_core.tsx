@@ -165,7 +165,7 @@ export function ScrollableSheetBody({ children }: { children?: ReactNode }) {
 /** The full-width main button of a form sheet. */
 export function SheetSubmit({ field, icon, label, onClick, disabled = false }: { field: string; icon?: string; label: string; onClick: () => void; disabled?: boolean }) {
   return (
-    <IonButton className="kl-mas-submit" data-field={field} expand="block" disabled={disabled} onClick={() => !disabled && onClick()}>
+    <IonButton className="kl-mas-submit kl-hit" data-field={field} expand="block" disabled={disabled} onClick={() => !disabled && onClick()}>
       {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
       {label}
     </IonButton>

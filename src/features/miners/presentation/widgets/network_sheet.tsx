@@ -1,5 +1,4 @@
 import { useState } from 'react';
-import { IonChip, IonLabel } from '@/shared/ionic/signed_in';
 import { useTr } from '@/core/l10n/use_tr';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { AppIcons } from '@/shared/widgets/icons';
@@ -52,9 +51,9 @@ function NetworkSheet({ count, close }: { count: number; close: (r: SheetCommand
           <AppSheetChrome.SectionLabel text={tr('quick_dns')} color={accent} />
           <div className="kl-mas-chips">
             {quickDns.map((d) => (
-              <IonChip key={d.key} data-field={d.key} outline onClick={() => applyDns(d.primary, d.secondary)}>
-                <IonLabel>{tr(d.key)}</IonLabel>
-              </IonChip>
+              <button key={d.key} type="button" className="kl-chip kl-chip--outline kl-hit" data-field={d.key} onClick={() => applyDns(d.primary, d.secondary)}>
+                {tr(d.key)}
+              </button>
             ))}
           </div>
         </AppSheetChrome.Panel>

@@ -97,10 +97,10 @@ function PresetsSheet(props: { model: string; count: number; options: readonly P
           />
           <SwitchRow field="restart_after_reset" label={tr('restart_after_reset')} help={tr('restart_after_reset_help')} checked={restart} onChange={setRestart} />
           <div className="kl-mas-pair">
-            <IonButton data-field="reset_preset" fill="outline" onClick={resetOne}>
+            <IonButton className="kl-hit" data-field="reset_preset" fill="outline" onClick={resetOne}>
               {tr('reset_preset')}
             </IonButton>
-            <IonButton data-field="reset_all_presets" fill="outline" color="danger" onClick={() => void resetAll()}>
+            <IonButton className="kl-hit" data-field="reset_all_presets" fill="outline" color="danger" onClick={() => void resetAll()}>
               {tr('reset_all_presets')}
             </IonButton>
           </div>

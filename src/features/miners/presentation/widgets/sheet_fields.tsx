@@ -94,7 +94,7 @@ export function SecretField(props: { field: string; label: string; value: string
       {...props}
       masked={masked}
       end={
-        <IonButton slot="end" fill="clear" aria-label={tr(masked ? 'show_password' : 'hide_password')} onClick={() => setMasked((m) => !m)}>
+        <IonButton className="kl-hit" slot="end" fill="clear" aria-label={tr(masked ? 'show_password' : 'hide_password')} onClick={() => setMasked((m) => !m)}>
           <IonIcon slot="icon-only" icon={masked ? AppIcons.visibilityOutlined : AppIcons.visibilityOffOutlined} aria-hidden="true" />
         </IonButton>
       }

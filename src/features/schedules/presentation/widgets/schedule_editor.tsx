@@ -356,7 +356,7 @@ export function ScheduleEditor({ miners, onDone }: { miners: readonly CreateSche
 
       <TextField testId="schedule-name" label={tr('schedule_command_name')} placeholder={tr('schedule_name_hint')} value={form.name} onValue={(name) => patch({ name })} />
 
-      <IonButton data-testid="schedule-submit" expand="block" className="kl-schedule-submit" disabled={busy} onClick={submit}>
+      <IonButton data-testid="schedule-submit" expand="block" className="kl-schedule-submit kl-hit" disabled={busy} onClick={submit}>
         {busy ? <IonSpinner name="circular" className="kl-button-spinner" aria-label={tr('loading')} /> : tr('schedules_create')}
       </IonButton>
     </div>

@@ -91,7 +91,7 @@ export function TicketDetailPage({ id }: { id: number }) {
                 send();
               }}
             />
-            <IonButton className="kl-reply-bar__send" shape="round" title={tr('support_send')} aria-label={tr('support_send')} onClick={send} data-testid="ticket-send">
+            <IonButton className="kl-reply-bar__send kl-hit" shape="round" title={tr('support_send')} aria-label={tr('support_send')} onClick={send} data-testid="ticket-send">
               <IonIcon slot="icon-only" icon={AppIcons.send} aria-hidden="true" />
             </IonButton>
           </div>

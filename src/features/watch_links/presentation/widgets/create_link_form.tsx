@@ -103,7 +103,7 @@ export function CreateLinkForm({ links, form }: { links: readonly WatchLinkItem[
           </IonButton>
         </>
       ) : (
-        <IonButton data-testid="watch-link-create" expand="block" disabled={busy || limitReached} onClick={() => form.requestCode(false)}>
+        <IonButton data-testid="watch-link-create" className="kl-hit" expand="block" disabled={busy || limitReached} onClick={() => form.requestCode(false)}>
           {busy ? (
             <IonSpinner name="circular" className="kl-button-spinner" aria-label={tr('loading')} />
           ) : (

@@ -106,7 +106,7 @@ export function WatchLinkDeleteSheet({ link, close, onDeleted }: WatchLinkDelete
         </p>
       )}
       {!codeSent ? (
-        <IonButton data-testid="watch-link-delete-send" expand="block" disabled={busy} onClick={() => sendCode()}>
+        <IonButton data-testid="watch-link-delete-send" className="kl-hit" expand="block" disabled={busy} onClick={() => sendCode()}>
           {busy ? <IonSpinner name="circular" className="kl-button-spinner" aria-label={tr('loading')} /> : tr('watch_link_send_code')}
         </IonButton>
       ) : (
