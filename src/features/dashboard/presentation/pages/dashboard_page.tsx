@@ -25,6 +25,15 @@ import '@/features/dashboard/presentation/widgets/dashboard.css';
  * five most recently updated miners. Every tick, pull and retry reloads the data, keeping what is
  * shown until the answer arrives.
  */
+/** A tinted app-bar button; its label is both its tooltip and its name. */
+function AppBarButton(p: { icon: string; color: string; label: string; testId: string; onClick: () => void }) {
+  return (
+    <IonButton className="kl-hit" onClick={p.onClick} title={p.label} aria-label={p.label} data-testid={p.testId}>
+      <ColoredAppBarIcon icon={p.icon} color={p.color} />
+    </IonButton>
+  );
+}
+
 export function DashboardPage() {
   const container = useContainer();
   const { tr } = useTr();
@@ -50,37 +59,17 @@ export function DashboardPage() {
     <IonPage data-testid="dashboard-page">
       <PageHeader
         title={tr('dashboard_title')}
-        start={
-          <IonButton
-            className="kl-hit"
-            onClick={() => container.appRouterProvider.push('/notifications')}
-            title={tr('dashboard_notifications_tooltip')}
-            aria-label={tr('dashboard_notifications_tooltip')}
-            data-testid="open-notifications"
-          >
-            <ColoredAppBarIcon icon={AppIcons.notificationsActive} color="#EF4444" />
-          </IonButton>
-        }
+        start={<AppBarButton icon={AppIcons.notificationsActive} color="#EF4444" label={tr('dashboard_notifications_tooltip')} testId="open-notifications" onClick={() => container.appRouterProvider.push('/notifications')} />}
         actions={
           <>
-            <IonButton
-              className="kl-hit"
-              onClick={() => container.appRouterProvider.push('/market-rates')}
-              title={tr('market_rates_tooltip')}
-              aria-label={tr('market_rates_tooltip')}
-              data-testid="open-market-rates"
-            >
-              <ColoredAppBarIcon icon={AppIcons.currencyBitcoin} color="#F59E0B" />
-            </IonButton>
-            <IonButton
-              className="kl-hit"
+            <AppBarButton icon={AppIcons.currencyBitcoin} color="#F59E0B" label={tr('market_rates_tooltip')} testId="open-market-rates" onClick={() => container.appRouterProvider.push('/market-rates')} />
+            <AppBarButton
+              icon={AppIcons.schedule}
+              color="#14B8A6"
+              label={tr('dashboard_auto_refresh_tooltip', { interval: intervalText })}
+              testId="open-refresh-interval"
               onClick={() => void pickRefreshInterval()}
-              title={tr('dashboard_auto_refresh_tooltip', { interval: intervalText })}
-              aria-label={tr('dashboard_auto_refresh_tooltip', { interval: intervalText })}
-              data-testid="open-refresh-interval"
-            >
-              <ColoredAppBarIcon icon={AppIcons.schedule} color="#14B8A6" />
-            </IonButton>
+            />
           </>
         }
       />
