@@ -23,6 +23,9 @@ function filesUnder(dir: string, ext: string): string[] {
 }
 
 const read = (p: string) => readFileSync(p, 'utf8');
+/** Java without its comments, so a check matches code and not the words around it. */
+const code = (src: string) => src.replace(/\/\*[\s\S]*?\*\//g, '').replace(/\/\/[^\n]*/g, '');
+const manifest = () => read(join(androidApp, 'src/main/AndroidManifest.xml'));
 const javaFiles = filesUnder(javaRoot, '.java');
 const javaOf = (className: string) => {
   const file = javaFiles.find((f) => f.endsWith(`/${className}.java`));
@@ -126,7 +129,20 @@ describe('the save dialog plugin', () => {
   it('asks the system create-document dialog with the name and type, and needs no storage permission', () => {
     expect(java).toMatch(/ACTION_CREATE_DOCUMENT[\s\S]*CATEGORY_OPENABLE[\s\S]*setType\(mimeType\)[\s\S]*EXTRA_TITLE, fileName/);
     expect(java).toMatch(/RESULT_OK[\s\S]*put\("uri", JSObject\.NULL\)/);
-    expect(read(join(androidApp, 'src/main/AndroidManifest.xml'))).not.toMatch(/EXTERNAL_STORAGE/);
+    expect(manifest()).not.toMatch(/EXTERNAL_STORAGE/);
+  });
+
+  it('launches the dialog and rejects no_activity only when the launch finds none', () => {
+    const src = code(java);
+    // with package visibility a lookup finds nothing the manifest does not declare, although the dialog exists
+    if (/resolveActivity|queryIntentActivities/.test(src)) {
+      expect(manifest()).toMatch(/<queries>[\s\S]*android\.intent\.action\.CREATE_DOCUMENT[\s\S]*<\/queries>/);
+    }
+    const launch = /try\s*\{\s*startActivityForResult\(call, intent, "(\w+)"\);\s*\}\s*catch\s*\((?:[\w.]+\s*\|\s*)*ActivityNotFoundException(?:\s*\|\s*[\w.]+)*\s+\w+\)\s*\{([^}]*)\}/.exec(src);
+    expect(launch, 'startActivityForResult inside try … catch (ActivityNotFoundException)').not.toBeNull();
+    expect(launch![2]).toMatch(/\.reject\([^;]*NO_ACTIVITY\)/);
+    // the launch names the method that takes the dialog's answer
+    expect(src).toMatch(new RegExp(`@ActivityCallback\\s+(?:private|public|protected)?\\s*void ${launch![1]}\\(PluginCall \\w+, ActivityResult \\w+\\)`));
   });
 });
 
@@ -155,8 +171,28 @@ describe('the widget provider reads what the app writes', () => {
     expect(provider).toMatch(/!KelvaneWidgetPlugin\.dispatchBackgroundAction\(WidgetStore\.URI_REFRESH\)\)[\s\S]*?startActivity\(openIntent\(context, WidgetStore\.URI_DASHBOARD\)\)[\s\S]*?redrawAll/);
     // the button follows the script: redrawn when it starts listening and when the bridge ends
     const plugin = javaOf('KelvaneWidgetPlugin');
-    expect(plugin).toMatch(/void enableBackground[\s\S]*?redrawAll/);
-    expect(plugin).toMatch(/void handleOnDestroy[\s\S]*?redrawAll/);
+    expect(plugin).toMatch(/void enableBackground[\s\S]*?backgroundEnabled = true;[\s\S]*?redrawAll/);
+    expect(plugin).toMatch(/void handleOnDestroy[\s\S]*?backgroundEnabled = false;[\s\S]*?redrawAll/);
+  });
+
+  it('a process start redraws the refresh button to open the app, and never over a script that listens since', () => {
+    // a killed process runs no handleOnDestroy: the button drawn while the script listened stays a broadcast
+    const app = /<application\s[^>]*android:name="\.(\w+)"/.exec(manifest())?.[1];
+    expect(app, 'the manifest names the app’s Application class').toBeDefined();
+    const start = code(javaOf(app!));
+    expect(start).toMatch(new RegExp(`class ${app} extends (?:android\\.app\\.)?Application\\b`));
+    expect(start).toMatch(/void onCreate\(\)\s*\{\s*super\.onCreate\(\);[\s\S]*KelvaneWidgetProvider\.redrawAll\(/);
+    // every drawing reads the script's state and writes the widget under one lock, so the last state
+    // wins: a start-up redraw cannot land after the redraw of a script that began listening meanwhile
+    const provider = code(javaOf('KelvaneWidgetProvider'));
+    const lockedDraw = /static synchronized void (\w+)\(Context \w+, AppWidgetManager \w+, int\[\] \w+\)\s*\{[^}]*\bbuild\(/.exec(provider);
+    expect(lockedDraw, 'a static synchronized drawing method').not.toBeNull();
+    expect(provider.match(/\bbuild\(context\)/g)).toHaveLength(1);
+    expect(provider.match(/\bupdateAppWidget\(/g)).toHaveLength(1);
+    for (const caller of ['void onUpdate', 'void redrawAll']) {
+      expect(provider, caller).toMatch(new RegExp(`${caller}\\([^)]*\\)\\s*\\{[^}]*\\b${lockedDraw![1]}\\(`));
+    }
+    expect(provider).toMatch(/static RemoteViews build\([\s\S]*?KelvaneWidgetPlugin\.bridgeRunning\(\)/);
   });
 
   it.each([
@@ -223,8 +259,7 @@ describe('the Android project is well formed', () => {
   });
 
   it('the manifest’s components are classes of the app', () => {
-    const manifest = read(join(androidApp, 'src/main/AndroidManifest.xml'));
-    const names = [...manifest.matchAll(/<(?:activity|receiver|service)\s[^>]*android:name="\.([\w.]+)"/g)].map((m) => m[1]);
+    const names = [...manifest().matchAll(/<(?:application|activity|receiver|service|provider)\s[^>]*android:name="\.([\w.]+)"/g)].map((m) => m[1]);
     expect(names).toEqual(expect.arrayContaining(['MainActivity', 'KelvaneWidgetProvider']));
     for (const n of names) expect(existsSync(join(javaRoot, 'com/kelvane/app', `${n.replace(/\./g, '/')}.java`)), n).toBe(true);
     expect(javaOf('KelvaneWidgetProvider')).toMatch(/class KelvaneWidgetProvider extends AppWidgetProvider/);

@@ -21,8 +21,7 @@ public class KelvaneWidgetProvider extends AppWidgetProvider {
 
     @Override
     public void onUpdate(Context context, AppWidgetManager manager, int[] ids) {
-        RemoteViews views = build(context);
-        for (int id : ids) manager.updateAppWidget(id, views);
+        draw(context, manager, ids);
     }
 
     @Override
@@ -41,8 +40,17 @@ public class KelvaneWidgetProvider extends AppWidgetProvider {
 
     public static void redrawAll(Context context) {
         AppWidgetManager manager = AppWidgetManager.getInstance(context);
-        int[] ids = manager.getAppWidgetIds(new ComponentName(context, KelvaneWidgetProvider.class));
-        if (ids.length == 0) return;
+        // a device without home-screen widgets has no manager; this also runs at every process start
+        if (manager == null) return;
+        draw(context, manager, manager.getAppWidgetIds(new ComponentName(context, KelvaneWidgetProvider.class)));
+    }
+
+    /**
+     * One drawing at a time, each from the state at its start, so the last state wins: a redraw begun
+     * before the script started listening cannot land after the redraw that listening caused.
+     */
+    private static synchronized void draw(Context context, AppWidgetManager manager, int[] ids) {
+        if (ids == null || ids.length == 0) return;
         RemoteViews views = build(context);
         for (int id : ids) manager.updateAppWidget(id, views);
     }

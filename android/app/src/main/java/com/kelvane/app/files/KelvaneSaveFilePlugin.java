@@ -1,6 +1,7 @@
 package com.kelvane.app.files;
 
 import android.app.Activity;
+import android.content.ActivityNotFoundException;
 import android.content.ContentResolver;
 import android.content.Intent;
 import android.database.Cursor;
@@ -42,11 +43,19 @@ public class KelvaneSaveFilePlugin extends Plugin {
             .addCategory(Intent.CATEGORY_OPENABLE)
             .setType(mimeType)
             .putExtra(Intent.EXTRA_TITLE, fileName);
-        if (getActivity() == null || intent.resolveActivity(getActivity().getPackageManager()) == null) {
-            call.reject("no document dialog on this device", NO_ACTIVITY);
+        if (getActivity() == null) {
+            call.reject("no activity to show the document dialog", NO_ACTIVITY);
             return;
         }
-        startActivityForResult(call, intent, "onDocumentChosen");
+        // launched, not looked up first: with package visibility a lookup finds no handler that the
+        // manifest does not declare, although the documents UI is there
+        try {
+            startActivityForResult(call, intent, "onDocumentChosen");
+        } catch (ActivityNotFoundException e) {
+            // no answer will come for this call
+            getBridge().releaseCall(call);
+            call.reject("no document dialog on this device", NO_ACTIVITY);
+        }
     }
 
     @ActivityCallback
