@@ -11,6 +11,7 @@ import { AppIcons } from '@/shared/widgets/icons';
 import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { StatusBadge } from '@/shared/widgets/status_badge';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import './support_pages.css';
 
 function Conversation({ view }: { view: TicketDetailView }) {
@@ -50,8 +51,11 @@ export function TicketDetailPage({ id }: { id: number }) {
   const reply = useTicketReply(id);
   const close = useTicketClose(id);
   const [draft, setDraft] = useState('');
+  // no busy flag, but one action per tap: a close runs once (a second would answer "already
+  // closed" after the success), and a double tap on send sends one reply
+  const tap = useOneTap();
 
-  // no busy flag: each tap sends; a failure is reported by the write itself, also after leaving
+  // each tap sends; a failure is reported by the write itself, also after leaving
   const send = () => {
     const text = draft.trim();
     if (text === '') return;
@@ -67,7 +71,7 @@ export function TicketDetailPage({ id }: { id: number }) {
         title={tr('support_ticket_title', { id: String(id) })}
         back="/support"
         actions={
-          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => close.mutate()} data-testid="ticket-close">
+          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => void tap.run(() => close.mutateAsync().catch(() => {}), 'close')} data-testid="ticket-close">
             <IonIcon slot="icon-only" icon={AppIcons.lockOutline} aria-hidden="true" />
           </IonButton>
         }
@@ -91,7 +95,7 @@ export function TicketDetailPage({ id }: { id: number }) {
                 send();
               }}
             />
-            <IonButton className="kl-reply-bar__send kl-hit" shape="round" title={tr('support_send')} aria-label={tr('support_send')} onClick={send} data-testid="ticket-send">
+            <IonButton className="kl-reply-bar__send kl-hit" shape="round" title={tr('support_send')} aria-label={tr('support_send')} onClick={() => void tap.run(send, 'send')} data-testid="ticket-send">
               <IonIcon slot="icon-only" icon={AppIcons.send} aria-hidden="true" />
             </IonButton>
           </div>
