@@ -36,10 +36,10 @@ describe('OneTap', () => {
   it.each([
     ['succeeds', (h: ReturnType<typeof held>) => h.resolve(), undefined],
     ['fails', (h: ReturnType<typeof held>) => h.reject(new Error('no')), 'no'],
-  ])('refuses a second tap while the action runs and for the double-tap time after it %s', async (_how, settle, failure) => {
-    const { guard, changes, pass } = guarded();
-    const work = held();
+  ])('refuses a second tap while the action runs; once it %s, the next tap starts it again', async (_how, settle, failure) => {
+    const { guard, changes } = guarded();
     const runs: number[] = [];
+    let work = held();
     const tap = () => guard.run(() => (runs.push(runs.length), work.promise));
     const first = tap();
     expect(tap()).toBeNull();
@@ -49,67 +49,63 @@ describe('OneTap', () => {
     if (failure) await expect(first).rejects.toThrow(failure);
     else await expect(first).resolves.toBeUndefined();
     expect(guard.busy()).toBe(false);
-    pass(doubleTapMs - 1);
-    expect(tap()).toBeNull();
-    pass(1);
-    const second = tap();
-    expect(second).not.toBeNull();
-    second?.catch(() => {});
+    work = held();
+    expect(tap()).not.toBeNull();
     expect(runs).toEqual([0, 1]);
-    expect(changes.slice(0, 2)).toEqual(['busy', 'idle']);
+    expect(changes).toEqual(['busy', 'idle', 'busy']);
   });
 
   it('holds each key apart: another row starts its own action, the same row none', () => {
     const { guard } = guarded();
     const never = () => new Promise(() => {});
     expect([guard.run(never, 'a'), guard.run(never, 'b'), guard.run(never, 'a')].map((p) => p !== null)).toEqual([true, true, false]);
-    expect([guard.busy('a'), guard.busy('b'), guard.busy('c')]).toEqual([true, true, false]);
+    expect([guard.busy('a'), guard.busy('b'), guard.busy('c'), guard.busy()]).toEqual([true, true, false, true]);
   });
 
   it('an action that ends its hold early takes taps again while it still runs', async () => {
-    const { guard, pass } = guarded();
+    const { guard } = guarded();
     let done!: () => void;
     const work = held();
     expect(guard.run((d) => ((done = d), work.promise))).not.toBeNull();
+    expect(guard.free()).toBe(false);
     done();
-    expect(guard.busy()).toBe(false);
-    pass(doubleTapMs);
-    expect(guard.free()).toBe(true);
-    // the later settling changes nothing for a newer action
+    expect([guard.busy(), guard.free()]).toEqual([false, true]);
+    // its later end does not free a newer action
     expect(guard.run(() => new Promise(() => {}))).not.toBeNull();
     work.resolve();
     await flush();
     expect(guard.busy()).toBe(true);
   });
 
-  it('a synchronous action holds the double-tap time; one that throws frees the guard and throws on', () => {
-    const { guard, pass } = guarded();
-    expect(guard.run(() => undefined)).not.toBeNull();
-    expect(guard.run(() => undefined)).toBeNull();
-    pass(doubleTapMs);
+  it('an action that throws frees the guard and throws on', () => {
+    const { guard } = guarded();
     expect(() =>
       guard.run(() => {
         throw new Error('boom');
       }),
     ).toThrow('boom');
-    expect(guard.busy()).toBe(false);
+    expect([guard.busy(), guard.free()]).toEqual([false, true]);
   });
 
-  it('quiet refuses every key for the double-tap time', () => {
+  it('quiet refuses its key, or every key, for the double-tap time', () => {
     const { guard, pass } = guarded();
+    guard.quiet('a');
+    expect([guard.free('a'), guard.free('b')]).toEqual([false, true]);
     guard.quiet();
     expect([guard.run(() => undefined, 'a'), guard.run(() => undefined, 'b')]).toEqual([null, null]);
-    pass(doubleTapMs);
+    pass(doubleTapMs - 1);
+    expect(guard.free('b')).toBe(false);
+    pass(1);
     expect(guard.run(() => undefined, 'a')).not.toBeNull();
   });
 });
 
 /** A list whose rows each start an action; the rows are drawn from `rows`. */
-function Rows({ rows, started }: { rows: readonly string[]; started: string[] }) {
+function Rows({ rows, started }: { rows: readonly string[] | undefined; started: string[] }) {
   const tap = useOneTap(rows);
   return (
     <>
-      {rows.map((r) => (
+      {(rows ?? []).map((r) => (
         <button key={r} type="button" disabled={tap.busy(r)} onClick={() => void tap.run(() => void started.push(r), r)}>
           {r}
         </button>
@@ -122,7 +118,9 @@ describe('useOneTap', () => {
   it('refuses taps for the double-tap time after the list was drawn anew, not after its first drawing', () => {
     vi.useFakeTimers({ toFake: ['performance', 'setTimeout', 'clearTimeout'] });
     const started: string[] = [];
-    const view = render(<Rows rows={['a', 'b']} started={started} />);
+    // nothing to draw yet (a load), then the first list
+    const view = render(<Rows rows={undefined} started={started} />);
+    view.rerender(<Rows rows={['a', 'b']} started={started} />);
     fireEvent.click(screen.getByText('b'));
     expect(started).toEqual(['b']);
     view.rerender(<Rows rows={['c', 'd']} started={started} />);

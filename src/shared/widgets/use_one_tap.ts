@@ -9,19 +9,16 @@ export const doubleTapMs = 300;
  */
 export type TapAction = (done: () => void) => unknown;
 
-const isThenable = (v: unknown): v is PromiseLike<unknown> => typeof (v as { then?: unknown } | null)?.then === 'function';
-
 /**
- * One action per tap: an action starts only when none of its key runs, and not within the
- * double-tap time after one ended (a fast answer must not let the second tap of a double tap do
- * it again). The hold is taken before the action's first await, so a second click inside the same
- * frame (before a render could disable the control) starts nothing. Usable outside React;
- * `useOneTap` gives a component its own.
+ * One action per tap: an action starts only when none of its key runs. The hold is taken before
+ * the action's first await, so a second click inside the same frame (before a render could
+ * disable the control) starts nothing. Where the screen changes under the finger (a list drawn
+ * anew, a navigation), `quiet` refuses taps for the double-tap time, so the second tap of a
+ * double tap lands on nothing. Usable outside React; `useOneTap` gives a component its own.
  */
 export class OneTap {
   private readonly running = new Set<string>();
-  private readonly restUntil = new Map<string, number>();
-  private quietUntil = 0;
+  private readonly quietUntil = new Map<string | null, number>();
 
   constructor(
     private readonly onChange: () => void = () => {},
@@ -40,7 +37,6 @@ export class OneTap {
       if (ended) return;
       ended = true;
       this.running.delete(key);
-      this.restUntil.set(key, this.now() + doubleTapMs);
       this.onChange();
     };
     this.onChange();
@@ -51,45 +47,43 @@ export class OneTap {
       done();
       throw e;
     }
-    if (!isThenable(result)) {
-      done();
-      return Promise.resolve();
-    }
     return Promise.resolve(result).then(done, (e: unknown) => {
       done();
       throw e;
     });
   }
 
-  /** True while an action of the key runs (for drawing the busy state). */
-  busy(key = ''): boolean {
-    return this.running.has(key);
+  /** True while an action of the key runs, or of any key when none is given (for drawing the busy state). */
+  busy(key?: string): boolean {
+    return key === undefined ? this.running.size > 0 : this.running.has(key);
   }
 
   /** Whether a tap on the key would start its action now. */
   free(key = ''): boolean {
     const t = this.now();
-    return !this.running.has(key) && t >= this.quietUntil && t >= (this.restUntil.get(key) ?? 0);
+    return !this.running.has(key) && t >= (this.quietUntil.get(null) ?? 0) && t >= (this.quietUntil.get(key) ?? 0);
   }
 
-  /** Refuses every tap for the double-tap time from now: the controls have moved under the finger. */
-  quiet(): void {
-    this.quietUntil = this.now() + doubleTapMs;
+  /** Refuses taps on the key, or on every key when none is given, for the double-tap time from now. */
+  quiet(key?: string): void {
+    this.quietUntil.set(key ?? null, this.now() + doubleTapMs);
   }
 }
 
 /**
  * The component's one-tap guard (see `OneTap`); the component draws again when a hold starts or
- * ends. When `drawnFrom` (what the controls are drawn from, such as a list's data) changes, taps
- * rest for the double-tap time: the second tap of a double tap must not land on whatever control
- * the redraw put under the finger. Set during the commit, before any later tap is handled.
+ * ends. When `drawnFrom` (what the controls are drawn from, such as a list's data) changes after
+ * it was first drawn, taps rest for the double-tap time: the second tap of a double tap must not
+ * land on whatever control the redraw put under the finger. Set during the commit, before any
+ * later tap is handled.
  */
 export function useOneTap(drawnFrom?: unknown): OneTap {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [guard] = useState(() => new OneTap(redraw));
-  const first = useRef(drawnFrom);
+  const drawn = useRef(drawnFrom);
   useLayoutEffect(() => {
-    if (drawnFrom !== first.current) guard.quiet();
+    if (drawn.current !== undefined && drawnFrom !== drawn.current) guard.quiet();
+    drawn.current = drawnFrom;
   }, [guard, drawnFrom]);
   return guard;
 }

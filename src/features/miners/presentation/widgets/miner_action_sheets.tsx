@@ -78,10 +78,17 @@ export function MinerActionSheetsHost({ children }: { children: ReactNode }) {
   const flows = useOneTap();
   const open = useCallback<MinerActionHandler>(
     (kind, targets) => {
+      if (flows.busy()) return;
       void flows.run((done) => {
         started.current = kind;
-        return chipOpeners[kind]({ ...host, send: (...command) => (done(), host.send(...command)) }, targets);
-      });
+        const flowHost: MinerActionHost = {
+          ...host,
+          send: (...command) => (done(), host.send(...command)),
+          // the second tap of a double tap must not push the page again while it comes in
+          navigate: (...to) => (flows.quiet(kind), host.navigate(...to)),
+        };
+        return chipOpeners[kind](flowHost, targets);
+      }, kind);
     },
     [host, flows],
   );

@@ -51,11 +51,10 @@ export function TicketDetailPage({ id }: { id: number }) {
   const reply = useTicketReply(id);
   const close = useTicketClose(id);
   const [draft, setDraft] = useState('');
-  // no busy flag, but one action per tap: a close runs once (a second would answer "already
-  // closed" after the success), and a double tap on send sends one reply
+  // no busy flag, but a close runs once at a time: a second would answer "already closed" after the success
   const tap = useOneTap();
 
-  // each tap sends; a failure is reported by the write itself, also after leaving
+  // no busy flag: each tap sends; a failure is reported by the write itself, also after leaving
   const send = () => {
     const text = draft.trim();
     if (text === '') return;
@@ -71,7 +70,7 @@ export function TicketDetailPage({ id }: { id: number }) {
         title={tr('support_ticket_title', { id: String(id) })}
         back="/support"
         actions={
-          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => void tap.run(() => close.mutateAsync().catch(() => {}), 'close')} data-testid="ticket-close">
+          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => void tap.run(() => close.mutateAsync().catch(() => {}))} data-testid="ticket-close">
             <IonIcon slot="icon-only" icon={AppIcons.lockOutline} aria-hidden="true" />
           </IonButton>
         }
@@ -95,7 +94,7 @@ export function TicketDetailPage({ id }: { id: number }) {
                 send();
               }}
             />
-            <IonButton className="kl-reply-bar__send kl-hit" shape="round" title={tr('support_send')} aria-label={tr('support_send')} onClick={() => void tap.run(send, 'send')} data-testid="ticket-send">
+            <IonButton className="kl-reply-bar__send kl-hit" shape="round" title={tr('support_send')} aria-label={tr('support_send')} onClick={send} data-testid="ticket-send">
               <IonIcon slot="icon-only" icon={AppIcons.send} aria-hidden="true" />
             </IonButton>
           </div>
