@@ -67,6 +67,11 @@ interface Case {
   reach: (app: Page, sandbox: SandboxControl) => Promise<Locator>;
   /** waits for the action's result; then nothing more may come */
   done: (app: Page, sandbox: SandboxControl) => Promise<void>;
+  /**
+   * both clicks from one task of the page: where the first click's work starts a render at once,
+   * Playwright's two clicks may let it in between, and a busy flag drawn by then hides the fault
+   */
+  oneTask?: boolean;
 }
 
 const sheetCase = (name: string, where: 'list' | 'miner', kind: string, title: string): Case => ({
@@ -164,7 +169,7 @@ const cases: Case[] = [
       return topSheet(app).locator('[data-field="reset_all_presets"]');
     },
     done: async (app) => {
-      await expect(dialogs(app)).toBeVisible();
+      await expect(dialogs(app).first()).toBeVisible();
       await settle(app);
       await expect(dialogs(app)).toHaveCount(1);
     },
@@ -183,7 +188,7 @@ const cases: Case[] = [
       return app.getByTestId('farm-detail-page').getByTestId('farm-delete');
     },
     done: async (app) => {
-      await expect(dialogs(app)).toBeVisible();
+      await expect(dialogs(app).first()).toBeVisible();
       await settle(app);
       await expect(dialogs(app)).toHaveCount(1);
       await app.locator('ion-alert button', { hasText: 'Delete' }).click();
@@ -239,6 +244,7 @@ const cases: Case[] = [
   {
     name: 'a time-zone row',
     write: 'PATCH /account/timezone',
+    oneTask: true,
     reach: async (app, sandbox) => {
       await seedSession(app, sandbox, '/settings/timezone');
       const page = app.getByTestId('timezone-page');
@@ -311,7 +317,8 @@ for (const c of cases) {
     app.on('pageerror', (e) => errors.push(e.message));
     const control = await c.reach(app, sandbox);
     const before = c.write ? await requests(sandbox, c.write) : 0;
-    await control.dblclick();
+    if (c.oneTask) await control.evaluate((el: HTMLElement) => (el.click(), el.click()));
+    else await control.dblclick();
     await c.done(app, sandbox);
     if (c.write) expect(await requests(sandbox, c.write)).toBe(before + 1);
     expect(errors).toEqual([]);
