@@ -95,10 +95,13 @@ export function SettingsPage() {
   // a second tap before the page has drawn the busy state is ignored too
   const tap = useOneTap();
   const startPasskeyFlow = (flow: 'register' | 'manage') =>
-    void tap.run(async () => {
-      // the sheet's "add" (or a device mark the service does not know) goes on to the registration
-      if ((await passkeyFlow.mutateAsync(flow)) === 'register') await passkeyFlow.mutateAsync('register');
-    });
+    tap
+      .run(async () => {
+        // the sheet's "add" (or a device mark the service does not know) goes on to the registration
+        if ((await passkeyFlow.mutateAsync(flow)) === 'register') await passkeyFlow.mutateAsync('register');
+      })
+      // the flows report their own failures
+      ?.catch(() => {});
   const tile = passkeyTile(passkeyFlow.isPending, auth.passkeyEnabled);
   const onPasskeyTap = () => {
     if (tile.action === 'manage') startPasskeyFlow('manage');
