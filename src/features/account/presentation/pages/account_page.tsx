@@ -11,6 +11,7 @@ import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { useMounted } from '@/shared/widgets/use_mounted';
 import { showConfirm } from '@/shared/widgets/confirm_dialog';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import type { JsonObject } from '@/shared/models/readers';
 import { syncAccountTimezoneIfAuto } from '@/features/account/data/timezone_sync';
 import { profileCard } from '@/features/account/domain/account_profile';
@@ -33,6 +34,8 @@ export function AccountPage() {
   const session = useNotifier(notifier, (s) => s.session);
   const busy = useNotifier(notifier, (s) => s.busy);
   const alive = useMounted();
+  // one sign-out for both buttons: a second one would end the session twice
+  const tap = useOneTap();
   // a retry keeps the error view up until its answer
   const profile = usePageQuery(accountProfileProvider(container.accountRepositoryProvider));
   const syncStarted = useRef(false);
@@ -59,7 +62,7 @@ export function AccountPage() {
       confirmLabel: tr('account_logout_all'),
       testId: 'account-logout-all-dialog',
     });
-    if (yes === true) void notifier.logoutAll().catch(() => {});
+    if (yes === true) await notifier.logoutAll().catch(() => {});
   };
 
   const profileBody = (data: JsonObject) => {
@@ -96,11 +99,11 @@ export function AccountPage() {
           ))}
         </nav>
         <hr className="kl-acc-divider" />
-        <IonButton data-testid="account-sign-out" className="kl-acc-tonal kl-hit" expand="block" disabled={busy} onClick={() => void notifier.logout().catch(() => {})}>
+        <IonButton data-testid="account-sign-out" className="kl-acc-tonal kl-hit" expand="block" disabled={busy} onClick={() => void tap.run(() => notifier.logout().catch(() => {}))}>
           <IonIcon slot="start" icon={AppIcons.logout} aria-hidden="true" />
           {tr('account_sign_out')}
         </IonButton>
-        <IonButton data-testid="account-logout-all" className="kl-acc-outlined kl-hit" expand="block" fill="outline" disabled={busy} onClick={() => void askLogoutAll()}>
+        <IonButton data-testid="account-logout-all" className="kl-acc-outlined kl-hit" expand="block" fill="outline" disabled={busy} onClick={() => void tap.run(askLogoutAll)}>
           {tr('account_logout_all')}
         </IonButton>
       </div>

@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { IonButton, IonIcon, IonPage } from '@ionic/react';
 import '@/features/account/presentation/widgets/settings_pages.css';
 import { useContainer } from '@/core/di/container_context';
@@ -12,6 +11,7 @@ import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { StatusBadge } from '@/shared/widgets/status_badge';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { sessionSubtitle, sessionTitle } from '@/features/account/domain/security_rules';
@@ -32,24 +32,14 @@ function DevicesScreen() {
   const devices = usePageQuery(devicesProvider(container.authRepositoryProvider));
   const revoke = useRevokeDevice();
   // one request per session at a time: a second tap would be answered "not found" after the first;
-  // the ref holds them for taps that come before the next render
-  const ending = useRef(new Set<string>());
-  const [endingShown, setEndingShown] = useState<ReadonlySet<string>>(() => new Set());
-  const endSession = (sessionUuid: string) => {
-    if (ending.current.has(sessionUuid)) return;
-    ending.current.add(sessionUuid);
-    setEndingShown(new Set(ending.current));
+  // and once the list has been drawn anew, the second tap of a double tap must not end the session
+  // of the row that moved under the finger
+  const tap = useOneTap(devices.result.data);
+  const endSession = (sessionUuid: string) =>
     // each tap's own promise: callbacks given to mutate() would follow only the latest one
-    revoke
-      .mutateAsync(sessionUuid)
-      .catch((e: unknown) => {
-        if (alive()) void showSnack(trErr(e));
-      })
-      .finally(() => {
-        ending.current.delete(sessionUuid);
-        if (alive()) setEndingShown(new Set(ending.current));
-      });
-  };
+    tap.run(() => revoke.mutateAsync(sessionUuid), sessionUuid)?.catch((e: unknown) => {
+      if (alive()) void showSnack(trErr(e));
+    });
 
   const fallback = tr('device_fallback');
   return (
@@ -77,7 +67,7 @@ function DevicesScreen() {
                           data-testid="device-revoke"
                           title={tr('logout')}
                           aria-label={tr('logout')}
-                          disabled={endingShown.has(s.sessionUuid)}
+                          disabled={tap.busy(s.sessionUuid)}
                           onClick={() => endSession(s.sessionUuid)}
                         >
                           <IonIcon slot="icon-only" icon={AppIcons.logout} aria-hidden="true" />

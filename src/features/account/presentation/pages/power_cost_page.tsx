@@ -8,6 +8,7 @@ import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { powerCostProvider, useSavePowerCost } from '@/features/account/presentation/providers/account_providers';
 import {
   END_HOURS,
@@ -42,6 +43,7 @@ function PowerCostScreen() {
   const tariff = usePageQuery(powerCostProvider(container.accountRepositoryProvider));
   const { form: draft, update, refill } = useLoadedForm(tariff.result, (loaded: PowerCostDraft) => loaded);
   const save = useSavePowerCost();
+  const tap = useOneTap();
   // while a load runs nothing is typed that its answer could replace
   const saving = save.isPending || tariff.result.isFetching;
 
@@ -63,7 +65,7 @@ function PowerCostScreen() {
     <>
       <PageHeader title={tr('power_cost_title')} back="/account" />
       <PageBody load={tariff} className="kl-acc-content">
-        {() => draft && <PowerCostForm draft={draft} setDraft={update} saving={saving} onSave={() => void onSave(draft)} />}
+        {() => draft && <PowerCostForm draft={draft} setDraft={update} saving={saving} onSave={() => void tap.run(() => onSave(draft))} />}
       </PageBody>
     </>
   );

@@ -5,6 +5,7 @@ import type { DeviceAuthReadiness } from '@/core/security/biometric_service';
 import type { AccountRepository } from '@/features/account/data/account_repository';
 import type { AuthNotifier, AuthState, PasskeyRepository } from '@/features/auth';
 import type { JsonObject } from '@/shared/models/readers';
+import { OneTap } from '@/shared/widgets/use_one_tap';
 import {
   biometricFailureView,
   biometricLoginId,
@@ -144,12 +145,8 @@ export async function managePasskeys(deps: SettingsDeps, ui: SettingsUi): Promis
       return ui.mounted() ? 'register' : null;
     }
     // one delete per passkey at a time: a second tap would be answered "not found" after the first
-    const deleting = new Set<number>();
-    const remove = (id: number, close: (result: string) => void) => {
-      if (deleting.has(id)) return;
-      deleting.add(id);
-      void deletePasskey(deps, ui, id, close).finally(() => deleting.delete(id));
-    };
+    const deleting = new OneTap();
+    const remove = (id: number, close: (result: string) => void) => void deleting.run(() => deletePasskey(deps, ui, id, close), String(id));
     const result = await ui.passkeySheet(entries, remove);
     return result === 'add' && ui.mounted() ? 'register' : null;
   } catch (e) {

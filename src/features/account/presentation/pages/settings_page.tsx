@@ -3,6 +3,7 @@ import { IonPage } from '@ionic/react';
 import { useMutation } from '@tanstack/react-query';
 import { useContainer } from '@/core/di/container_context';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { useNotifier } from '@/core/providers/notifier';
 import { useTr } from '@/core/l10n/use_tr';
 import { type AuthState } from '@/features/auth';
@@ -91,18 +92,16 @@ export function SettingsPage() {
   const passkeyFlow = useMutation({
     mutationFn: async (flow: 'register' | 'manage') => (flow === 'register' ? (await registerPasskey(deps, ui), null) : managePasskeys(deps, ui)),
   });
-  const running = useRef(false);
-  const startPasskeyFlow = (flow: 'register' | 'manage') => {
-    // a second tap before the page has drawn the busy state is ignored too
-    if (running.current) return;
-    running.current = true;
-    passkeyFlow.mutate(flow, {
-      onSettled: (next) => {
-        running.current = false;
-        if (next === 'register') startPasskeyFlow('register');
-      },
-    });
-  };
+  // a second tap before the page has drawn the busy state is ignored too
+  const tap = useOneTap();
+  const startPasskeyFlow = (flow: 'register' | 'manage') =>
+    tap
+      .run(async () => {
+        // the sheet's "add" (or a device mark the service does not know) goes on to the registration
+        if ((await passkeyFlow.mutateAsync(flow)) === 'register') await passkeyFlow.mutateAsync('register');
+      })
+      // the flows report their own failures
+      ?.catch(() => {});
   const tile = passkeyTile(passkeyFlow.isPending, auth.passkeyEnabled);
   const onPasskeyTap = () => {
     if (tile.action === 'manage') startPasskeyFlow('manage');

@@ -11,6 +11,7 @@ import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { filterZones, isKnownZone } from '@/features/account/data/timezone_list';
 import { timezoneProvider, useSendTimezone, type TimezoneLoad } from '@/features/account/presentation/providers/account_providers';
 
@@ -58,6 +59,7 @@ function TimezoneForm({ loaded }: { loaded: TimezoneLoad }) {
   const [query, setQuery] = useState('');
   const send = useSendTimezone();
   const saving = send.isPending;
+  const tap = useOneTap();
 
   /** Sends a zone; true when the account has it now. Nothing happens for a page that has closed. */
   const sendZone = async (zone: string, silent: boolean, doneKey: string | null): Promise<boolean> => {
@@ -111,7 +113,8 @@ function TimezoneForm({ loaded }: { loaded: TimezoneLoad }) {
 
   const selectManual = (zone: string) => {
     if (state.auto || saving || zone === state.accountZone) return;
-    void sendZone(zone, false, 'timezone_saved');
+    // a second tap before the list has drawn itself busy would send the zone again
+    void tap.run(() => sendZone(zone, false, 'timezone_saved'));
   };
 
   const shown = filterZones(state.zones, query);

@@ -10,6 +10,7 @@ import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { usePageLifetime } from '@/shared/widgets/use_page_lifetime';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { useCopy } from '@/shared/widgets/use_copy';
 import { showConfirm } from '@/shared/widgets/confirm_dialog';
 import {
@@ -93,6 +94,8 @@ function WatchDogsScreen() {
   const save = useSaveWatchdogs();
   const generate = useGenerateTelegramBind();
   const unbind = useUnbindTelegram();
+  // the save, the code and the unbind: one at a time, each once per tap
+  const tap = useOneTap();
   // while a load runs nothing is typed that its answer could replace
   const busy = save.isPending || generate.isPending || unbind.isPending || settings.result.isFetching;
 
@@ -132,7 +135,7 @@ function WatchDogsScreen() {
       confirmLabel: tr('confirm'),
       testId: 'wd-unbind-dialog',
     });
-    if (yes === true && alive()) void doUnbind();
+    if (yes === true && alive()) await doUnbind();
   };
 
   const doUnbind = async () => {
@@ -212,11 +215,11 @@ function WatchDogsScreen() {
               ) : null}
               <div className="kl-acc-bind" data-testid="wd-bind">
                 {verified ? (
-                  <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={() => void askUnbind()}>
+                  <IonButton fill="outline" className="kl-acc-outlined" disabled={busy} data-testid="wd-unbind" onClick={() => void tap.run(askUnbind)}>
                     {tr('watchdogs_unbind')}
                   </IonButton>
                 ) : (
-                  <IonButton className="kl-acc-tonal kl-hit" disabled={busy} data-testid="wd-bind-telegram" onClick={() => void onGenerate()}>
+                  <IonButton className="kl-acc-tonal kl-hit" disabled={busy} data-testid="wd-bind-telegram" onClick={() => void tap.run(onGenerate)}>
                     {tr('watchdogs_bind_telegram')}
                   </IonButton>
                 )}
@@ -339,7 +342,7 @@ function WatchDogsScreen() {
               <Hint>{tr('watchdogs_commands_push_hint')}</Hint>
             </SectionCard>
 
-            <MainButton busy={busy} label={tr('save')} testId="wd-save" onClick={() => void onSave()} />
+            <MainButton busy={busy} label={tr('save')} testId="wd-save" onClick={() => void tap.run(onSave)} />
           </div>
         )}
       </PageBody>

@@ -32,6 +32,12 @@ class HangingAuth extends StateNotifier<AuthState> {
     this.state = this.state.copyWith({ busy: true });
     return new Promise(() => {});
   }
+  biometricLogins = 0;
+  loginWithBiometrics(): Promise<boolean> {
+    this.biometricLogins += 1;
+    this.state = this.state.copyWith({ busy: true });
+    return new Promise(() => {});
+  }
 }
 
 /** Every sign-in fails at once, leaving the given error and failure in the state. */
@@ -107,6 +113,25 @@ describe('LoginPage', () => {
     fireEvent.keyDown(el, { key: 'Enter' });
     fireEvent.keyDown(el, { key: 'Enter' });
     expect(auth.logins).toEqual([['ann', ' pw ', false]]);
+  });
+
+  it.each([
+    ['two clicks on the button', ['login-submit', 'login-submit']],
+    ['the done key, then the button', ['enter', 'login-submit']],
+    ['the button, then biometric sign-in', ['login-submit', 'login-biometric']],
+    ['two clicks on biometric sign-in', ['login-biometric', 'login-biometric']],
+    ['two clicks on the passkey button', ['login-passkey', 'login-passkey']],
+  ])('%s inside one frame start one sign-in', async (_name, taps) => {
+    const { auth, type, input } = await mount({ biometricAvailable: true, biometricEnabled: true, passkeyEnabled: true });
+    await type('login-username', 'ann');
+    await type('login-password', 'pw');
+    const { el } = await input('login-password');
+    // no render between the two: the buttons are not disabled yet
+    for (const t of taps) {
+      if (t === 'enter') fireEvent.keyDown(el, { key: 'Enter' });
+      else fireEvent.click(screen.getByTestId(t));
+    }
+    expect(auth.logins.length + auth.biometricLogins + auth.passkeyHints.length).toBe(1);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { BrandLogo } from '@/shared/widgets/brand_logo';
 import { markOnce, pageMarks, usePageDrawnMark } from '@/core/perf/page_marks';
 import { AuthField, BusyButton, PasswordField, onEnter, useMounted } from '@/features/auth/presentation/widgets/auth_widgets';
 import { dismissSnack, showSnack } from '@/shared/widgets/snack_bar';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 
 export interface LoginFormErrors {
   login?: 'required';
@@ -41,6 +42,8 @@ export function LoginPage() {
   const [remember, setRemember] = useState(false);
   const [errors, setErrors] = useState<LoginFormErrors>({});
   const passwordRef = useRef<HTMLIonInputElement>(null);
+  // one sign-in at a time, whichever way it starts: the button, the done key or another button
+  const tap = useOneTap();
   usePageDrawnMark(pageMarks.loginUsable);
 
   const failed = (fallbackKey: string) => {
@@ -75,11 +78,7 @@ export function LoginPage() {
 
   const onLoginKey = onEnter(() => void passwordRef.current?.setFocus());
 
-  const onPasswordKey = onEnter(() => {
-    // a second submit while a sign-in runs would start another one
-    if (notifier.state.busy) return;
-    void signIn();
-  });
+  const onPasswordKey = onEnter(() => void tap.run(signIn));
 
   const kind = tr(auth.biometricKindKey);
   const busy = auth.busy;
@@ -146,17 +145,17 @@ export function LoginPage() {
                 {tr('login_enable_biometric', { kind })}
               </IonCheckbox>
             ) : null}
-            <BusyButton data-testid="login-submit" busy={busy} onClick={() => void signIn()}>
+            <BusyButton data-testid="login-submit" busy={busy} onClick={() => void tap.run(signIn)}>
               {tr('login_sign_in')}
             </BusyButton>
             {auth.biometricAvailable && auth.passkeyEnabled ? (
-              <IonButton data-testid="login-passkey" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void signInWithPasskey()}>
+              <IonButton data-testid="login-passkey" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void tap.run(signInWithPasskey)}>
                 <IonIcon slot="start" icon={BaseIcons.keyRounded} aria-hidden="true" />
                 {tr('login_passkey_button')}
               </IonButton>
             ) : null}
             {auth.biometricAvailable && auth.biometricEnabled ? (
-              <IonButton data-testid="login-biometric" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void signInWithBiometrics()}>
+              <IonButton data-testid="login-biometric" className="kl-btn kl-btn-outline" expand="block" fill="outline" disabled={busy} onClick={() => void tap.run(signInWithBiometrics)}>
                 <IonIcon slot="start" icon={biometricIcon(auth.biometricKindKey)} aria-hidden="true" />
                 {tr('login_biometric_button', { kind })}
               </IonButton>

@@ -14,6 +14,7 @@ import { LoadView, PageBody, joinLoads, usePageQuery, type PageLoad } from '@/sh
 import { PageHeader } from '@/shared/widgets/page_header';
 import { showSnack } from '@/shared/widgets/snack_bar';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { chartKindOfCard, metricCardLabels, metricsChartArgs, MetricSummaryCards } from '@/features/metrics';
 import { MinerListModeSelect, MinerListQuery, MinerOpenCards, type MinerListResult } from '@/features/miners';
 import { farmDetailHeaderProvider, farmMinersListProvider, useDeleteFarm, type FarmDetailHeader } from '@/features/farms/presentation/providers/farms_providers';
@@ -40,8 +41,9 @@ export function FarmDetailPage({ id }: { id: number }) {
   useAutoRefresh(load.reload);
 
   const remove = useDeleteFarm(container.farmRepositoryProvider, id);
+  const tap = useOneTap();
 
-  // no busy state: the button stays usable while the request runs
+  // no busy state, but one dialog and one request per tap: a second tap while they run starts nothing
   const deleteFarm = async () => {
     const confirmed = await showConfirm({
       title: tr('farm_delete_title'),
@@ -73,7 +75,7 @@ export function FarmDetailPage({ id }: { id: number }) {
         title={tr('farm_title')}
         back="/farms"
         actions={
-          <IonButton onClick={() => void deleteFarm()} aria-label={tr('delete')} data-testid="farm-delete">
+          <IonButton onClick={() => void tap.run(deleteFarm)} aria-label={tr('delete')} data-testid="farm-delete">
             <IonIcon slot="icon-only" icon={AppIcons.deleteOutline} aria-hidden="true" />
           </IonButton>
         }

@@ -41,5 +41,6 @@ export async function openAdvancedMenu(host: MinerActionHost, targets: readonly 
   if (!(await selectionOk(host, targets)) || !host.mounted()) return;
   const row = await host.sheet.show<number>((close) => <AdvancedMenu count={targets.length} close={close} />);
   if (row === undefined || !host.mounted()) return;
-  void advancedMenuRows[row].open(host, targets);
+  // awaited: the chosen sheet's load and opening belong to the menu's flow
+  await advancedMenuRows[row].open(host, targets);
 }

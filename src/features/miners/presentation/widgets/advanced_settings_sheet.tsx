@@ -145,7 +145,7 @@ export async function openAdvancedPage(host: MinerActionHost, targets: readonly 
   const model = targets[0].model.trim();
   let settings: JsonObject = {};
   try {
-    settings = await host.repository().settings(targets[0].macAddress);
+    settings = await host.load(() => host.repository().settings(targets[0].macAddress));
   } catch (e) {
     if (host.mounted()) toast(host.trErr(e), 'sheet');
   }

@@ -78,7 +78,7 @@ export async function openCoolingPage(host: MinerActionHost, targets: readonly M
   const hydro = isHydroModelName(model);
   let settings: JsonObject = {};
   try {
-    settings = await host.repository().settings(targets[0].macAddress);
+    settings = await host.load(() => host.repository().settings(targets[0].macAddress));
   } catch (e) {
     if (host.mounted()) toast(host.trErr(e), 'sheet');
   }

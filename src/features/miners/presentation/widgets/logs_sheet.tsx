@@ -5,6 +5,7 @@ import { useTr } from '@/core/l10n/use_tr';
 import { AppException } from '@/core/error/app_exception';
 import type { JsonObject } from '@/shared/models/readers';
 import { useMounted } from '@/shared/widgets/use_mounted';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
@@ -61,6 +62,7 @@ function LogsSheet({ host, title, logs, stamp }: { host: MinerActionHost; title:
   const { tr, trErr } = useTr();
   const [tab, setTab] = useState<LogKind>(logKinds[0][0]);
   const mounted = useMounted();
+  const tap = useOneTap();
 
   const download = async () => {
     try {
@@ -78,7 +80,7 @@ function LogsSheet({ host, title, logs, stamp }: { host: MinerActionHost; title:
     <div className="kl-mas-form">
       <div className="kl-mas-logs-head">
         <AppSheetChrome.Header icon={AppIcons.articleRounded} color={accent} iconSize={40} title={tr('logs')} subtitle={title} padding="0" />
-        <IonButton className="kl-mas-tonal kl-hit" data-field="download" size="small" onClick={() => void download()}>
+        <IonButton className="kl-mas-tonal kl-hit" data-field="download" size="small" onClick={() => void tap.run(download)}>
           <IonIcon slot="start" icon={AppIcons.downloadFilled} aria-hidden="true" />
           {tr('download')}
         </IonButton>

@@ -32,13 +32,8 @@ export interface MinerActionHost {
   readonly shareSheet: ShareSheet;
   /** the device's local time, for names made from it */
   now(): Date;
-  /**
-   * Runs the load a sheet needs before it opens; the screen shows itself busy meanwhile and
-   * starts no second flow (see `loading`).
-   */
+  /** Runs the load a sheet needs before it opens; the screen shows itself busy meanwhile. */
   load<T>(work: () => Promise<T>): Promise<T>;
-  /** true while a sheet's data loads */
-  loading(): boolean;
 }
 
 /** What a form sheet closes with: the command to send and its extra keys. */
@@ -100,7 +95,6 @@ export function useMinerActionHost(): [MinerActionHost, ReactNode, boolean] {
           if (loads.current === 0 && mounted()) setLoading(false);
         }
       },
-      loading: () => loads.current > 0,
     }),
     [container, sheet, mounted],
   );

@@ -137,23 +137,51 @@ describe('the actions bar on a screen with the sheets', () => {
   });
 
   it.each([
-    ['firmware', 'firmware', null, 'Update firmware'],
-    ['logs', 'logs', null, 'Logs'],
-    ['presets', 'advanced', 'Presets', 'Change preset'],
-  ])('while the %s sheet loads its data its chip is busy and a second tap starts nothing', async (_sheet, chip, menuRow, title) => {
+    ['power', 'Power'],
+    ['advanced', 'Advanced'],
+  ])('two taps on the %s chip inside one frame open one sheet', async (chip, title) => {
+    await mountBar([target(1)]);
+    const button = screen.getByTestId(`miner-action-${chip}`);
+    tap(button);
+    tap(button);
+    expect(await sheetText(title)).toBeTruthy();
+    await waitFor(() => expect(document.querySelectorAll('ion-modal')).toHaveLength(1));
+  });
+
+  it('two taps on the schedules chip push the editor once', async () => {
+    const { nav } = await mountBar([target(1)]);
+    tap(screen.getByTestId('miner-action-schedules'));
+    await waitFor(() => expect(nav.visits).toHaveLength(1));
+    tap(screen.getByTestId('miner-action-schedules'));
+    // another chip still takes its tap
+    tap(screen.getByTestId('miner-action-power'));
+    expect(await sheetText('Power')).toBeTruthy();
+    expect(nav.visits.map((v) => v.path)).toEqual(['/schedules/create']);
+  });
+
+  it.each([
+    ['firmware', 'firmware', null, 'Update firmware', 'firmwareVersions', ['1.2.3']],
+    ['logs', 'logs', null, 'Logs', 'logs', { status_log: 'ok' }],
+    ['presets', 'advanced', 'Presets', 'Change preset', 'presetsForModel', []],
+    ['pools', 'advanced', 'Change pools', 'Change pools', 'savedPools', {}],
+    ['cooling', 'advanced', 'Cooling', 'Cooling', 'settings', {}],
+    ['advanced settings', 'advanced', 'Advanced settings', 'Advanced settings', 'settings', {}],
+  ])('while the %s sheet loads its data its chip is busy and a second tap starts nothing', async (_sheet, chip, menuRow, title, method, value) => {
     const answer = deferred<void>();
     const calls: string[] = [];
-    const held = <T,>(name: string, value: T) => async () => {
-      calls.push(name);
-      await answer.promise;
-      return value;
-    };
-    await mountBar([target(1)], {
-      firmwareVersions: held('firmware', ['1.2.3']),
-      logs: held('logs', { status_log: 'ok' }),
-      presetsForModel: held('presets', []),
+    const repository: Record<string, () => Promise<unknown>> = {
+      firmwareVersions: async () => ['1.2.3'],
+      logs: async () => ({}),
+      presetsForModel: async () => [],
+      savedPools: async () => ({}),
       settings: async () => ({}),
-    });
+      [method]: async () => {
+        calls.push(method);
+        await answer.promise;
+        return value;
+      },
+    };
+    await mountBar([target(1)], repository as Partial<MinerRepository>);
     const button = screen.getByTestId(`miner-action-${chip}`);
     tap(button);
     if (menuRow) {
@@ -164,7 +192,7 @@ describe('the actions bar on a screen with the sheets', () => {
     expect(button.querySelector('ion-spinner')).not.toBeNull();
     tap(button);
     tap(screen.getByTestId('miner-action-firmware'));
-    expect(calls).toEqual([chip === 'advanced' ? 'presets' : chip]);
+    expect(calls).toEqual([method]);
     await act(async () => answer.resolve());
     expect(await sheetText(title)).toBeTruthy();
     await waitFor(() => expect(button.getAttribute('aria-busy')).toBe('false'));

@@ -1,5 +1,6 @@
 import { useCallback, useRef, type ComponentType, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { createScheduleArgs } from '@/features/schedules';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
 import { hasUniformModel } from '@/features/miners/domain/miner_action_target';
@@ -72,14 +73,24 @@ export function MinerActionSheetsHost({ children }: { children: ReactNode }) {
   const [host, holder, loading] = useMinerActionHost();
   // the chip that started the flow whose data is loading: a sheet opened from a menu counts for the menu's chip
   const started = useRef<MinerActionKind | null>(null);
+  // one flow at a time, from the tap until its command goes out or it ends: a second tap (inside
+  // the same frame, or while a sheet's data loads) would open a second sheet over the first
+  const flows = useOneTap();
   const open = useCallback<MinerActionHandler>(
     (kind, targets) => {
-      // while a sheet's data loads, another tap would load it again and open a second sheet
-      if (host.loading()) return;
-      started.current = kind;
-      void chipOpeners[kind](host, targets);
+      if (flows.busy()) return;
+      void flows.run((done) => {
+        started.current = kind;
+        const flowHost: MinerActionHost = {
+          ...host,
+          send: (...command) => (done(), host.send(...command)),
+          // the second tap of a double tap must not push the page again while it comes in
+          navigate: (...to) => (flows.quiet(kind), host.navigate(...to)),
+        };
+        return chipOpeners[kind](flowHost, targets);
+      }, kind);
     },
-    [host],
+    [host, flows],
   );
   // the sheets sit in the app root, not in the page outlet, whose children are its pages
   const root = typeof document === 'undefined' ? null : (document.querySelector('ion-app') ?? document.body);

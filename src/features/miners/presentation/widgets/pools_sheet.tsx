@@ -77,7 +77,7 @@ export async function openChangePools(host: MinerActionHost, targets: readonly M
   if (!(await selectionOk(host, targets))) return;
   let saved: JsonObject = {};
   try {
-    saved = await host.repository().savedPools();
+    saved = await host.load(() => host.repository().savedPools());
   } catch (e) {
     // the sheet still opens, empty, but the user learns why nothing is prefilled
     if (host.mounted()) toast(host.trErr(e), 'sheet');

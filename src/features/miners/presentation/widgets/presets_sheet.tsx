@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/react';
 import { useTr } from '@/core/l10n/use_tr';
 import type { JsonObject } from '@/shared/models/readers';
 import { showConfirm } from '@/shared/widgets/confirm_dialog';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import { AppSheetChrome } from '@/shared/widgets/app_sheet_chrome';
 import { AppIcons } from '@/shared/widgets/icons';
 import type { MinerActionTarget } from '@/features/miners/domain/miner_action_target';
@@ -30,6 +31,7 @@ function PresetsSheet(props: { model: string; count: number; options: readonly P
   const [min, setMin] = useState<number | null>(null);
   const [autochangeTop, setAutochangeTop] = useState(false);
   const [ignoreFanSpeed, setIgnoreFanSpeed] = useState(false);
+  const tap = useOneTap();
 
   const optionItems: SelectItem<number>[] = options.map((o, i) => ({ value: i, label: o.label }));
   const at = (i: number | null, fallback: number) => (i !== null && i < options.length ? i : fallback);
@@ -100,7 +102,7 @@ function PresetsSheet(props: { model: string; count: number; options: readonly P
             <IonButton className="kl-hit" data-field="reset_preset" fill="outline" onClick={resetOne}>
               {tr('reset_preset')}
             </IonButton>
-            <IonButton className="kl-hit" data-field="reset_all_presets" fill="outline" color="danger" onClick={() => void resetAll()}>
+            <IonButton className="kl-hit" data-field="reset_all_presets" fill="outline" color="danger" onClick={() => void tap.run(resetAll)}>
               {tr('reset_all_presets')}
             </IonButton>
           </div>

@@ -11,6 +11,7 @@ import { AppIcons } from '@/shared/widgets/icons';
 import { PageBody, usePageQuery } from '@/shared/widgets/page_body';
 import { PageHeader } from '@/shared/widgets/page_header';
 import { StatusBadge } from '@/shared/widgets/status_badge';
+import { useOneTap } from '@/shared/widgets/use_one_tap';
 import './support_pages.css';
 
 function Conversation({ view }: { view: TicketDetailView }) {
@@ -50,6 +51,8 @@ export function TicketDetailPage({ id }: { id: number }) {
   const reply = useTicketReply(id);
   const close = useTicketClose(id);
   const [draft, setDraft] = useState('');
+  // no busy flag, but a close runs once at a time: a second would answer "already closed" after the success
+  const tap = useOneTap();
 
   // no busy flag: each tap sends; a failure is reported by the write itself, also after leaving
   const send = () => {
@@ -67,7 +70,7 @@ export function TicketDetailPage({ id }: { id: number }) {
         title={tr('support_ticket_title', { id: String(id) })}
         back="/support"
         actions={
-          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => close.mutate()} data-testid="ticket-close">
+          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => void tap.run(() => close.mutateAsync().catch(() => {}))} data-testid="ticket-close">
             <IonIcon slot="icon-only" icon={AppIcons.lockOutline} aria-hidden="true" />
           </IonButton>
         }
