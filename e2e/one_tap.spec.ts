@@ -294,6 +294,24 @@ const cases: Case[] = [
     },
   },
   {
+    name: "the ticket's send button",
+    write: 'POST /support/tickets/',
+    reach: async (app, sandbox) => {
+      const open = (await sandbox.supportTickets()).find((t) => t.status !== 'closed')!;
+      await seedSession(app, sandbox, `/support/${open.id}`);
+      const page = app.getByTestId('ticket-detail-page');
+      await expect(page.getByTestId('ticket-subject-title')).toBeVisible();
+      await input(page.getByTestId('ticket-reply')).fill('Sent once only');
+      await settle(app);
+      return page.getByTestId('ticket-send');
+    },
+    done: async (app) => {
+      const page = app.getByTestId('ticket-detail-page');
+      await expect(page.getByTestId('ticket-message-card').filter({ hasText: 'Sent once only' })).toHaveCount(1);
+      await expect(input(page.getByTestId('ticket-reply'))).toHaveValue('');
+    },
+  },
+  {
     name: "a device's end-session button",
     write: 'DELETE /auth/devices/',
     reach: async (app, sandbox) => {

@@ -51,17 +51,24 @@ export function TicketDetailPage({ id }: { id: number }) {
   const reply = useTicketReply(id);
   const close = useTicketClose(id);
   const [draft, setDraft] = useState('');
-  // no busy flag, but a close runs once at a time: a second would answer "already closed" after the success
+  // no busy flag, but a close and a reply each run once at a time: a second close would answer
+  // "already closed" after the success, a second reply would post the same words twice
   const tap = useOneTap();
 
-  // no busy flag: each tap sends; a failure is reported by the write itself, also after leaving
+  // a failure is reported by the write itself, also after leaving
   const send = () => {
     const text = draft.trim();
     if (text === '') return;
-    reply.mutate(text, {
-      // the field is cleared only while it still holds what was sent: words typed meanwhile stay
-      onSuccess: () => setDraft((current) => (current.trim() === text ? '' : current)),
-    });
+    void tap.run(
+      () =>
+        reply
+          .mutateAsync(text, {
+            // the field is cleared only while it still holds what was sent: words typed meanwhile stay
+            onSuccess: () => setDraft((current) => (current.trim() === text ? '' : current)),
+          })
+          .catch(() => {}),
+      'reply',
+    );
   };
 
   return (
@@ -70,7 +77,7 @@ export function TicketDetailPage({ id }: { id: number }) {
         title={tr('support_ticket_title', { id: String(id) })}
         back="/support"
         actions={
-          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => void tap.run(() => close.mutateAsync().catch(() => {}))} data-testid="ticket-close">
+          <IonButton title={tr('support_close_ticket')} aria-label={tr('support_close_ticket')} onClick={() => void tap.run(() => close.mutateAsync().catch(() => {}), 'close')} data-testid="ticket-close">
             <IonIcon slot="icon-only" icon={AppIcons.lockOutline} aria-hidden="true" />
           </IonButton>
         }
