@@ -13,6 +13,8 @@ export interface TransportRequest {
   connectTimeoutMs: number;
   /** The whole exchange in the browser; the read time-out on native HTTP. */
   timeoutMs: number;
+  /** The caller's abort: the exchange ends with `signal.reason` and its answer is dropped. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -23,7 +25,10 @@ export interface TransportResponse {
   body: string;
 }
 
-/** Gives every answer, whatever its status; fails with `TransportError` when no answer came. */
+/**
+ * Gives every answer, whatever its status; fails with `TransportError` when no answer came, and
+ * with the signal's reason once the request's signal is raised.
+ */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
 
 export type TransportFailureKind = 'timeout' | 'connection';
@@ -64,12 +69,16 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 export function fetchTransport(fetchImpl?: Fetch): Transport {
   return async (request) => {
     const send: Fetch = fetchImpl ?? ((input, init) => fetch(input, init));
+    const cancel = request.signal;
+    cancel?.throwIfAborted();
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, request.timeoutMs);
+    const onCancel = () => controller.abort(cancel?.reason);
+    cancel?.addEventListener('abort', onCancel, { once: true });
     try {
       const res = await send(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
       const body = await res.text();
@@ -79,6 +88,7 @@ export function fetchTransport(fetchImpl?: Fetch): Transport {
       });
       return { status: res.status, headers, body };
     } catch (e) {
+      if (cancel?.aborted) throw cancel.reason;
       if (timedOut) throw new TransportError('timeout', `timeout of ${request.timeoutMs}ms exceeded`);
       const cause: unknown = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
       const code = stringProp(cause, 'code') || stringProp(e, 'code');
@@ -86,6 +96,7 @@ export function fetchTransport(fetchImpl?: Fetch): Transport {
       throw new TransportError('connection', message || String(e), code);
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
     }
   };
 }

@@ -14,7 +14,7 @@ function Page({ list, side, listKey = 'list' }: { list: Fetch; side: Fetch; list
   const other = usePageQuery({ queryKey: ['side'], queryFn: side });
   const [typed, setTyped] = useState('');
   return (
-    <PageBody load={joinLoads(rows, other)} isEmpty={(d) => d.length === 0} empty={<p>nothing here</p>} refresherTestId="refresher">
+    <PageBody load={joinLoads(rows, other)} isEmpty={(d) => d.length === 0} empty={<p>nothing here</p>} pull="rows" pullWaits refresherTestId="refresher">
       {(d) => (
         <>
           <input aria-label="draft" value={typed} onChange={(e) => setTyped(e.target.value)} />

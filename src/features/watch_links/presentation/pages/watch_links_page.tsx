@@ -57,7 +57,7 @@ function WatchLinksScreen() {
   return (
     <>
       <PageHeader title={tr('watch_links_title')} back="/account" />
-      <PageBody load={load} refresherTestId="watch-links-refresher">
+      <PageBody load={load} pull="data" pullWaits refresherTestId="watch-links-refresher">
         {(data) => (
           <div className="kl-links" data-testid="watch-links-list">
             <AppPageHero icon={AppIcons.link} color={accent} title={tr('watch_link_section_title')} subtitle={tr('watch_link_description')} />
