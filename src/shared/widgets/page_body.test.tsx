@@ -90,6 +90,15 @@ describe('PageBody', () => {
     expect((screen.getByLabelText('draft') as HTMLInputElement).value).toBe('123');
   });
 
+  it.each<[string, Fetch, string]>([
+    ['loading', () => new Promise(() => {}), 'progressbar'],
+    ['failed', async () => Promise.reject(new Error('boom')), 'alert'],
+  ])('offers no pull while %s, even where the page offers one', async (_name, list, role) => {
+    mount(list);
+    await waitFor(() => expect(screen.queryByRole(role)).toBeTruthy());
+    expect(screen.queryByTestId('refresher')).toBeNull();
+  });
+
   it('a new key shows the loading view, not the error of the key before', async () => {
     const next = deferred<string[]>();
     const list = vi.fn<Fetch>().mockRejectedValueOnce(new Error('boom')).mockReturnValueOnce(next.promise);
