@@ -5,7 +5,7 @@ import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { asObject, parseIsoDateTime, textForm } from '@/shared/models/readers';
 import { RejectedAnswer, decodeBody, invalidResponse, mapFailure, parseResponse, type Envelope } from './api_failures';
-import { TransportError, fetchTransport, type Transport, type TransportResponse } from './http_transport';
+import { TransportError, fetchTransport, stopIfCancelled, type Transport, type TransportResponse } from './http_transport';
 import { nativeHttpTransport } from './native_http_adapter';
 import { SIGNATURE_HEADER_NAMES, bodyTextOf, buildSignatureHeaders, randomHexNonce } from './request_signer';
 import { absoluteBaseUrl, buildRequestUrl, type QueryMap } from './request_url';
@@ -175,13 +175,13 @@ export class ApiClient {
   private async send(method: string, path: string, args: { query?: QueryMap; data?: unknown; skipAuth?: boolean; signal?: AbortSignal }): Promise<Envelope> {
     const signal = args.signal;
     try {
-      signal?.throwIfAborted();
+      stopIfCancelled(signal);
       const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), path, args.query);
       const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...DEFAULT_HEADERS }, sentToken: '', generation: this.generation, signal };
       return parseResponse(await this.exchange(req));
     } catch (e) {
       // a request its caller gave up is nobody's failure: it ends with the caller's own abort, unmapped
-      if (signal?.aborted) throw signal.reason;
+      stopIfCancelled(signal);
       throw mapFailure(e);
     }
   }
@@ -189,7 +189,7 @@ export class ApiClient {
   /** Sends one request and answers a 401 by one refresh and one retry; gives an accepted answer. */
   private async exchange(req: Outgoing): Promise<TransportResponse> {
     await this.prepare(req);
-    req.signal?.throwIfAborted();
+    stopIfCancelled(req.signal);
     const body = BODY_METHODS.has(req.method) && req.data !== undefined && req.data !== null ? bodyTextOf(req.data) : undefined;
     const res = await this.transport({
       method: req.method,
@@ -202,7 +202,7 @@ export class ApiClient {
       signal: req.signal,
     });
     // the answer of a cancelled request starts nothing, a refresh after a 401 least of all
-    req.signal?.throwIfAborted();
+    stopIfCancelled(req.signal);
     if (acceptedByMain(res.status)) return res;
     const rejected = new RejectedAnswer(res);
     const excluded = req.skipAuth || NEVER_REFRESHED.some((p) => pathOf(req.url).includes(p));
@@ -217,7 +217,7 @@ export class ApiClient {
     if (await this.hasNewerToken(req)) return this.retry(req, first);
     const outcome = await this.tryRefresh();
     // the refresh is shared and goes on; a caller that left meanwhile acts on none of its outcomes
-    req.signal?.throwIfAborted();
+    stopIfCancelled(req.signal);
     // a refresh discarded by a sign-out must not end (or feed) the session that may follow it
     if (req.generation !== this.generation) throw first;
     switch (outcome.kind) {

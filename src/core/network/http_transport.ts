@@ -13,7 +13,7 @@ export interface TransportRequest {
   connectTimeoutMs: number;
   /** The whole exchange in the browser; the read time-out on native HTTP. */
   timeoutMs: number;
-  /** The caller's abort: the exchange ends with `signal.reason` and its answer is dropped. */
+  /** The caller's abort: once raised the exchange ends with it (`cancellation`), and its answer is dropped. */
   signal?: AbortSignal;
 }
 
@@ -30,6 +30,16 @@ export interface TransportResponse {
  * with the signal's reason once the request's signal is raised.
  */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+/** What a request whose caller has left ends with: the caller's abort (older WebViews give no reason). */
+export function cancellation(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The request was cancelled', 'AbortError');
+}
+
+/** Ends a request here when its caller has left. */
+export function stopIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw cancellation(signal);
+}
 
 export type TransportFailureKind = 'timeout' | 'connection';
 
@@ -70,14 +80,14 @@ export function fetchTransport(fetchImpl?: Fetch): Transport {
   return async (request) => {
     const send: Fetch = fetchImpl ?? ((input, init) => fetch(input, init));
     const cancel = request.signal;
-    cancel?.throwIfAborted();
+    stopIfCancelled(cancel);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, request.timeoutMs);
-    const onCancel = () => controller.abort(cancel?.reason);
+    const onCancel = () => controller.abort();
     cancel?.addEventListener('abort', onCancel, { once: true });
     try {
       const res = await send(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
@@ -88,7 +98,7 @@ export function fetchTransport(fetchImpl?: Fetch): Transport {
       });
       return { status: res.status, headers, body };
     } catch (e) {
-      if (cancel?.aborted) throw cancel.reason;
+      stopIfCancelled(cancel);
       if (timedOut) throw new TransportError('timeout', `timeout of ${request.timeoutMs}ms exceeded`);
       const cause: unknown = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
       const code = stringProp(cause, 'code') || stringProp(e, 'code');

@@ -3,7 +3,7 @@
 // network error, while the plugin takes connect and read time-outs and names the failure
 // (UnknownHostException, SSLHandshakeException, SocketTimeoutException…).
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { TransportError, lowerCaseHeaders, type Transport } from './http_transport';
+import { TransportError, cancellation, lowerCaseHeaders, stopIfCancelled, type Transport } from './http_transport';
 
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
@@ -35,7 +35,7 @@ function nativeFailure(e: unknown): TransportError {
 function unlessCancelled<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (!signal) return call;
   return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(signal.reason);
+    const onAbort = () => reject(cancellation(signal));
     signal.addEventListener('abort', onAbort, { once: true });
     call.then(
       (v) => {
@@ -53,7 +53,7 @@ function unlessCancelled<T>(call: Promise<T>, signal: AbortSignal | undefined): 
 export function nativeHttpTransport(http: NativeHttp): Transport {
   return async (request) => {
     const cancel = request.signal;
-    cancel?.throwIfAborted();
+    stopIfCancelled(cancel);
     let res: HttpResponse;
     try {
       res = await unlessCancelled(http.request({
@@ -68,7 +68,7 @@ export function nativeHttpTransport(http: NativeHttp): Transport {
         shouldEncodeUrlParams: false,
       }), cancel);
     } catch (e) {
-      if (cancel?.aborted) throw cancel.reason;
+      stopIfCancelled(cancel);
       throw nativeFailure(e);
     }
     return { status: res.status, headers: lowerCaseHeaders(res.headers), body: responseText(res.data) };

@@ -107,8 +107,9 @@ export type PullOver = 'data' | 'rows';
 export interface PageBodyProps<T> extends LoadViewProps<T> {
   /** the content area's class */
   className?: string;
+  /** where the page offers pull-to-refresh; absent, nowhere */
   pull?: PullOver;
-  /** the gesture ends once the reload is in, not at once */
+  /** the gesture ends once the reload is in (of joined loads, the main one's), not at once */
   pullWaits?: boolean;
   refresherTestId?: string;
 }
