@@ -133,3 +133,29 @@ test('market rates open from the dashboard and reload on pull and on refresh', a
   await expect(app.getByTestId('market-btc')).toBeVisible();
   await expect.poll(count).toBe(4);
 });
+
+test('market rates left while their load hangs: the load is dropped, and opened again they load afresh and show', async ({ app, sandbox }) => {
+  await seedSession(app, sandbox, '/dashboard');
+  const count = async () => (await sandbox.stats()).byPath['GET /metrics/market'] ?? 0;
+  const cancelled: string[] = [];
+  app.on('requestfailed', (r) => {
+    if (r.url().includes('/metrics/market')) cancelled.push(r.failure()?.errorText ?? '');
+  });
+  await sandbox.fault('hang', 1, '/metrics/market');
+  await app.getByTestId('open-market-rates').click();
+  await expect(app).toHaveURL(/\/market-rates$/);
+  await expect.poll(count).toBe(1);
+  await expect(app.getByTestId('market-rates-page').getByRole('progressbar')).toBeVisible();
+
+  await app.goBack();
+  await expect(app).toHaveURL(/\/dashboard$/);
+  // the page's load is cancelled with it
+  await expect.poll(() => cancelled).toEqual(['net::ERR_ABORTED']);
+  await settle(app);
+  await app.getByTestId('open-market-rates').click();
+  await expect(app.getByTestId('market-btc-price')).toHaveText(/^\d{1,3}(,\d{3})*\.\d\d USD$/);
+  expect(await count()).toBe(2);
+  // a cancelled load is nobody's failure
+  await expect(app.locator('ion-toast')).toHaveCount(0);
+  await expect(app.getByRole('alert')).toHaveCount(0);
+});

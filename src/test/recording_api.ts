@@ -1,5 +1,5 @@
 import { AppException } from '@/core/error/app_exception';
-import type { ApiClient, Envelope, QueryMap } from '@/core/network/api_client';
+import type { ApiClient, Envelope, QueryMap, ReadOptions } from '@/core/network/api_client';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
@@ -8,6 +8,8 @@ export interface RecordedRequest {
   query?: QueryMap;
   /** as handed to the client; undefined when none was */
   body?: unknown;
+  /** GET only, when the read was given one */
+  signal?: AbortSignal;
 }
 
 type Answer = Envelope | Error | ((req: RecordedRequest) => Envelope);
@@ -39,8 +41,10 @@ export class RecordingApi {
     return typeof a === 'function' ? a(req) : a;
   }
 
-  get(path: string, query?: QueryMap) {
-    return this.send(query === undefined ? { method: 'GET', path } : { method: 'GET', path, query });
+  get(path: string, query?: QueryMap, opts?: ReadOptions) {
+    const req: RecordedRequest = query === undefined ? { method: 'GET', path } : { method: 'GET', path, query };
+    if (opts?.signal) req.signal = opts.signal;
+    return this.send(req);
   }
   post(path: string, body?: unknown) {
     return this.send({ method: 'POST', path, body });

@@ -368,6 +368,109 @@ describe('on Android, what the native plugin hands over is decoded like any answ
   });
 });
 
+describe('a read whose caller has left', () => {
+  const market = () => state.stats.byPath['GET /metrics/market'] ?? 0;
+  /** The rejection of a read (handled from the start), which must be the caller's own abort: no AppException a page could show. */
+  async function abortOf(p: Promise<unknown>): Promise<unknown> {
+    const e = await p.then(
+      () => expect.unreachable('the read went on'),
+      (err: unknown) => err,
+    );
+    expect(e).not.toBeInstanceOf(AppException);
+    expect(e).toMatchObject({ name: 'AbortError' });
+    return e;
+  }
+
+  it('in the browser: cancelled while it hangs, it rejects with the abort at once, and the next read is sent afresh', async () => {
+    const { client, storage, expired } = makeClient();
+    await seedSession(storage);
+    state.faults.push({ kind: 'hang', pathPrefix: '/metrics/market', remaining: 1 });
+    const leaving = new AbortController();
+    const first = abortOf(client.get('/metrics/market', undefined, { signal: leaving.signal }));
+    await vi.waitFor(() => expect(market()).toBe(1));
+    leaving.abort();
+    await first;
+    expect((await client.get('/metrics/market')).success).toBe(true);
+    expect([market(), refreshes()]).toEqual([2, 0]);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('cancelled before it starts, it sends nothing', async () => {
+    const { client, storage } = makeClient();
+    await seedSession(storage, { expiresAt: new Date(Date.now() - 1000).toISOString() });
+    await abortOf(client.get('/metrics/market', undefined, { signal: AbortSignal.abort() }));
+    // not even the refresh its stale token would have asked for
+    expect([state.stats.requests, refreshes()]).toEqual([0, 0]);
+  });
+
+  it('on Android, whose plugin cannot abort: it rejects at once, and the answer that comes later is dropped', async () => {
+    let answer!: (r: Awaited<ReturnType<NativeHttp['request']>>) => void;
+    const request = vi.fn<NativeHttp['request']>(() => new Promise((r) => (answer = r)));
+    const { client } = makeClient({ native: true, transport: nativeHttpTransport({ request }) });
+    const leaving = new AbortController();
+    const read = abortOf(client.get('/metrics/market', undefined, { signal: leaving.signal }));
+    await vi.waitFor(() => expect(request).toHaveBeenCalledTimes(1));
+    leaving.abort();
+    await read;
+    answer({ status: 200, url: '', headers: { 'Content-Type': 'application/json' }, data: { success: true, data: {} } });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(request).toHaveBeenCalledTimes(1);
+  });
+
+  /** The sandbox, with the refresh held until the test lets it go; records the signal each refresh carried. */
+  function heldRefresh() {
+    const real = fetchTransport();
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const signals: (AbortSignal | undefined)[] = [];
+    const transport: Transport = async (req) => {
+      if (req.url.endsWith(ApiEndpoints.refresh)) {
+        signals.push(req.signal);
+        await held;
+      }
+      return real(req);
+    };
+    return { transport, signals, release };
+  }
+
+  it('the refresh that a read started after a 401 goes on when that read is cancelled: the others get its tokens', async () => {
+    const { transport, signals, release } = heldRefresh();
+    const { client, storage, expired } = makeClient({ transport });
+    const seeded = await seedSession(storage, { accessToken: 'stale', expiresAt: null });
+    const leaving = new AbortController();
+    const left = abortOf(client.get('/auth/me', undefined, { signal: leaving.signal }));
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    leaving.abort();
+    // another read meets the 401 too and joins the running refresh
+    const staying = client.get('/auth/me');
+    await vi.waitFor(() => expect(state.stats.byPath['GET /auth/me']).toBe(2));
+    release();
+    expect((await staying).success).toBe(true);
+    await left;
+    expect(signals).toEqual([undefined]);
+    expect(refreshes()).toBe(1);
+    expect(await storage.refreshToken()).not.toBe(seeded.refresh_token);
+    // the cancelled read was not sent again with the new token
+    expect(state.stats.byPath['GET /auth/me']).toBe(3);
+    expect(expired).not.toHaveBeenCalled();
+  });
+
+  it('a read cancelled while its refresh runs ends no session, whatever the refresh meets', async () => {
+    const { transport, signals, release } = heldRefresh();
+    const { client, storage, expired } = makeClient({ transport });
+    await seedSession(storage, { accessToken: 'stale', expiresAt: null });
+    state.faults.push({ kind: 'refuse-refresh', remaining: 1 });
+    const leaving = new AbortController();
+    const left = abortOf(client.get('/auth/me', undefined, { signal: leaving.signal }));
+    await vi.waitFor(() => expect(signals).toHaveLength(1));
+    leaving.abort();
+    release();
+    await left;
+    expect(refreshes()).toBe(1);
+    expect(expired).not.toHaveBeenCalled();
+  });
+});
+
 describe('token freshness and refresh', () => {
   it.each([
     ['stored expiry already past (refreshed before sending)', 20, { expiresAt: new Date(Date.now() - 1000).toISOString() }],

@@ -5,7 +5,7 @@ import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { asObject, parseIsoDateTime, textForm } from '@/shared/models/readers';
 import { RejectedAnswer, decodeBody, invalidResponse, mapFailure, parseResponse, type Envelope } from './api_failures';
-import { TransportError, fetchTransport, type Transport, type TransportResponse } from './http_transport';
+import { TransportError, fetchTransport, stopIfCancelled, type Transport, type TransportResponse } from './http_transport';
 import { nativeHttpTransport } from './native_http_adapter';
 import { SIGNATURE_HEADER_NAMES, bodyTextOf, buildSignatureHeaders, randomHexNonce } from './request_signer';
 import { absoluteBaseUrl, buildRequestUrl, type QueryMap } from './request_url';
@@ -63,6 +63,14 @@ interface Outgoing {
   sentToken: string;
   /** The sign-out count when the request was made: it is never retried on a later session. */
   generation: number;
+  /** Its caller's abort (reads only): once raised, the request goes no further and its answer is dropped. */
+  signal?: AbortSignal;
+}
+
+/** What a read may carry besides its query. */
+export interface ReadOptions {
+  /** Cancels the read (its page has gone); the shared token refresh it may wait on goes on. */
+  signal?: AbortSignal;
 }
 
 /** A request's path containing one of these is never refreshed after a 401. */
@@ -113,8 +121,8 @@ export class ApiClient {
     this.transport = options.transport ?? (nativePlatform ? nativeHttpTransport(CapacitorHttp) : fetchTransport());
   }
 
-  get(path: string, query?: QueryMap): Promise<Envelope> {
-    return this.send('GET', path, { query });
+  get(path: string, query?: QueryMap, opts?: ReadOptions): Promise<Envelope> {
+    return this.send('GET', path, { query, signal: opts?.signal });
   }
 
   post(path: string, data?: unknown, opts?: { skipAuth?: boolean }): Promise<Envelope> {
@@ -164,12 +172,16 @@ export class ApiClient {
     this.running = null;
   }
 
-  private async send(method: string, path: string, args: { query?: QueryMap; data?: unknown; skipAuth?: boolean }): Promise<Envelope> {
+  private async send(method: string, path: string, args: { query?: QueryMap; data?: unknown; skipAuth?: boolean; signal?: AbortSignal }): Promise<Envelope> {
+    const signal = args.signal;
     try {
+      stopIfCancelled(signal);
       const { url, target } = buildRequestUrl(absoluteBaseUrl(this.baseUrl), path, args.query);
-      const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...DEFAULT_HEADERS }, sentToken: '', generation: this.generation };
+      const req: Outgoing = { method, url, target, data: args.data, skipAuth: args.skipAuth === true, authRetry: false, headers: { ...DEFAULT_HEADERS }, sentToken: '', generation: this.generation, signal };
       return parseResponse(await this.exchange(req));
     } catch (e) {
+      // a request its caller gave up is nobody's failure: it ends with the caller's own abort, unmapped
+      stopIfCancelled(signal);
       throw mapFailure(e);
     }
   }
@@ -177,6 +189,7 @@ export class ApiClient {
   /** Sends one request and answers a 401 by one refresh and one retry; gives an accepted answer. */
   private async exchange(req: Outgoing): Promise<TransportResponse> {
     await this.prepare(req);
+    stopIfCancelled(req.signal);
     const body = BODY_METHODS.has(req.method) && req.data !== undefined && req.data !== null ? bodyTextOf(req.data) : undefined;
     const res = await this.transport({
       method: req.method,
@@ -186,7 +199,10 @@ export class ApiClient {
       connectTimeoutMs: this.timeouts.connectMs,
       // fetch has one time-out for the whole exchange; native HTTP has connect and read
       timeoutMs: Math.max(this.timeouts.sendMs, this.timeouts.receiveMs),
+      signal: req.signal,
     });
+    // the answer of a cancelled request starts nothing, a refresh after a 401 least of all
+    stopIfCancelled(req.signal);
     if (acceptedByMain(res.status)) return res;
     const rejected = new RejectedAnswer(res);
     const excluded = req.skipAuth || NEVER_REFRESHED.some((p) => pathOf(req.url).includes(p));
@@ -200,6 +216,8 @@ export class ApiClient {
     // refused for a token that has been replaced since it was sent: the current one is tried, no new refresh
     if (await this.hasNewerToken(req)) return this.retry(req, first);
     const outcome = await this.tryRefresh();
+    // the refresh is shared and goes on; a caller that left meanwhile acts on none of its outcomes
+    stopIfCancelled(req.signal);
     // a refresh discarded by a sign-out must not end (or feed) the session that may follow it
     if (req.generation !== this.generation) throw first;
     switch (outcome.kind) {

@@ -13,6 +13,8 @@ export interface TransportRequest {
   connectTimeoutMs: number;
   /** The whole exchange in the browser; the read time-out on native HTTP. */
   timeoutMs: number;
+  /** The caller's abort: once raised the exchange ends with it (`cancellation`), and its answer is dropped. */
+  signal?: AbortSignal;
 }
 
 export interface TransportResponse {
@@ -23,8 +25,21 @@ export interface TransportResponse {
   body: string;
 }
 
-/** Gives every answer, whatever its status; fails with `TransportError` when no answer came. */
+/**
+ * Gives every answer, whatever its status; fails with `TransportError` when no answer came, and
+ * with the signal's reason once the request's signal is raised.
+ */
 export type Transport = (request: TransportRequest) => Promise<TransportResponse>;
+
+/** What a request whose caller has left ends with: the caller's abort (older WebViews give no reason). */
+export function cancellation(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('The request was cancelled', 'AbortError');
+}
+
+/** Ends a request here when its caller has left. */
+export function stopIfCancelled(signal: AbortSignal | undefined): void {
+  if (signal?.aborted) throw cancellation(signal);
+}
 
 export type TransportFailureKind = 'timeout' | 'connection';
 
@@ -64,12 +79,16 @@ type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 export function fetchTransport(fetchImpl?: Fetch): Transport {
   return async (request) => {
     const send: Fetch = fetchImpl ?? ((input, init) => fetch(input, init));
+    const cancel = request.signal;
+    stopIfCancelled(cancel);
     const controller = new AbortController();
     let timedOut = false;
     const timer = setTimeout(() => {
       timedOut = true;
       controller.abort();
     }, request.timeoutMs);
+    const onCancel = () => controller.abort();
+    cancel?.addEventListener('abort', onCancel, { once: true });
     try {
       const res = await send(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
       const body = await res.text();
@@ -79,6 +98,7 @@ export function fetchTransport(fetchImpl?: Fetch): Transport {
       });
       return { status: res.status, headers, body };
     } catch (e) {
+      stopIfCancelled(cancel);
       if (timedOut) throw new TransportError('timeout', `timeout of ${request.timeoutMs}ms exceeded`);
       const cause: unknown = typeof e === 'object' && e !== null ? (e as { cause?: unknown }).cause : undefined;
       const code = stringProp(cause, 'code') || stringProp(e, 'code');
@@ -86,6 +106,7 @@ export function fetchTransport(fetchImpl?: Fetch): Transport {
       throw new TransportError('connection', message || String(e), code);
     } finally {
       clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
     }
   };
 }

@@ -3,7 +3,7 @@
 // network error, while the plugin takes connect and read time-outs and names the failure
 // (UnknownHostException, SSLHandshakeException, SocketTimeoutException…).
 import type { HttpOptions, HttpResponse } from '@capacitor/core';
-import { TransportError, lowerCaseHeaders, type Transport } from './http_transport';
+import { TransportError, cancellation, lowerCaseHeaders, stopIfCancelled, type Transport } from './http_transport';
 
 export interface NativeHttp {
   request(options: HttpOptions): Promise<HttpResponse>;
@@ -28,11 +28,35 @@ function nativeFailure(e: unknown): TransportError {
   return new TransportError('connection', message, name);
 }
 
+/**
+ * The plugin cannot abort a request: a cancelled one ends for its caller at once, and its answer,
+ * when it comes, is dropped.
+ */
+function unlessCancelled<T>(call: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return call;
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(cancellation(signal));
+    signal.addEventListener('abort', onAbort, { once: true });
+    call.then(
+      (v) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(e);
+      },
+    );
+  });
+}
+
 export function nativeHttpTransport(http: NativeHttp): Transport {
   return async (request) => {
+    const cancel = request.signal;
+    stopIfCancelled(cancel);
     let res: HttpResponse;
     try {
-      res = await http.request({
+      res = await unlessCancelled(http.request({
         url: request.url,
         method: request.method,
         headers: request.headers,
@@ -42,8 +66,9 @@ export function nativeHttpTransport(http: NativeHttp): Transport {
         responseType: 'text',
         // the URL is already encoded, exactly as it was signed
         shouldEncodeUrlParams: false,
-      });
+      }), cancel);
     } catch (e) {
+      stopIfCancelled(cancel);
       throw nativeFailure(e);
     }
     return { status: res.status, headers: lowerCaseHeaders(res.headers), body: responseText(res.data) };

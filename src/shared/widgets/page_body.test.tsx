@@ -14,7 +14,7 @@ function Page({ list, side, listKey = 'list' }: { list: Fetch; side: Fetch; list
   const other = usePageQuery({ queryKey: ['side'], queryFn: side });
   const [typed, setTyped] = useState('');
   return (
-    <PageBody load={joinLoads(rows, other)} isEmpty={(d) => d.length === 0} empty={<p>nothing here</p>} refresherTestId="refresher">
+    <PageBody load={joinLoads(rows, other)} isEmpty={(d) => d.length === 0} empty={<p>nothing here</p>} pull="rows" pullWaits refresherTestId="refresher">
       {(d) => (
         <>
           <input aria-label="draft" value={typed} onChange={(e) => setTyped(e.target.value)} />
@@ -88,6 +88,15 @@ describe('PageBody', () => {
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(screen.getByText('second')).toBeTruthy());
     expect((screen.getByLabelText('draft') as HTMLInputElement).value).toBe('123');
+  });
+
+  it.each<[string, Fetch, string]>([
+    ['loading', () => new Promise(() => {}), 'progressbar'],
+    ['failed', async () => Promise.reject(new Error('boom')), 'alert'],
+  ])('offers no pull while %s, even where the page offers one', async (_name, list, role) => {
+    mount(list);
+    await waitFor(() => expect(screen.queryByRole(role)).toBeTruthy());
+    expect(screen.queryByTestId('refresher')).toBeNull();
   });
 
   it('a new key shows the loading view, not the error of the key before', async () => {

@@ -56,12 +56,16 @@ export function usePageQuery<TQueryFnData, TData = TQueryFnData, TQueryKey exten
 
 /**
  * Loads that one body shows: what it shows is `main`'s, and a retry, a pull or a tick reloads them
- * all (a page whose header and list load apart shows the list's own state inside the data).
+ * all (a page whose header and list load apart shows the list's own state inside the data). The
+ * reload settles with `main`'s: the others load alongside.
  */
 export function joinLoads<T>(main: PageLoad<T>, ...others: PageLoad<unknown>[]): PageLoad<T> {
   return {
     shown: main.shown,
-    reload: () => Promise.all([main, ...others].map((l) => l.reload())).then(() => undefined),
+    reload: () => {
+      for (const other of others) void other.reload();
+      return main.reload();
+    },
   };
 }
 
@@ -76,6 +80,11 @@ export interface LoadViewProps<T> {
   loading?: ReactNode;
 }
 
+/** Whether the data is shown as the empty view. */
+function showsEmpty<T>({ isEmpty, empty }: Pick<LoadViewProps<T>, 'isEmpty' | 'empty'>, data: T): boolean {
+  return empty !== undefined && isEmpty?.(data) === true;
+}
+
 /**
  * What one load shows: the loading view for a first load or a new key, the error view with retry
  * (kept while a retry or a tick reloads), the empty view, or the data. A page's whole content is a
@@ -85,28 +94,42 @@ export function LoadView<T>({ load, children, isEmpty, empty, loading }: LoadVie
   const { shown, reload } = load;
   if (shown.kind === 'loading') return <>{loading ?? <LoadingView />}</>;
   if (shown.kind === 'error') return <ErrorView error={shown.error} onRetry={() => void reload()} />;
-  if (empty !== undefined && isEmpty?.(shown.data)) return <>{empty}</>;
+  if (showsEmpty({ isEmpty, empty }, shown.data)) return <>{empty}</>;
   return <>{children(shown.data)}</>;
 }
+
+/**
+ * Where a page offers pull-to-refresh: over its data, or over its rows only (never over the empty
+ * view). Without it the page has none, in any state.
+ */
+export type PullOver = 'data' | 'rows';
 
 export interface PageBodyProps<T> extends LoadViewProps<T> {
   /** the content area's class */
   className?: string;
+  /** where the page offers pull-to-refresh; absent, nowhere */
+  pull?: PullOver;
+  /** the gesture ends once the reload is in (of joined loads, the main one's), not at once */
+  pullWaits?: boolean;
   refresherTestId?: string;
 }
 
 /**
- * A page's content area for its server data, as LoadView shows it; a pull down reloads every load
- * and its spinner stays until their answers are in.
+ * A page's content area for its server data, as LoadView shows it. Where the page offers it, a
+ * pull down reloads every load; its spinner ends at once, or once the reload is in (`pullWaits`).
+ * Loading and error views never offer a pull (the error view has its retry).
  */
-export function PageBody<T>({ className, refresherTestId, ...view }: PageBodyProps<T>) {
+export function PageBody<T>({ className, pull, pullWaits = false, refresherTestId, ...view }: PageBodyProps<T>) {
   const { shown, reload } = view.load;
   const onRefresh = (e: CustomEvent<RefresherEventDetail>) => {
-    void reload().finally(() => e.detail.complete());
+    const loaded = reload();
+    if (pullWaits) void loaded.finally(() => e.detail.complete());
+    else e.detail.complete();
   };
+  const pulled = shown.kind === 'data' && (pull === 'data' || (pull === 'rows' && !showsEmpty(view, shown.data)));
   return (
     <IonContent className={className}>
-      {shown.kind !== 'loading' && (
+      {pulled && (
         <IonRefresher slot="fixed" onIonRefresh={onRefresh} data-testid={refresherTestId}>
           <IonRefresherContent />
         </IonRefresher>

@@ -32,18 +32,18 @@ export class AccountRepository {
   // Methods that return nothing do not read the answer: the change has been made once the
   // request succeeded.
 
-  async profile(): Promise<JsonObject> {
-    return dataOf(await this.api.get(ApiEndpoints.profile));
+  async profile(signal?: AbortSignal): Promise<JsonObject> {
+    return dataOf(await this.api.get(ApiEndpoints.profile, undefined, { signal }));
   }
 
   /** The API key as text; null when the answer has none. */
-  async apiKey(): Promise<string | null> {
-    const key = dataOf(await this.api.get(ApiEndpoints.apiKey)).api_key;
+  async apiKey(signal?: AbortSignal): Promise<string | null> {
+    const key = dataOf(await this.api.get(ApiEndpoints.apiKey, undefined, { signal })).api_key;
     return key == null ? null : textForm(key);
   }
 
-  async getGoogleAuth(): Promise<JsonObject> {
-    return dataOf(await this.api.get(ApiEndpoints.googleAuth));
+  async getGoogleAuth(signal?: AbortSignal): Promise<JsonObject> {
+    return dataOf(await this.api.get(ApiEndpoints.googleAuth, undefined, { signal }));
   }
 
   async startGoogleAuthSetup(): Promise<JsonObject> {
@@ -75,8 +75,8 @@ export class AccountRepository {
     await this.api.put(ApiEndpoints.password, body);
   }
 
-  async getWhitelist(): Promise<JsonObject> {
-    return dataOf(await this.api.get(ApiEndpoints.whitelist));
+  async getWhitelist(signal?: AbortSignal): Promise<JsonObject> {
+    return dataOf(await this.api.get(ApiEndpoints.whitelist, undefined, { signal }));
   }
 
   async requestWhitelistVerification(enabled: boolean, ips: readonly string[]): Promise<JsonObject> {
@@ -87,8 +87,8 @@ export class AccountRepository {
     return accepted(await this.api.put(ApiEndpoints.whitelist, { enabled, ips: [...ips], email_code: emailCode, ga_code: gaCode }));
   }
 
-  async getTelegramBind(): Promise<JsonObject> {
-    return unwrap(dataOf(await this.api.get(ApiEndpoints.telegramBind)), 'bind_state');
+  async getTelegramBind(signal?: AbortSignal): Promise<JsonObject> {
+    return unwrap(dataOf(await this.api.get(ApiEndpoints.telegramBind, undefined, { signal })), 'bind_state');
   }
 
   async generateTelegramBind(): Promise<JsonObject> {
@@ -99,8 +99,8 @@ export class AccountRepository {
     return unwrap(dataOf(await this.api.delete(ApiEndpoints.telegramBind)), 'bind_state');
   }
 
-  async getNotificationSettings(): Promise<JsonObject> {
-    return unwrap(dataOf(await this.api.get(ApiEndpoints.notificationSettings)), 'notification_settings');
+  async getNotificationSettings(signal?: AbortSignal): Promise<JsonObject> {
+    return unwrap(dataOf(await this.api.get(ApiEndpoints.notificationSettings, undefined, { signal })), 'notification_settings');
   }
 
   /** Sends the whole record as given, so keys the page does not show survive a save. */
@@ -108,8 +108,8 @@ export class AccountRepository {
     return unwrap(accepted(await this.api.put(ApiEndpoints.notificationSettings, settings)), 'notification_settings');
   }
 
-  async getPowerCost(): Promise<JsonObject> {
-    return unwrap(dataOf(await this.api.get(ApiEndpoints.powerCost)), 'power_cost');
+  async getPowerCost(signal?: AbortSignal): Promise<JsonObject> {
+    return unwrap(dataOf(await this.api.get(ApiEndpoints.powerCost, undefined, { signal })), 'power_cost');
   }
 
   async updatePowerCost(tariff: JsonObject): Promise<JsonObject> {
@@ -117,13 +117,14 @@ export class AccountRepository {
   }
 
   /** The service's zone names in its order, empty ones dropped; any failure gives an empty list. */
-  async timezones(): Promise<string[]> {
+  async timezones(signal?: AbortSignal): Promise<string[]> {
     try {
-      const zones = asObject((await this.api.get(ApiEndpoints.timezones)).data)?.timezones;
+      const zones = asObject((await this.api.get(ApiEndpoints.timezones, undefined, { signal })).data)?.timezones;
       if (!Array.isArray(zones)) return [];
       return zones.map(textForm).filter((z) => z !== '');
-    } catch {
-      // the page falls back to the shipped list
+    } catch (e) {
+      // a cancelled load goes no further; otherwise the page falls back to the shipped list
+      if (signal?.aborted) throw e;
       return [];
     }
   }

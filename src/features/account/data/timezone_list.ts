@@ -22,8 +22,8 @@ export function parseTimezoneAsset(text: string): string[] | null {
 }
 
 /** The zones the user may pick: the service's list, else the shipped one (empty is kept), else "UTC" alone. */
-export async function loadTimezoneList(repo: AccountRepository, readAsset: TimezoneAssetReader = fetchTimezoneAsset): Promise<string[]> {
-  const served = await repo.timezones();
+export async function loadTimezoneList(repo: AccountRepository, readAsset: TimezoneAssetReader = fetchTimezoneAsset, signal?: AbortSignal): Promise<string[]> {
+  const served = await repo.timezones(signal);
   if (served.length > 0) return served;
   try {
     return parseTimezoneAsset(await readAsset()) ?? ['UTC'];

@@ -173,8 +173,8 @@ export class AuthRepository {
     await this.storage.clearSession(false);
   }
 
-  async listDevices(): Promise<DeviceSession[]> {
-    const data = dataObject(await this.api.get(ApiEndpoints.devices));
+  async listDevices(signal?: AbortSignal): Promise<DeviceSession[]> {
+    const data = dataObject(await this.api.get(ApiEndpoints.devices, undefined, { signal }));
     const devices = data.devices;
     if (devices == null) return [];
     if (!Array.isArray(devices)) throw invalidResponse();

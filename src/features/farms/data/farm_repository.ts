@@ -8,10 +8,10 @@ export class FarmRepository {
   constructor(readonly api: ApiClient) {}
 
   /** One page of farms; `search` is sent only when it is not empty (callers trim it). */
-  async list(page: number, perPage: number, search?: string | null): Promise<FarmListResult> {
+  async list(page: number, perPage: number, search?: string | null, signal?: AbortSignal): Promise<FarmListResult> {
     const query: QueryMap = { page, per_page: perPage };
     if (search) query.search = search;
-    const data = (await this.api.get(ApiEndpoints.farms, query)).data;
+    const data = (await this.api.get(ApiEndpoints.farms, query, { signal })).data;
     let entries: unknown[] = [];
     let paging: Record<string, unknown> | null = null;
     const obj = asObject(data);
@@ -31,8 +31,8 @@ export class FarmRepository {
   }
 
   /** The farm's "data" object as it came; the detail page reads it itself. */
-  async detail(id: number): Promise<Record<string, unknown>> {
-    return strictObject((await this.api.get(ApiEndpoints.farm(id))).data, 'data');
+  async detail(id: number, signal?: AbortSignal): Promise<Record<string, unknown>> {
+    return strictObject((await this.api.get(ApiEndpoints.farm(id), undefined, { signal })).data, 'data');
   }
 
   /**

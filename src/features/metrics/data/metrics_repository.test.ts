@@ -7,10 +7,10 @@ import type { MultiSeriesChartData } from '@/features/metrics/domain/metrics_mod
 
 /** Answers every GET with the given data (or failure) and records what was asked. */
 function fakeApi(data: unknown, failure?: Error) {
-  const calls: { path: string; query: unknown; args: number }[] = [];
+  const calls: { path: string; query: unknown; signal?: AbortSignal }[] = [];
   const api = {
-    get(path: string, ...rest: unknown[]) {
-      calls.push({ path, query: rest[0], args: rest.length });
+    get(path: string, query?: unknown, opts?: { signal?: AbortSignal }) {
+      calls.push({ path, query, signal: opts?.signal });
       return failure ? Promise.reject(failure) : Promise.resolve({ success: true, data, message: 'OK' });
     },
   };
@@ -30,8 +30,9 @@ describe('requests', () => {
     ['farm 7', 7, { farm_id: 7 }],
   ])('summary for %s', async (_name, farmId, query) => {
     const { repo, calls } = fakeApi({});
-    await repo.summary({ farmId });
-    expect(calls).toEqual([{ path: '/metrics/summary', query, args: query ? 1 : 0 }]);
+    const { signal } = new AbortController();
+    await repo.summary({ farmId }, signal);
+    expect(calls).toEqual([{ path: '/metrics/summary', query, signal }]);
   });
 
   it.each([
@@ -53,13 +54,13 @@ describe('requests', () => {
   it('encodes the MAC as one path segment', async () => {
     const { repo, calls } = fakeApi({});
     await repo.deviceHistory('aa:bb:cc/dd ee', 'monthly');
-    expect(calls).toEqual([{ path: '/metrics/miners/aa%3Abb%3Acc%2Fdd%20ee/history', query: { range: 'monthly' }, args: 1 }]);
+    expect(calls).toEqual([{ path: '/metrics/miners/aa%3Abb%3Acc%2Fdd%20ee/history', query: { range: 'monthly' } }]);
   });
 
   it('market sends no query', async () => {
     const { repo, calls } = fakeApi({ btc: { price_usd: 5 } });
     expect((await repo.market()).btcPriceUsd).toBe(5);
-    expect(calls).toEqual([{ path: '/metrics/market', query: undefined, args: 0 }]);
+    expect(calls).toEqual([{ path: '/metrics/market', query: undefined }]);
   });
 
   it('passes the client failure through unchanged', async () => {

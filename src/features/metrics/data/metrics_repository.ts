@@ -62,25 +62,25 @@ export function parseSeriesEnvelope(data: JsonObject): MultiSeriesChartData {
 export class MetricsRepository {
   constructor(readonly api: ApiClient) {}
 
-  async summary(opts: { farmId?: number } = {}): Promise<MetricsSummary> {
+  async summary(opts: { farmId?: number } = {}, signal?: AbortSignal): Promise<MetricsSummary> {
     const farmId = opts.farmId;
-    const env = farmId != null && farmId > 0 ? await this.api.get(ApiEndpoints.metricsSummary, { farm_id: farmId }) : await this.api.get(ApiEndpoints.metricsSummary);
+    const env = await this.api.get(ApiEndpoints.metricsSummary, farmId != null && farmId > 0 ? { farm_id: farmId } : undefined, { signal });
     return MetricsSummary.fromJson(dataOf(env));
   }
 
-  async totalHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get(ApiEndpoints.metricsTotalHistory, historyQuery(range, farmId));
+  async totalHistory(farmId: number | undefined, range: string, signal?: AbortSignal): Promise<MultiSeriesChartData> {
+    const env = await this.api.get(ApiEndpoints.metricsTotalHistory, historyQuery(range, farmId), { signal });
     return parseSeriesEnvelope(dataOf(env));
   }
 
-  async netProfitHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get(ApiEndpoints.metricsNetProfitHistory, historyQuery(range, farmId));
+  async netProfitHistory(farmId: number | undefined, range: string, signal?: AbortSignal): Promise<MultiSeriesChartData> {
+    const env = await this.api.get(ApiEndpoints.metricsNetProfitHistory, historyQuery(range, farmId), { signal });
     const points = objects(pointsArray(dataOf(env))).map((o) => new ChartPoint(readDateTime(o.timestamp), readDouble(o.net_profit) ?? 0));
     return new MultiSeriesChartData(new Map([['net_profit', points]]));
   }
 
-  async powerCostHistory(farmId: number | undefined, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get(ApiEndpoints.metricsPowerCostHistory, historyQuery(range, farmId));
+  async powerCostHistory(farmId: number | undefined, range: string, signal?: AbortSignal): Promise<MultiSeriesChartData> {
+    const env = await this.api.get(ApiEndpoints.metricsPowerCostHistory, historyQuery(range, farmId), { signal });
     const cost: ChartPoint[] = [];
     const kw: ChartPoint[] = [];
     for (const o of objects(pointsArray(dataOf(env)))) {
@@ -96,12 +96,12 @@ export class MetricsRepository {
     );
   }
 
-  async deviceHistory(mac: string, range: string): Promise<MultiSeriesChartData> {
-    const env = await this.api.get(ApiEndpoints.metricsMinerHistory(mac), { range });
+  async deviceHistory(mac: string, range: string, signal?: AbortSignal): Promise<MultiSeriesChartData> {
+    const env = await this.api.get(ApiEndpoints.metricsMinerHistory(mac), { range }, { signal });
     return parseSeriesEnvelope(dataOf(env));
   }
 
-  async market(): Promise<MarketRatesSnapshot> {
-    return MarketRatesSnapshot.fromJson(dataOf(await this.api.get(ApiEndpoints.metricsMarket)));
+  async market(signal?: AbortSignal): Promise<MarketRatesSnapshot> {
+    return MarketRatesSnapshot.fromJson(dataOf(await this.api.get(ApiEndpoints.metricsMarket, undefined, { signal })));
   }
 }

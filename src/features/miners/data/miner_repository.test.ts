@@ -16,7 +16,7 @@ interface Sent {
 function fakeApi(answer: Envelope | Error = { success: true, data: {} }) {
   const sent: Sent[] = [];
   const record = (method: string) => (path: string, ...rest: unknown[]) => {
-    sent.push({ method, path, arg: rest.length === 0 ? 'none' : rest[0] });
+    sent.push({ method, path, arg: rest[0] === undefined ? 'none' : rest[0] });
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   };
   const api = { get: record('GET'), post: record('POST'), put: record('PUT'), patch: record('PATCH'), delete: record('DELETE') };

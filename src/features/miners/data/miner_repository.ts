@@ -39,14 +39,14 @@ export class MinerRepository {
   constructor(readonly api: ApiClient) {}
 
   /** A page of miners. Query keys in order: page, per_page, status, farm, search, sort, order; empty filters are left out. */
-  async list(perPage: number, opts: MinerListOptions = {}): Promise<MinerListResult> {
+  async list(perPage: number, opts: MinerListOptions = {}, signal?: AbortSignal): Promise<MinerListResult> {
     const query: QueryMap = { page: opts.page ?? 1, per_page: perPage };
     if (opts.status != null && opts.status !== '') query.status = opts.status;
     if (opts.farmId != null && opts.farmId > 0) query.farm = opts.farmId;
     if (opts.search != null && opts.search !== '') query.search = opts.search;
     query.sort = opts.sort ?? 'updated_at';
     query.order = opts.order ?? 'desc';
-    const data = dataObject(await this.api.get(ApiEndpoints.miners, query));
+    const data = dataObject(await this.api.get(ApiEndpoints.miners, query, { signal }));
     const rows = strictList(data.miners, 'miners');
     const miners: MinerSummary[] = [];
     for (const e of rows ?? []) {
@@ -57,12 +57,12 @@ export class MinerRepository {
     return new MinerListResult(miners, Pagination.fromJson(paging ? { ...paging } : null));
   }
 
-  async detail(mac: string): Promise<MinerDetail> {
-    return MinerDetail.fromJson(lenientData(await this.api.get(macPath(mac, ApiEndpoints.miner))));
+  async detail(mac: string, signal?: AbortSignal): Promise<MinerDetail> {
+    return MinerDetail.fromJson(lenientData(await this.api.get(macPath(mac, ApiEndpoints.miner), undefined, { signal })));
   }
 
-  async virtualDashboard(mac: string): Promise<VirtualDashboardData> {
-    return VirtualDashboardData.fromJson(lenientData(await this.api.get(macPath(mac, ApiEndpoints.minerVirtualDashboard))));
+  async virtualDashboard(mac: string, signal?: AbortSignal): Promise<VirtualDashboardData> {
+    return VirtualDashboardData.fromJson(lenientData(await this.api.get(macPath(mac, ApiEndpoints.minerVirtualDashboard), undefined, { signal })));
   }
 
   async settings(mac: string): Promise<JsonObject> {
@@ -74,8 +74,8 @@ export class MinerRepository {
   }
 
   /** The "presets" list of a model, unchanged (objects with "name", "power", "hashrate"). */
-  async presetsForModel(model: string): Promise<unknown[]> {
-    const data = dataObject(await this.api.get(ApiEndpoints.minerPresets, { model }));
+  async presetsForModel(model: string, signal?: AbortSignal): Promise<unknown[]> {
+    const data = dataObject(await this.api.get(ApiEndpoints.minerPresets, { model }, { signal }));
     return Array.isArray(data.presets) ? data.presets : [];
   }
 

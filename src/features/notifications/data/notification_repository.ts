@@ -9,8 +9,8 @@ export class NotificationRepository {
   constructor(readonly api: ApiClient) {}
 
   /** The first 30 notifications, from "notifications" or else "items"; a malformed answer fails whole (TypeError). */
-  async list(): Promise<NotificationListResult> {
-    const data = strictObject((await this.api.get(ApiEndpoints.notifications, { page: 1, per_page: 30 })).data, 'data');
+  async list(signal?: AbortSignal): Promise<NotificationListResult> {
+    const data = strictObject((await this.api.get(ApiEndpoints.notifications, { page: 1, per_page: 30 }, { signal })).data, 'data');
     const entries = strictList(firstPresent(data, 'notifications', 'items'), 'notifications');
     const items = objectsOf(entries).map((o) => AppNotification.fromJson(o));
     return { items, pagination: Pagination.fromJson(asObject(data.pagination)) };

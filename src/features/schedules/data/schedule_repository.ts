@@ -9,8 +9,8 @@ export class ScheduleRepository {
   constructor(readonly api: ApiClient) {}
 
   /** The first page of at most 50 active schedules; a malformed answer fails whole (TypeError). */
-  async list(): Promise<ScheduleListResult> {
-    const data = strictObject((await this.api.get(ApiEndpoints.schedules, { status: 'active', page: 1, per_page: 50 })).data, 'data');
+  async list(signal?: AbortSignal): Promise<ScheduleListResult> {
+    const data = strictObject((await this.api.get(ApiEndpoints.schedules, { status: 'active', page: 1, per_page: 50 }, { signal })).data, 'data');
     const items = objectsOf(strictList(data.schedules, 'schedules')).map((o) => ScheduleItem.fromJson(o));
     return { items, pagination: Pagination.fromJson(asObject(data.pagination)) };
   }

@@ -13,16 +13,16 @@ export class SupportRepository {
   constructor(readonly api: ApiClient) {}
 
   /** Departments from "data"."departments" or a bare list; any other shape gives none. */
-  async departments(): Promise<SupportDepartment[]> {
-    const data = (await this.api.get(ApiEndpoints.supportDepartments)).data;
+  async departments(signal?: AbortSignal): Promise<SupportDepartment[]> {
+    const data = (await this.api.get(ApiEndpoints.supportDepartments, undefined, { signal })).data;
     const obj = asObject(data);
     const entries = obj ? (Array.isArray(obj.departments) ? obj.departments : []) : Array.isArray(data) ? data : [];
     return objectsOf(entries).map((o) => SupportDepartment.fromJson(o));
   }
 
   /** The first 20 tickets; a malformed answer fails whole (TypeError). */
-  async list(): Promise<SupportTicketListResult> {
-    const data = strictObject((await this.api.get(ApiEndpoints.supportTickets, { page: 1, per_page: 20 })).data, 'data');
+  async list(signal?: AbortSignal): Promise<SupportTicketListResult> {
+    const data = strictObject((await this.api.get(ApiEndpoints.supportTickets, { page: 1, per_page: 20 }, { signal })).data, 'data');
     const items = objectsOf(strictList(data.tickets, 'tickets')).map((o) => SupportTicket.fromJson(o));
     return { items, pagination: Pagination.fromJson(asObject(data.pagination)) };
   }
@@ -48,8 +48,8 @@ export class SupportRepository {
   }
 
   /** The ticket's "data" object as it came; the ticket page reads the header and messages itself. */
-  async detail(id: number): Promise<JsonObject> {
-    return strictObject((await this.api.get(ApiEndpoints.supportTicket(id))).data, 'data');
+  async detail(id: number, signal?: AbortSignal): Promise<JsonObject> {
+    return strictObject((await this.api.get(ApiEndpoints.supportTicket(id), undefined, { signal })).data, 'data');
   }
 
   async reply(id: number, message: string): Promise<void> {

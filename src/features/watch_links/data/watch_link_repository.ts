@@ -44,8 +44,8 @@ function linkEntries(data: unknown): unknown[] {
 export class WatchLinkRepository {
   constructor(readonly api: ApiClient) {}
 
-  async list(): Promise<WatchLinkItem[]> {
-    const data = (await this.api.get(ApiEndpoints.watchLinks)).data;
+  async list(signal?: AbortSignal): Promise<WatchLinkItem[]> {
+    const data = (await this.api.get(ApiEndpoints.watchLinks, undefined, { signal })).data;
     return objectsOf(linkEntries(data)).map((o) => WatchLinkItem.fromJson(o));
   }
 

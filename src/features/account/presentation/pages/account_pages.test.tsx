@@ -184,16 +184,25 @@ describe('forms that load through a query', () => {
   });
 });
 
-describe('a reload over a form', () => {
-  /** Pulls the page down, as the refresher reports it. */
-  const pull = () => document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
-  const pages: [string, ReactNode, string, Repo, string, Record<string, unknown>][] = [
-    ['power cost', <PowerCostPage />, 'getPowerCost', {}, 'power-cost-fixed-price', { currency: 'USD', price_type: 'fixed', fixed_price: '0.2' }],
-    ['watchdogs', <WatchDogsPage />, 'getNotificationSettings', {}, 'wd-high_temperature', { high_temperature: '85', telegram_bind_state: { status: 'none' } }],
-    ['whitelist', <WhitelistPage />, 'getWhitelist', {}, 'whitelist-ip', { enabled: true, ga_enabled: true, ips: ['198.51.100.1'] }],
+describe('a form takes every answer of its load', () => {
+  const save = {
+    power: async () => void fireEvent.click(await screen.findByTestId('power-cost-save', undefined, wait)),
+    watchdogs: async () => void fireEvent.click(await screen.findByTestId('wd-save', undefined, wait)),
+    whitelist: async () => {
+      fireEvent.click(await screen.findByTestId('whitelist-confirm', undefined, wait));
+      await screen.findByTestId('whitelist-verify-card', undefined, wait);
+      await type('whitelist-email-code', '123456');
+      await type('whitelist-ga-code', '654321');
+      fireEvent.click(screen.getByTestId('whitelist-save'));
+    },
+  };
+  const pages: [string, ReactNode, string, Repo, () => Promise<void>, string, Record<string, unknown>, string][] = [
+    ['power cost', <PowerCostPage />, 'getPowerCost', { updatePowerCost: async () => ({}) }, save.power, 'power-cost-fixed-price', { currency: 'USD', price_type: 'fixed', fixed_price: '0.2' }, '9'],
+    ['watchdogs', <WatchDogsPage />, 'getNotificationSettings', { updateNotificationSettings: async () => ({}) }, save.watchdogs, 'wd-high_temperature', { high_temperature: '85', telegram_bind_state: { status: 'none' } }, '99'],
+    ['whitelist', <WhitelistPage />, 'getWhitelist', { requestWhitelistVerification: async () => ({}), updateWhitelist: async () => ({}) }, save.whitelist, 'whitelist-ip', { enabled: true, ga_enabled: true, ips: ['198.51.100.1'] }, '192.0.2.9'],
   ];
 
-  it.each(pages)('on %s keeps what was typed, after a failed reload too', async (_name, page, method, more, field, answer) => {
+  it.each(pages)('on %s a failed reload after a save shows the error, and its retry fills the form with what the service holds', async (_name, page, method, more, run, field, answer, held) => {
     const load = vi
       .fn()
       .mockResolvedValueOnce(answer)
@@ -201,17 +210,11 @@ describe('a reload over a form', () => {
       .mockResolvedValue({ ...answer, fixed_price: '9', high_temperature: '99', ips: ['192.0.2.9'] });
     mount(page, { [method]: load, ...more });
     await type(field, '42');
-    // a reload that fails shows the error view; its retry brings the form back as it was typed
-    pull();
+    await run();
     expect((await screen.findByRole('alert', undefined, wait)).textContent).toBe(offlineText);
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(load).toHaveBeenCalledTimes(3));
-    await waitFor(() => expect(inputValue(field)).toBe('42'), wait);
-    // and one that succeeds leaves it too
-    pull();
-    await waitFor(() => expect(load).toHaveBeenCalledTimes(4));
-    await waitFor(() => expect((screen.getByTestId(field) as HTMLIonInputElement).disabled).toBe(false));
-    expect(inputValue(field)).toBe('42');
+    await waitFor(() => expect(inputValue(field)).toBe(held), wait);
   });
 });
 

@@ -41,14 +41,13 @@ function PowerCostScreen() {
   const { tr, trErr } = useTr();
   const alive = useMounted();
   const tariff = usePageQuery(powerCostProvider(container.accountRepositoryProvider));
-  const { form: draft, update, refill } = useLoadedForm(tariff.result, (loaded: PowerCostDraft) => loaded);
+  const { form: draft, update } = useLoadedForm(tariff.result, (loaded: PowerCostDraft) => loaded);
   const save = useSavePowerCost();
   const tap = useOneTap();
   // while a load runs nothing is typed that its answer could replace
   const saving = save.isPending || tariff.result.isFetching;
 
   const onSave = async (form: PowerCostDraft) => {
-    const sent = Date.now();
     try {
       await save.mutateAsync(form);
     } catch (e) {
@@ -57,8 +56,8 @@ function PowerCostScreen() {
       return;
     }
     if (!alive()) return;
+    // the save's reload fills the form with what the service now holds
     void showSnack(tr('power_cost_saved'));
-    refill(sent);
   };
 
   return (

@@ -37,7 +37,7 @@ function TimezoneScreen() {
       <PageHeader title={tr('timezone_title')} back="/settings" />
       {/* the list scrolls under the fixed upper block */}
       <PageBody load={start} className="kl-acc-content kl-acc-tz-content">
-        {/* filled from the first load: a pull reloads without undoing the search or a zone sent since */}
+        {/* filled from the load; a zone sent since lives in the form */}
         {(loaded) => <TimezoneForm loaded={loaded} />}
       </PageBody>
     </>

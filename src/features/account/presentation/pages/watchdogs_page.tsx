@@ -101,7 +101,6 @@ function WatchDogsScreen() {
 
   const onSave = async () => {
     if (!editing.form) return;
-    const sent = Date.now();
     try {
       // every key of the loaded record goes back, also those the page does not know
       await save.mutateAsync(buildWatchdogRecord(form, bind, editing.form.loaded.record));
@@ -111,8 +110,8 @@ function WatchDogsScreen() {
       return;
     }
     if (!alive()) return;
+    // the save's reload fills the form with what the service now holds
     void showSnack(tr('watchdogs_saved'));
-    editing.refill(sent);
   };
 
   const onGenerate = async () => {

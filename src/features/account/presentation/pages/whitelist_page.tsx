@@ -51,7 +51,7 @@ function WhitelistScreen() {
     return { enabled: s.enabled, gaEnabled: s.gaEnabled, maxIps: s.maxIps, rows: s.ips.length > 0 ? s.ips.map(row) : [row('')] };
   };
   // filled from the first load, and after a save from what the service then holds
-  const { form, update, refill } = useLoadedForm(settings.result, fill);
+  const { form, update } = useLoadedForm(settings.result, fill);
   const [verificationRequested, setVerificationRequested] = useState(false);
   const [emailCode, setEmailCode] = useState('');
   const [gaCode, setGaCode] = useState('');
@@ -107,7 +107,6 @@ function WhitelistScreen() {
       void showSnack(tr(problem));
       return;
     }
-    const sent = Date.now();
     save.mutate(
       { enabled: form.enabled, ips, emailCode: emailCode.trim(), gaCode: gaCode.trim() },
       {
@@ -116,7 +115,6 @@ function WhitelistScreen() {
           setVerificationRequested(false);
           setEmailCode('');
           setGaCode('');
-          refill(sent);
         },
         onError: failed,
       },

@@ -32,7 +32,7 @@ export const accountKeys = {
 export const accountProfileProvider = (repo: AccountRepository) =>
   queryOptions({
     queryKey: accountKeys.profile(),
-    queryFn: () => repo.profile(),
+    queryFn: ({ signal }) => repo.profile(signal),
   });
 
 /** Reloads the profile for the pages that show it (after the account's zone, password or authenticator changed). */
@@ -42,7 +42,7 @@ export function invalidateAccountProfile(queryClient: QueryClient): Promise<void
 
 /** The account's electricity tariff as the form edits it (a tariff that cannot be read fails the load). */
 export const powerCostProvider = (repo: AccountRepository) =>
-  queryOptions({ queryKey: accountKeys.powerCost(), queryFn: async () => readPowerCost(await repo.getPowerCost()) });
+  queryOptions({ queryKey: accountKeys.powerCost(), queryFn: async ({ signal }) => readPowerCost(await repo.getPowerCost(signal)) });
 
 /** The watchdog settings record as loaded (saved back with every key it holds) and the Telegram bind state. */
 export interface WatchdogsLoad {
@@ -54,9 +54,9 @@ export interface WatchdogsLoad {
 export const watchdogsProvider = (repo: AccountRepository) =>
   queryOptions({
     queryKey: accountKeys.watchdogs(),
-    queryFn: async (): Promise<WatchdogsLoad> => {
-      const record = await repo.getNotificationSettings();
-      return { record, bind: embeddedBindState(record) ?? (await repo.getTelegramBind()) };
+    queryFn: async ({ signal }): Promise<WatchdogsLoad> => {
+      const record = await repo.getNotificationSettings(signal);
+      return { record, bind: embeddedBindState(record) ?? (await repo.getTelegramBind(signal)) };
     },
   });
 
@@ -71,10 +71,10 @@ export interface TimezoneLoad {
 export const timezoneProvider = (repo: AccountRepository, settings: () => Promise<{ timezoneAuto: boolean }>) =>
   queryOptions({
     queryKey: accountKeys.timezone(),
-    queryFn: async (): Promise<TimezoneLoad> => {
+    queryFn: async ({ signal }): Promise<TimezoneLoad> => {
       const auto = (await settings()).timezoneAuto;
-      const accountZone = accountZoneOf(profileOf(await repo.profile()), 'UTC');
-      return { auto, accountZone, zones: await loadTimezoneList(repo) };
+      const accountZone = accountZoneOf(profileOf(await repo.profile(signal)), 'UTC');
+      return { auto, accountZone, zones: await loadTimezoneList(repo, undefined, signal) };
     },
   });
 

@@ -9,16 +9,16 @@ import { accountKeys, invalidateAccountProfile } from '@/features/account/presen
 // also removed when their page closes, see `useForgetOnClose`.
 
 /** The account's API key (null when it has none). */
-export const apiKeyProvider = (repo: AccountRepository) => queryOptions({ queryKey: accountKeys.apiKey(), queryFn: () => repo.apiKey() });
+export const apiKeyProvider = (repo: AccountRepository) => queryOptions({ queryKey: accountKeys.apiKey(), queryFn: ({ signal }) => repo.apiKey(signal) });
 
 /** The authenticator settings: on or off, and a setup in progress with its secret. */
-export const googleAuthProvider = (repo: AccountRepository) => queryOptions({ queryKey: accountKeys.googleAuth(), queryFn: () => repo.getGoogleAuth() });
+export const googleAuthProvider = (repo: AccountRepository) => queryOptions({ queryKey: accountKeys.googleAuth(), queryFn: ({ signal }) => repo.getGoogleAuth(signal) });
 
 /** The IP whitelist settings; every visit of the page loads them afresh. */
-export const whitelistSettingsProvider = (repo: AccountRepository) => queryOptions({ queryKey: accountKeys.whitelist(), queryFn: () => repo.getWhitelist() });
+export const whitelistSettingsProvider = (repo: AccountRepository) => queryOptions({ queryKey: accountKeys.whitelist(), queryFn: ({ signal }) => repo.getWhitelist(signal) });
 
 /** The account's signed-in sessions, at most 8, in the service's order. */
-export const devicesProvider = (repo: AuthRepository) => queryOptions({ queryKey: accountKeys.devices(), queryFn: () => repo.listDevices() });
+export const devicesProvider = (repo: AuthRepository) => queryOptions({ queryKey: accountKeys.devices(), queryFn: ({ signal }) => repo.listDevices(signal) });
 
 /** Removes a load that holds a secret from the cache the moment its page goes away. */
 export function useForgetOnClose(queryKey: QueryKey): void {

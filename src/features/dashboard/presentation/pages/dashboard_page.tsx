@@ -73,7 +73,7 @@ export function DashboardPage() {
           </>
         }
       />
-      <PageBody load={data} className="kl-dashboard-content" refresherTestId="dashboard-refresher">
+      <PageBody load={data} className="kl-dashboard-content" pull="data" refresherTestId="dashboard-refresher">
         {(d) => <DashboardBody data={d} seconds={seconds} />}
       </PageBody>
       {sheetHolder}

@@ -35,9 +35,10 @@ function deps(opts: { username?: string | null; fail?: Partial<Record<Step, AppE
 describe('loading the dashboard', () => {
   it('asks for the totals, the five latest miners and one farm at once, and keeps only the farm total', async () => {
     const { d, deps: x } = deps();
-    const load = loadDashboard(x);
-    // all three are out before any answer
-    expect([d.metricsRepositoryProvider.summary.mock.calls, d.minerRepositoryProvider.list.mock.calls, d.farmRepositoryProvider.list.mock.calls]).toEqual([[[]], [[5]], [[1, 1]]]);
+    const { signal } = new AbortController();
+    const load = loadDashboard(x, signal);
+    // all three are out before any answer, each with the load's abort signal
+    expect([d.metricsRepositoryProvider.summary.mock.calls, d.minerRepositoryProvider.list.mock.calls, d.farmRepositoryProvider.list.mock.calls]).toEqual([[[{}, signal]], [[5, {}, signal]], [[1, 1, null, signal]]]);
     expect(await load).toEqual({ farmsTotal: 37, metrics: summary, miners });
   });
 

@@ -34,10 +34,10 @@ export const recentMinersCount = 5;
  * whichever answer comes first. Only a load that succeeded whole hands the totals and the user's
  * name to the home-screen widget, without waiting for it; a failed one writes nothing there.
  */
-export async function loadDashboard(deps: DashboardDeps): Promise<DashboardData> {
-  const metrics = deps.metricsRepositoryProvider.summary();
-  const miners = deps.minerRepositoryProvider.list(recentMinersCount);
-  const farms = deps.farmRepositoryProvider.list(1, 1);
+export async function loadDashboard(deps: DashboardDeps, signal?: AbortSignal): Promise<DashboardData> {
+  const metrics = deps.metricsRepositoryProvider.summary({}, signal);
+  const miners = deps.minerRepositoryProvider.list(recentMinersCount, {}, signal);
+  const farms = deps.farmRepositoryProvider.list(1, 1, null, signal);
   // a later request's failure is read below, or not at all once an earlier one failed
   for (const p of [metrics, miners, farms]) p.catch(() => {});
   const summary = await metrics;
@@ -52,5 +52,5 @@ export async function loadDashboard(deps: DashboardDeps): Promise<DashboardData>
 export const dashboardDataProvider = (deps: DashboardDeps) =>
   queryOptions({
     queryKey: dashboardKeys.data(),
-    queryFn: () => loadDashboard(deps),
+    queryFn: ({ signal }) => loadDashboard(deps, signal),
   });

@@ -35,8 +35,8 @@ describe('FarmDetailPage', () => {
     expect(screen.getByTestId('metric-card-miners').textContent).toContain('12');
     expect(text('farm-miners-heading')).toBe('Miners (12)');
     expect(showing()).toBe('Showing 1–10 of 12');
-    expect(metrics.summary.mock.calls).toEqual([[{ farmId: 3 }]]);
-    expect(miners.list.mock.calls).toEqual([[10, { page: 1, farmId: 3, status: null, search: null, sort: 'updated_at', order: 'desc' }]]);
+    expect(metrics.summary.mock.calls).toEqual([[{ farmId: 3 }, expect.any(AbortSignal)]]);
+    expect(miners.list.mock.calls).toEqual([[10, { page: 1, farmId: 3, status: null, search: null, sort: 'updated_at', order: 'desc' }, expect.any(AbortSignal)]]);
     fireEvent.click(screen.getByTestId('chart-button-net_profit'));
     fireEvent.click(screen.getAllByTestId('miner-card-open')[0]);
     expect(nav.visits).toEqual([
@@ -82,7 +82,7 @@ describe('FarmDetailPage', () => {
     const { miners } = mount();
     await waitFor(() => expect(screen.getAllByTestId('miner-card')).toHaveLength(2));
     fireEvent(screen.getByTestId('farm-miners-mode'), new CustomEvent('ionChange', { detail: { value: 'sort:chip_temperature:asc' } }));
-    await waitFor(() => expect(miners.list.mock.calls.at(-1)).toEqual([10, { page: 1, farmId: 3, status: null, search: null, sort: 'temperature', order: 'asc' }]));
+    await waitFor(() => expect(miners.list.mock.calls.at(-1)).toEqual([10, { page: 1, farmId: 3, status: null, search: null, sort: 'temperature', order: 'asc' }, expect.any(AbortSignal)]));
     const input = screen.getByTestId('farm-miners-search') as HTMLElement & { value?: string };
     input.value = '  S21 ';
     fireEvent.keyDown(input, { key: 'Enter' });

@@ -80,7 +80,7 @@ export function FarmDetailPage({ id }: { id: number }) {
           </IonButton>
         }
       />
-      <PageBody load={load} className="kl-farm-detail-content" refresherTestId="farm-refresher">
+      <PageBody load={load} className="kl-farm-detail-content" pull="data" refresherTestId="farm-refresher">
         {(h) => <FarmDetailBody id={id} header={h} miners={miners} query={query} list={list} />}
       </PageBody>
       {answer && range ? (

@@ -30,7 +30,7 @@ describe('FarmsPage', () => {
     expect(showing()).toBe('Showing 1–10 of 15');
     act(() => tab.setPage(2));
     await waitFor(() => expect(showing()).toBe('Showing 11–15 of 15'));
-    expect(repo.list.mock.calls.at(-1)).toEqual([2, 10, null]);
+    expect(repo.list.mock.calls.at(-1)).toEqual([2, 10, null, expect.any(AbortSignal)]);
     fireEvent.click(screen.getAllByTestId('farm-card')[0]);
     expect(nav.visits).toEqual([{ kind: 'push', path: '/farms/11', extra: undefined }]);
   });
@@ -50,18 +50,18 @@ describe('FarmsPage', () => {
   it('a search of spaces sends no search and goes back to page 1; a new page size does too', async () => {
     const { repo, tab } = mount(async () => new FarmListResult([farm(1)], 1));
     act(() => tab.setPage(3));
-    await waitFor(() => expect(repo.list.mock.calls.at(-1)).toEqual([3, 10, null]));
+    await waitFor(() => expect(repo.list.mock.calls.at(-1)).toEqual([3, 10, null, expect.any(AbortSignal)]));
     const input = screen.getByTestId('farms-search') as HTMLElement & { value?: string };
     input.value = '   ';
     fireEvent.keyDown(input, { key: 'Enter' });
     await waitFor(() => expect(tab.state.page).toBe(1));
-    expect(repo.list.mock.calls.at(-1)).toEqual([1, 10, null]);
+    expect(repo.list.mock.calls.at(-1)).toEqual([1, 10, null, expect.any(AbortSignal)]);
     input.value = ' Oslo ';
     fireEvent.keyDown(input, { key: 'Enter' });
-    await waitFor(() => expect(repo.list.mock.calls.at(-1)).toEqual([1, 10, 'Oslo']));
+    await waitFor(() => expect(repo.list.mock.calls.at(-1)).toEqual([1, 10, 'Oslo', expect.any(AbortSignal)]));
     act(() => tab.setPage(2));
     act(() => tab.setPerPage(30));
-    await waitFor(() => expect(repo.list.mock.calls.at(-1)).toEqual([1, 30, 'Oslo']));
+    await waitFor(() => expect(repo.list.mock.calls.at(-1)).toEqual([1, 30, 'Oslo', expect.any(AbortSignal)]));
   });
 
   it('a failed load shows the error and every tick tries again; a change of search shows the loading view', async () => {

@@ -72,6 +72,7 @@ export function FarmsPage() {
       <PageBody
         load={list}
         className="kl-farms-content"
+        pull="rows"
         refresherTestId="farms-refresher"
         isEmpty={(d) => d.items.length === 0}
         empty={<EmptyState message={tr('farms_empty')} icon={AppIcons.factoryOutlined} actionLabel={tr('farms_add')} onAction={() => void createFarm()} />}

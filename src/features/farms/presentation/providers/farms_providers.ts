@@ -45,16 +45,16 @@ export const farmsKeys = {
 export const farmsProvider = (repo: FarmRepository, q: FarmsListQuery) =>
   queryOptions({
     queryKey: farmsKeys.list(q),
-    queryFn: () => repo.list(q.page, q.perPage, q.search === '' ? null : q.search),
+    queryFn: ({ signal }) => repo.list(q.page, q.perPage, q.search === '' ? null : q.search, signal),
   });
 
 /**
  * A farm's description and totals. The two requests go out together; a failure of the description
  * is the one shown when both fail.
  */
-export async function loadFarmHeader(farms: FarmRepository, metrics: MetricsRepository, id: number): Promise<FarmDetailHeader> {
-  const detail = farms.detail(id);
-  const summary = metrics.summary({ farmId: id });
+export async function loadFarmHeader(farms: FarmRepository, metrics: MetricsRepository, id: number, signal?: AbortSignal): Promise<FarmDetailHeader> {
+  const detail = farms.detail(id, signal);
+  const summary = metrics.summary({ farmId: id }, signal);
   summary.catch(() => {});
   return { detail: await detail, metrics: await summary };
 }
@@ -62,16 +62,16 @@ export async function loadFarmHeader(farms: FarmRepository, metrics: MetricsRepo
 export const farmDetailHeaderProvider = (farms: FarmRepository, metrics: MetricsRepository, id: number) =>
   queryOptions({
     queryKey: farmsKeys.header(id),
-    queryFn: () => loadFarmHeader(farms, metrics, id),
+    queryFn: ({ signal }) => loadFarmHeader(farms, metrics, id, signal),
   });
 
 /** The shown page of a farm's miners; the id 0 names no farm and filters nothing. */
 export const farmMinersListProvider = (repo: MinerRepository, id: number, q: FarmMinersQuery) =>
   queryOptions({
     queryKey: farmsKeys.miners(id, q),
-    queryFn: () => {
+    queryFn: ({ signal }) => {
       const p = MinerListQuery.toApiParams(q.mode);
-      return repo.list(q.perPage, { page: q.page, farmId: id, status: p.status, search: q.search === '' ? null : q.search, sort: p.sort, order: p.order });
+      return repo.list(q.perPage, { page: q.page, farmId: id, status: p.status, search: q.search === '' ? null : q.search, sort: p.sort, order: p.order }, signal);
     },
   });
 

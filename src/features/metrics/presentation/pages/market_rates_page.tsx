@@ -128,7 +128,7 @@ function RatesScreen() {
   return (
     <>
       <PageHeader title={tr('market_rates_title')} back="/dashboard" onRefresh={rates.reload} refreshTestId="market-refresh" />
-      <PageBody load={rates} className="kl-metrics-content" refresherTestId="market-refresher">
+      <PageBody load={rates} className="kl-metrics-content" pull="data" refresherTestId="market-refresher">
         {(m) => <Rates m={m} />}
       </PageBody>
     </>

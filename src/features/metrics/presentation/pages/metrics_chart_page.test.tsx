@@ -34,15 +34,15 @@ describe('MetricsChartPage', () => {
   it('loads per range; the selected chip again loads nothing; a lacking series gets no chip', async () => {
     const repo = mount('hashrate', undefined, async () => data([['total_hashrate_sha256d', 5]]));
     await waitFor(() => expect(chips()).toEqual(['SHA256d (TH/s)']));
-    expect(repo.totalHistory.mock.calls).toEqual([[undefined, 'hourly']]);
+    expect(repo.totalHistory.mock.calls).toEqual([[undefined, 'hourly', expect.any(AbortSignal)]]);
 
     fireEvent.click(screen.getByTestId('range-daily'));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await waitFor(() => expect(chips()).toEqual(['SHA256d (TH/s)']));
     fireEvent.click(screen.getByTestId('range-daily'));
     expect(repo.totalHistory.mock.calls).toEqual([
-      [undefined, 'hourly'],
-      [undefined, 'daily'],
+      [undefined, 'hourly', expect.any(AbortSignal)],
+      [undefined, 'daily', expect.any(AbortSignal)],
     ]);
     expect(screen.getByTestId('range-daily').getAttribute('aria-checked')).toBe('true');
   });
@@ -54,7 +54,7 @@ describe('MetricsChartPage', () => {
   ])('%s charts through %s', async (kind, farmId, call, answer, want) => {
     const repo = mount(kind, farmId, async () => data(answer));
     await waitFor(() => expect(chips()).toEqual(want));
-    expect(repo[call].mock.calls).toEqual([[farmId, 'hourly']]);
+    expect(repo[call].mock.calls).toEqual([[farmId, 'hourly', expect.any(AbortSignal)]]);
   });
 
   it('an answer without points shows "No chart data"', async () => {
@@ -73,8 +73,8 @@ describe('MetricsChartPage', () => {
     fireEvent.click(screen.getByText('Retry'));
     await waitFor(() => expect(chips()).toEqual(['Net profit (USD)']));
     expect(repo.netProfitHistory.mock.calls).toEqual([
-      [7, 'hourly'],
-      [7, 'hourly'],
+      [7, 'hourly', expect.any(AbortSignal)],
+      [7, 'hourly', expect.any(AbortSignal)],
     ]);
   });
 

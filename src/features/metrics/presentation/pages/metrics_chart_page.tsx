@@ -102,7 +102,7 @@ function ChartScreen({ args }: { args: MetricsChartArgs }) {
           </IonToolbar>
         }
       />
-      <PageBody load={chart} className="kl-metrics-content">
+      <PageBody load={chart} className="kl-metrics-content" pull="data" refresherTestId="chart-refresher">
         {() => (
           <IonCard className="kl-chart-card" data-testid="metrics-chart-card">
             <MultiLineChart series={series ?? []} height={300} />

@@ -14,8 +14,10 @@ function fakeRepo() {
   };
 }
 
+// the load's abort signal, handed on to the repository
+const { signal } = new AbortController();
 const run = <T,>(o: { queryKey: readonly unknown[]; queryFn?: unknown }) =>
-  (o.queryFn as (c: QueryFunctionContext) => Promise<T>)({} as QueryFunctionContext);
+  (o.queryFn as (c: QueryFunctionContext) => Promise<T>)({ signal } as QueryFunctionContext);
 
 describe('metrics providers', () => {
   const repo = fakeRepo();
@@ -63,6 +65,6 @@ describe('metrics providers', () => {
     const calls = repo[method].mock.calls.length;
     await run(all[index]);
     expect(repo[method].mock.calls.length).toBe(calls + 1);
-    expect(repo[method].mock.calls.at(-1)).toEqual(args);
+    expect(repo[method].mock.calls.at(-1)).toEqual([...args, signal]);
   });
 });

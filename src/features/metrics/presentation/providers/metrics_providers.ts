@@ -21,15 +21,15 @@ export const metricsKeys = {
   marketRates: () => [...metricsKeys.all, 'marketRates'] as const,
 };
 
-function loadChart(repo: MetricsRepository, q: ChartQuery): Promise<MultiSeriesChartData> {
+function loadChart(repo: MetricsRepository, q: ChartQuery, signal?: AbortSignal): Promise<MultiSeriesChartData> {
   switch (q.kind) {
     case 'hashrate':
     case 'power':
-      return repo.totalHistory(q.farmId, q.range);
+      return repo.totalHistory(q.farmId, q.range, signal);
     case 'powerPrice':
-      return repo.powerCostHistory(q.farmId, q.range);
+      return repo.powerCostHistory(q.farmId, q.range, signal);
     case 'netProfit':
-      return repo.netProfitHistory(q.farmId, q.range);
+      return repo.netProfitHistory(q.farmId, q.range, signal);
   }
 }
 
@@ -37,19 +37,19 @@ function loadChart(repo: MetricsRepository, q: ChartQuery): Promise<MultiSeriesC
 export const metricsSummaryProvider = (repo: MetricsRepository, farmId?: number) =>
   queryOptions({
     queryKey: metricsKeys.summary(farmId),
-    queryFn: () => repo.summary({ farmId }),
+    queryFn: ({ signal }) => repo.summary({ farmId }, signal),
   });
 
 /** One history load per query. */
 export const metricsChartProvider = (repo: MetricsRepository, q: ChartQuery) =>
   queryOptions({
     queryKey: metricsKeys.chart(q),
-    queryFn: () => loadChart(repo, q),
+    queryFn: ({ signal }) => loadChart(repo, q, signal),
   });
 
 /** The market rates; every opening of the page loads them afresh. */
 export const marketRatesProvider = (repo: MetricsRepository) =>
   queryOptions({
     queryKey: metricsKeys.marketRates(),
-    queryFn: () => repo.market(),
+    queryFn: ({ signal }) => repo.market(signal),
   });

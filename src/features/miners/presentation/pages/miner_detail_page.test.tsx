@@ -30,7 +30,7 @@ describe('MinerDetailPage', () => {
   it('shows the header, the tiles and the farms; the copy button puts the MAC on the clipboard', async () => {
     const { detail, clipboard } = mount(async () => MinerDetail.fromJson({ miner: online, farms: [{ id: 4, farm_name: 'North Hall' }] }));
     expect(await screen.findByText('Rig 7', { selector: '.kl-detail-header__name' })).toBeTruthy();
-    expect(detail.mock.calls).toEqual([[MAC]]);
+    expect(detail.mock.calls).toEqual([[MAC, expect.any(AbortSignal)]]);
     expect(screen.getByTestId('miner-header-state').textContent).toBe('State: mining');
     expect(screen.getByTestId('tile-bolt').textContent).toContain('3500 W');
     expect(screen.getByTestId('miner-farms').textContent).toContain('North Hall');
@@ -68,7 +68,7 @@ describe('MinerDetailPage', () => {
     await waitFor(() => expect(screen.getByTestId('tile-bolt').textContent).toContain('3600 W'));
     fireEvent.click(screen.getByTestId('miner-detail-refresh'));
     await waitFor(() => expect(detail).toHaveBeenCalledTimes(3));
-    expect(hist.mock.calls).toEqual([[MAC, 'hourly']]);
+    expect(hist.mock.calls).toEqual([[MAC, 'hourly', expect.any(AbortSignal)]]);
   });
 
   it('a failed load shows the error and retry loads again', async () => {

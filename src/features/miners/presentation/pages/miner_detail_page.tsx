@@ -183,7 +183,7 @@ export function MinerDetailPage({ mac }: { mac: string }) {
   return (
     <IonPage data-testid="miner-detail-page">
       <PageHeader title={tr('miner_details_title')} back="/miners" onRefresh={detail.reload} refreshTestId="miner-detail-refresh" />
-      <PageBody load={detail} className="kl-detail-content" refresherTestId="miner-detail-refresher">
+      <PageBody load={detail} className="kl-detail-content" pull="data" refresherTestId="miner-detail-refresher">
         {(d) => <DetailBody detail={d} mac={mac} />}
       </PageBody>
     </IonPage>

@@ -11,7 +11,7 @@ afterEach(cleanup);
 
 const row = (mac: string) => MinerSummary.fromJson({ mac_address: mac, miner_name: `Rig ${mac}`, model: 'S21', status: 'online' });
 const page = (macs: string[], total = macs.length) => new MinerListResult(macs.map(row), new Pagination(total));
-type ListCall = [number, MinerListOptions];
+type ListCall = [number, MinerListOptions, AbortSignal?];
 
 /** A list that answers from `answer` (page number → result), recording each call. */
 function mount(answer: (perPage: number, opts: MinerListOptions) => Promise<MinerListResult>) {
@@ -21,13 +21,14 @@ function mount(answer: (perPage: number, opts: MinerListOptions) => Promise<Mine
 }
 
 const cards = () => screen.queryAllByTestId('miner-card').map((c) => c.getAttribute('data-mac'));
-const lastCall = (list: { mock: { calls: ListCall[] } }) => list.mock.calls.at(-1)!;
+// what the page asked for; the load's abort signal aside
+const lastCall = (list: { mock: { calls: ListCall[] } }) => list.mock.calls.at(-1)!.slice(0, 2) as [number, MinerListOptions];
 
 describe('MinersPage', () => {
   it('loads page 1 of 10 by update time; a submitted search is trimmed and goes back to page 1', async () => {
     const { list, tab } = mount(async () => page(['A', 'B']));
     await waitFor(() => expect(cards()).toEqual(['A', 'B']));
-    expect(list.mock.calls[0]).toEqual([10, { page: 1, status: null, search: null, sort: 'updated_at', order: 'desc' }]);
+    expect(list.mock.calls[0]).toEqual([10, { page: 1, status: null, search: null, sort: 'updated_at', order: 'desc' }, expect.any(AbortSignal)]);
 
     act(() => tab.setPage(3));
     await waitFor(() => expect(lastCall(list)[1].page).toBe(3));

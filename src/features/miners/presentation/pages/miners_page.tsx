@@ -129,6 +129,7 @@ export function MinersPage() {
       <PageBody
         load={load}
         className="kl-miners-content"
+        pull="rows"
         refresherTestId="miners-refresher"
         loading={<ShimmerList />}
         isEmpty={(d) => d.miners.length === 0}

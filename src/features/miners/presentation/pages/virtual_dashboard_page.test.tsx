@@ -62,7 +62,7 @@ describe('VirtualDashboardPage', () => {
     fireEvent.click(screen.getByTestId('vd-refresh'));
     await waitFor(() => expect(virtualDashboard).toHaveBeenCalledTimes(2));
     expect(screen.getByTestId('vd-range-12').getAttribute('aria-checked')).toBe('true');
-    expect(virtualDashboard.mock.calls).toEqual([['AA:BB'], ['AA:BB']]);
+    expect(virtualDashboard.mock.calls).toEqual([['AA:BB', expect.any(AbortSignal)], ['AA:BB', expect.any(AbortSignal)]]);
   });
 
   it('a hydro miner charts its temperature alone', async () => {

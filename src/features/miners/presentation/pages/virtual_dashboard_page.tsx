@@ -315,7 +315,7 @@ export function VirtualDashboardPage({ mac }: { mac: string }) {
   return (
     <IonPage data-testid="virtual-dashboard-page">
       <PageHeader title={tr('virtual_dashboard_title')} back={`/miners/${enc(mac)}`} onRefresh={dashboard.reload} refreshTestId="vd-refresh" />
-      <PageBody load={dashboard} className="kl-detail-content" refresherTestId="vd-refresher">
+      <PageBody load={dashboard} className="kl-detail-content" pull="data" refresherTestId="vd-refresher">
         {(d) => <DashboardBody data={d} rangeHours={rangeHours} onRange={setRangeHours} />}
       </PageBody>
     </IonPage>

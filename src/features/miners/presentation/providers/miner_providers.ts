@@ -26,23 +26,23 @@ export const minerKeys = {
 export const minersListProvider = (repo: MinerRepository, q: MinersListQuery) =>
   queryOptions({
     queryKey: minerKeys.list(q),
-    queryFn: () => {
+    queryFn: ({ signal }) => {
       const p = MinerListQuery.toApiParams(q.mode);
-      return repo.list(q.perPage, { page: q.page, status: p.status, search: q.search === '' ? null : q.search, sort: p.sort, order: p.order });
+      return repo.list(q.perPage, { page: q.page, status: p.status, search: q.search === '' ? null : q.search, sort: p.sort, order: p.order }, signal);
     },
   });
 
 /** One miner's live details. */
 export const minerDetailProvider = (repo: MinerRepository, mac: string) =>
-  queryOptions({ queryKey: minerKeys.detail(mac), queryFn: () => repo.detail(mac) });
+  queryOptions({ queryKey: minerKeys.detail(mac), queryFn: ({ signal }) => repo.detail(mac, signal) });
 
 /** One miner's virtual dashboard, its history included. */
 export const virtualDashboardProvider = (repo: MinerRepository, mac: string) =>
-  queryOptions({ queryKey: minerKeys.virtualDashboard(mac), queryFn: () => repo.virtualDashboard(mac) });
+  queryOptions({ queryKey: minerKeys.virtualDashboard(mac), queryFn: ({ signal }) => repo.virtualDashboard(mac, signal) });
 
 /** One miner's history over one chart range, for the detail screen's statistics card. */
 export const minerStatsChartProvider = (repo: MetricsRepository, mac: string, range: string) =>
-  queryOptions({ queryKey: minerKeys.statsChart(mac, range), queryFn: () => repo.deviceHistory(mac, range) });
+  queryOptions({ queryKey: minerKeys.statsChart(mac, range), queryFn: ({ signal }) => repo.deviceHistory(mac, range, signal) });
 
 /** One bulk command to the given miners; nothing on screen is reloaded by it. */
 export function useSendBulkCommands(repo: MinerRepository, queryClient: QueryClient) {

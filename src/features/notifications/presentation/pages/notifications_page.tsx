@@ -95,7 +95,7 @@ function NotificationsScreen({ onScreen, isOnScreen }: { onScreen: boolean; isOn
   return (
     <>
       <PageHeader title={tr('notifications_title')} back="/dashboard" onRefresh={reload} refreshTestId="notifications-refresh" />
-      <PageBody load={load} isEmpty={(d) => d.items.length === 0} empty={<EmptyState message={tr('notifications_empty')} icon={AppIcons.notificationsNone} />}>
+      <PageBody load={load} pull="rows" refresherTestId="notifications-refresher" isEmpty={(d) => d.items.length === 0} empty={<EmptyState message={tr('notifications_empty')} icon={AppIcons.notificationsNone} />}>
         {({ items }) => (
           <ol className="kl-nt-timeline" data-testid="notifications-timeline">
             {items.map((n, i) => (

@@ -12,4 +12,4 @@ export const notificationKeys = {
 
 /** The latest 30 notifications; dropped once no page watches them, so every opening loads anew. */
 export const notificationsProvider = (repo: NotificationRepository) =>
-  queryOptions({ queryKey: notificationKeys.list(), queryFn: () => repo.list() });
+  queryOptions({ queryKey: notificationKeys.list(), queryFn: ({ signal }) => repo.list(signal) });

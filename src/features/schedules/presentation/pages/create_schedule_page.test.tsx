@@ -136,7 +136,7 @@ describe('CreateSchedulePage', () => {
     });
     await choose('schedule-command', 'change_preset');
     await screen.findByTestId('schedule-preset');
-    expect(minersRepo.presetsForModel).toHaveBeenCalledWith('l7');
+    expect(minersRepo.presetsForModel).toHaveBeenCalledWith('l7', expect.any(AbortSignal));
     const labels = [...screen.getByTestId('schedule-preset').querySelectorAll('ion-select-option')].map((o) => o.textContent);
     expect(labels).toEqual(['2800W - 8 GH', '3249.6W - 9.5 GH']);
     await choose('schedule-switcher', 'ON');

@@ -46,7 +46,7 @@ function SchedulesList() {
   return (
     <>
       <PageHeader title={tr('schedules_title')} back="/account" />
-      <PageBody load={load} refresherTestId="schedules-refresher" isEmpty={(d) => d.items.length === 0} empty={<EmptyState message={tr('schedules_empty')} icon={AppIcons.schedule} />}>
+      <PageBody load={load} pull="rows" refresherTestId="schedules-refresher" isEmpty={(d) => d.items.length === 0} empty={<EmptyState message={tr('schedules_empty')} icon={AppIcons.schedule} />}>
         {({ items }) => (
           <div className="kl-schedules-list" data-testid="schedules-list">
             {keyedById(items).map(([key, s]) => (

@@ -21,14 +21,14 @@ export const schedulesKeys = {
 export const schedulesProvider = (repo: ScheduleRepository) =>
   queryOptions({
     queryKey: schedulesKeys.list(),
-    queryFn: () => repo.list(),
+    queryFn: ({ signal }) => repo.list(signal),
   });
 
 /** The presets of one model as the service lists them. */
 export const schedulePresetsProvider = (repo: MinerRepository, model: string) =>
   queryOptions({
     queryKey: schedulesKeys.presets(model),
-    queryFn: () => repo.presetsForModel(model),
+    queryFn: ({ signal }) => repo.presetsForModel(model, signal),
   });
 
 /**

@@ -46,7 +46,7 @@ describe('CreateTicketPage', () => {
     const { nav, minerRepo } = mount(repo);
     await screen.findByTestId('ticket-department');
     await screen.findByTestId('ticket-miner');
-    expect(minerRepo.list).toHaveBeenCalledWith(100);
+    expect(minerRepo.list).toHaveBeenCalledWith(100, {}, expect.any(AbortSignal));
 
     await type('ticket-subject', 'ab  ');
     tap('ticket-continue');

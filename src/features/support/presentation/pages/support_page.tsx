@@ -42,6 +42,8 @@ function TicketListScreen() {
       <PageHeader title={tr('support_title')} back="/account" />
       <PageBody
         load={load}
+        pull="rows"
+        refresherTestId="support-refresher"
         isEmpty={(d) => d.items.length === 0}
         empty={<EmptyState message={tr('support_empty')} icon={AppIcons.supportAgent} actionLabel={tr('support_create_ticket')} onAction={openCreate} />}
       >

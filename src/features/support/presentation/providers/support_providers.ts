@@ -16,16 +16,16 @@ export const supportKeys = {
 
 /** The first 20 tickets of the account. */
 export const supportTicketsProvider = (repo: SupportRepository) =>
-  queryOptions({ queryKey: supportKeys.tickets(), queryFn: () => repo.list() });
+  queryOptions({ queryKey: supportKeys.tickets(), queryFn: ({ signal }) => repo.list(signal) });
 
 /** The departments a ticket can be opened for. */
 export const ticketDepartmentsProvider = (repo: SupportRepository) =>
-  queryOptions({ queryKey: supportKeys.departments(), queryFn: () => repo.departments() });
+  queryOptions({ queryKey: supportKeys.departments(), queryFn: ({ signal }) => repo.departments(signal) });
 
 /** The first 100 miners, most recently updated first, for the related-miner choice. */
 export const ticketMinersProvider = (repo: MinerRepository) =>
-  queryOptions({ queryKey: supportKeys.miners(), queryFn: () => repo.list(100) });
+  queryOptions({ queryKey: supportKeys.miners(), queryFn: ({ signal }) => repo.list(100, {}, signal) });
 
 /** One ticket's header and conversation, as the service answered it. */
 export const ticketDetailProvider = (repo: SupportRepository, id: number) =>
-  queryOptions({ queryKey: supportKeys.ticket(id), queryFn: () => repo.detail(id) });
+  queryOptions({ queryKey: supportKeys.ticket(id), queryFn: ({ signal }) => repo.detail(id, signal) });

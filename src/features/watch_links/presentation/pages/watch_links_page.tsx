@@ -39,7 +39,7 @@ function WatchLinksScreen() {
   const farms = usePageQuery(watchLinkFarmsProvider(container.farmRepositoryProvider));
   // above the body's switch: a failed reload of the list keeps the step, the codes and the count-down
   const form = useCreateLink(links.result.data ?? noLinks, farms);
-  // a retry or a pull loads both; the pull ends once they are in
+  // a retry or a pull loads both; the pull ends once the links are in
   const load = joinLoads(links, farms);
 
   const deleteLink = (link: WatchLinkItem) => {
@@ -57,7 +57,7 @@ function WatchLinksScreen() {
   return (
     <>
       <PageHeader title={tr('watch_links_title')} back="/account" />
-      <PageBody load={load} refresherTestId="watch-links-refresher">
+      <PageBody load={load} pull="data" pullWaits refresherTestId="watch-links-refresher">
         {(data) => (
           <div className="kl-links" data-testid="watch-links-list">
             <AppPageHero icon={AppIcons.link} color={accent} title={tr('watch_link_section_title')} subtitle={tr('watch_link_description')} />

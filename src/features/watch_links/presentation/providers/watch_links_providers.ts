@@ -17,14 +17,14 @@ export const watchLinksKeys = {
 export const watchLinksProvider = (repo: WatchLinkRepository) =>
   queryOptions({
     queryKey: watchLinksKeys.links(),
-    queryFn: () => repo.list(),
+    queryFn: ({ signal }) => repo.list(signal),
   });
 
 /** The farms a link can be made for: the first 100 of the account. */
 export const watchLinkFarmsProvider = (repo: FarmRepository) =>
   queryOptions({
     queryKey: watchLinksKeys.farms(),
-    queryFn: async () => (await repo.list(1, 100)).items,
+    queryFn: async ({ signal }) => (await repo.list(1, 100, null, signal)).items,
   });
 
 // The handlers given here run when the request ends even if the page or sheet has closed
