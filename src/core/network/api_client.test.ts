@@ -615,6 +615,28 @@ describe('token freshness and refresh', () => {
     });
   });
 
+  // signing takes the nonce last, after the freshness check and the token: a sign-out then is the latest it can come
+  it.each([
+    { name: 'a request being prepared', path: '/__echo/me', discardAt: 1, skipAuth: false, sent: 0 },
+    { name: 'the retry after a 401 being prepared', path: '/__echo/me', discardAt: 3, skipAuth: false, sent: 1 },
+    { name: 'a request that skips auth (it carries no session)', path: '/__echo/open', discardAt: 1, skipAuth: true, sent: 1 },
+  ])('a sign-out or sign-in while $name: sent $sent time(s)', async ({ path, discardAt, skipAuth, sent }) => {
+    let nonces = 0;
+    const made = makeClient({
+      nonce: () => {
+        if (++nonces === discardAt) made.client.discardPendingRefresh();
+        return nonces.toString(16).padStart(32, '0');
+      },
+    });
+    await seedSession(made.storage, { expiresAt: null });
+    if (discardAt === 3) state.faults.push({ kind: '401', pathPrefix: path, remaining: 1 });
+    const p = made.client.post(path, {}, { skipAuth });
+    if (skipAuth) expect((await p).success).toBe(true);
+    else expect(brief(await failure(p))).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+    expect(state.stats.byPath[`POST ${path}`] ?? 0).toBe(sent);
+    expect(made.expired).not.toHaveBeenCalled();
+  });
+
   it('a request refused after its session was signed out is neither refreshed nor sent again on the next session', async () => {
     const real = fetchTransport();
     const newer: { session?: Seeded } = {};
