@@ -22,7 +22,7 @@ import { AppException } from '@/core/error/app_exception';
 let server: ServerType;
 let origin: string;
 let state: SandboxState;
-/** While set, answers of "/auth/refresh" are held back (the service has already acted on them). */
+/** While set, answers of "/auth/refresh" are held back (the service has already acted on them, unless held before it). */
 let refreshAnswers: { release: () => void; held: number; gate: Promise<void> } | null = null;
 /** The path whose answers are held back: the refresh's unless a test names another. */
 let heldPath = '/api/v1/auth/refresh';
@@ -66,7 +66,7 @@ beforeEach(() => {
   refreshAnswers = { release, held: 0, gate };
 });
 
-async function signedIn(login = 'demo', password = 'demo-password-1') {
+async function signedIn() {
   const store = new MemorySecureStore();
   const storage = new SecureTokenStorage(new CachedSecureStore(store));
   const device = new DeviceInfoService(storage, new FixedDeviceFacts(), new FixedAppFacts());
@@ -92,7 +92,7 @@ async function signedIn(login = 'demo', password = 'demo-password-1') {
       refreshAfterSignIn: async () => { widget.push('after-sign-in'); },
     },
   });
-  expect(await notifier.login(login, password, false)).toBe(true);
+  expect(await notifier.login('demo', 'demo-password-1', false)).toBe(true);
   widget.length = 0;
   return { store, storage, notifier, api, expired, widget };
 }
