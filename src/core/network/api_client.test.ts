@@ -586,6 +586,32 @@ describe('token freshness and refresh', () => {
     expect([refreshes(), state.stats.byPath['GET /auth/me']]).toEqual([1, 2]);
   });
 
+  it('a 401 whose check for a replaced token cannot read the store is refreshed, not retried with the same token', async () => {
+    const real = fetchTransport();
+    let answered = false;
+    const { client, storage } = makeClient({
+      transport: async (req) => {
+        const res = await real(req);
+        if (req.url.endsWith('/auth/me')) answered = true;
+        return res;
+      },
+    });
+    await seedSession(storage, { expiresAt: null });
+    const read = storage.accessToken.bind(storage);
+    let failed = false;
+    storage.accessToken = async () => {
+      // the first read after the refusal is that check
+      if (answered && !failed) {
+        failed = true;
+        throw new Error('keystore');
+      }
+      return read();
+    };
+    state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+    expect((await client.get('/auth/me')).success).toBe(true);
+    expect([failed, refreshes()]).toEqual([true, 1]);
+  });
+
   it('a refresh discarded by a sign-out, ending late, leaves the next session\'s refresh in its slot', async () => {
     const gates: (() => void)[] = [];
     const transport: Transport = async () => {
