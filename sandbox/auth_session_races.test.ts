@@ -16,25 +16,35 @@ import { SecureKeys, SecureTokenStorage } from '@/core/storage/secure_token_stor
 import { AuthRepository } from '@/features/auth/data/auth_repository';
 import { PasskeyRepository } from '@/features/auth/data/passkey_repository';
 import { AuthNotifier } from '@/features/auth';
+import { FarmRepository } from '@/features/farms';
+import { AppException } from '@/core/error/app_exception';
 
 let server: ServerType;
 let origin: string;
 let state: SandboxState;
-/** While set, answers of "/auth/refresh" are held back (the service has already acted on them). */
+/** While set, answers of "/auth/refresh" are held back (the service has already acted on them, unless held before it). */
 let refreshAnswers: { release: () => void; held: number; gate: Promise<void> } | null = null;
 /** The path whose answers are held back: the refresh's unless a test names another. */
 let heldPath = '/api/v1/auth/refresh';
+/** Held back before the service sees them (a slow network on the way there) instead of after. */
+let holdBeforeService = false;
 
 beforeAll(async () => {
   const { app, tenants } = createSandbox();
   state = tenants.base;
   server = serve({
     fetch: async (req, env) => {
-      const res = await app.fetch(req, env);
       const held = refreshAnswers;
-      if (held && new URL(req.url).pathname === heldPath) {
-        held.held += 1;
-        await held.gate;
+      const hold = held && new URL(req.url).pathname === heldPath ? held : null;
+      const before = holdBeforeService;
+      if (hold && before) {
+        hold.held += 1;
+        await hold.gate;
+      }
+      const res = await app.fetch(req, env);
+      if (hold && !before) {
+        hold.held += 1;
+        await hold.gate;
       }
       return res;
     },
@@ -50,6 +60,7 @@ afterAll(() => new Promise<void>((r) => server.close(() => r())));
 beforeEach(() => {
   state.reset();
   heldPath = '/api/v1/auth/refresh';
+  holdBeforeService = false;
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));
   refreshAnswers = { release, held: 0, gate };
@@ -83,7 +94,7 @@ async function signedIn() {
   });
   expect(await notifier.login('demo', 'demo-password-1', false)).toBe(true);
   widget.length = 0;
-  return { store, notifier, api, expired, widget };
+  return { store, storage, notifier, api, expired, widget };
 }
 
 const fault = (kind: string, pathPrefix: string) => state.faults.push({ kind: kind as never, pathPrefix, remaining: 1 });
@@ -134,4 +145,34 @@ describe('a late answer of an earlier session', () => {
       expect(new Map(store.values)).toEqual(current);
     },
   );
+});
+
+describe('a write that waits behind the freshness refresh', () => {
+  it.each(['logout', 'logoutAll'] as const)('%s and a sign-in as another account meanwhile: it fails unsent, and neither account has the farm', async (op) => {
+    const other = (await (await fetch(`${origin}/__sandbox/users`, { method: 'POST', body: JSON.stringify({ username: 'bea' }) })).json()) as { id: number; password: string };
+    const { storage, notifier, api, expired } = await signedIn();
+    const demoId = state.auth.findUserByLogin('demo')!.id;
+    const farmsOf = (id: number) => state.fleet.of(id).farms.map((f) => f.name);
+    const before = [farmsOf(demoId), farmsOf(other.id)];
+    // the stored expiry has passed: the write refreshes first, and that refresh is slow to arrive
+    await storage.saveTokens({ accessToken: (await storage.accessToken())!, refreshToken: (await storage.refreshToken())!, accessExpiresAt: '2000-01-01T00:00:00Z' });
+    holdBeforeService = true;
+    const write = new FarmRepository(api).create('Night shift', '').then(
+      () => 'created',
+      (e: unknown) => e,
+    );
+    await vi.waitFor(() => expect(refreshAnswers?.held).toBe(1));
+    // only that one is slow
+    heldPath = '';
+    await notifier[op]();
+    expect(await notifier.login('bea', other.password, false)).toBe(true);
+
+    refreshAnswers?.release();
+    const failure = await write;
+    expect(failure).toBeInstanceOf(AppException);
+    expect([(failure as AppException).errorCode, (failure as AppException).message]).toEqual(['UNAUTHORIZED', 'error_session']);
+    expect(state.stats.byPath['POST /farms'] ?? 0).toBe(0);
+    expect([farmsOf(demoId), farmsOf(other.id)]).toEqual(before);
+    expect([notifier.state.status, notifier.state.session?.username, expired.mock.calls.length]).toEqual(['authenticated', 'bea', 0]);
+  });
 });

@@ -182,6 +182,18 @@ describe('requests go out exactly as signed', () => {
       base: '/api/v1/',
     },
     {
+      name: 'a path that ends in a bare "?": sent and signed without it',
+      send: (c: ApiClient) => c.get('/__echo/search?'),
+      target: '/api/v1/__echo/search',
+      body: '',
+    },
+    {
+      name: 'a path without its leading "/"',
+      send: (c: ApiClient) => c.get('__echo/farms'),
+      target: '/api/v1/__echo/farms',
+      body: '',
+    },
+    {
       name: 'GET signed out: no bearer token at all',
       send: (c: ApiClient) => c.get('/__echo/meta'),
       target: '/api/v1/__echo/meta',
@@ -250,6 +262,8 @@ describe('answers and failures', () => {
     ['204 without a body', answer(204, '', ''), { success: true, data: null, message: 'Success' }],
     ['200 labelled JSON with an empty body', answer(200, json, ''), { success: true, data: null, message: 'Success' }],
     ['200 labelled JSON with a blank body', answer(200, json, ' \n '), { success: true, data: null, message: 'Success' }],
+    ['400 object that says success true', answer(400, json, '{"success":true,"message":"Bad","error_code":"BAD_REQUEST"}'), { message: 'Bad', code: 'BAD_REQUEST', status: 400, details: null }],
+    ['200 object labelled application/jsonp, which is no JSON', answer(200, 'application/jsonp', '{"success":true,"data":1}'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
     ['404 object that says success true', answer(404, json, '{"success":true,"message":"Not found","error_code":"FARM_NOT_FOUND"}'), { message: 'Not found', code: 'FARM_NOT_FOUND', status: 404, details: null }],
     ['422 object whose message and code are null', answer(422, json, '{"success":false,"message":null,"error_code":null}'), { message: 'error_request_failed', code: null, status: 422, details: null }],
     ['200 plain text', answer(200, 'text/plain', 'pong'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 200, details: null }],
@@ -271,6 +285,7 @@ describe('answers and failures', () => {
     ['500 labelled JSON that does not parse', answer(500, json, '{"success":'), { message: 'error_invalid_response', code: 'INVALID_RESPONSE', status: 500, details: null }],
     ['401 with a message that no refresh cures (fault)', fault('401'), { message: 'Unauthorized', code: 'UNAUTHORIZED', status: 401, details: null }],
     ['401 without a JSON body', answer(401, 'text/html', '<p>no</p>'), { message: 'error_session', code: 'UNAUTHORIZED', status: 401, details: null }],
+    ['401 whose JSON is null', answer(401, json, 'null'), { message: 'error_session', code: 'UNAUTHORIZED', status: 401, details: null }],
   ])('%s', async (_name, send, expected) => {
     const { client } = makeClient();
     const p = send(client);
@@ -663,6 +678,66 @@ describe('token freshness and refresh', () => {
     expect(await storage.accessToken()).toBeTruthy();
   });
 
+  it.each([
+    ['a 503', '503-json', { message: 'Service unavailable', code: 'SERVICE_UNAVAILABLE', status: 503 }],
+    ['a dropped connection', 'offline', { message: 'error_network', code: 'NETWORK_ERROR', status: null }],
+  ])('a retry after a refresh that meets %s fails with its own failure, not the first 401', async (_name, kind, error) => {
+    const { client, storage } = makeClient();
+    await seedSession(storage, { expiresAt: null });
+    state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 }, { kind: kind as never, pathPrefix: '/auth/me', remaining: 1 });
+    expect(brief(await failure(client.get('/auth/me')))).toMatchObject(error);
+    expect([refreshes(), state.stats.byPath['GET /auth/me']]).toEqual([1, 2]);
+  });
+
+  it('a 401 whose check for a replaced token cannot read the store is refreshed, not retried with the same token', async () => {
+    const real = fetchTransport();
+    let answered = false;
+    const { client, storage } = makeClient({
+      transport: async (req) => {
+        const res = await real(req);
+        if (req.url.endsWith('/auth/me')) answered = true;
+        return res;
+      },
+    });
+    await seedSession(storage, { expiresAt: null });
+    const read = storage.accessToken.bind(storage);
+    let failed = false;
+    storage.accessToken = async () => {
+      // the first read after the refusal is that check
+      if (answered && !failed) {
+        failed = true;
+        throw new Error('keystore');
+      }
+      return read();
+    };
+    state.faults.push({ kind: '401', pathPrefix: '/auth/me', remaining: 1 });
+    expect((await client.get('/auth/me')).success).toBe(true);
+    expect([failed, refreshes()]).toEqual([true, 1]);
+  });
+
+  it('a refresh discarded by a sign-out, ending late, leaves the next session\'s refresh in its slot', async () => {
+    const gates: (() => void)[] = [];
+    const transport: Transport = async () => {
+      // the first two are held until the test lets them answer
+      if (gates.length < 2) await new Promise<void>((r) => gates.push(r));
+      else gates.push(() => {});
+      return { status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify({ success: true, data: { tokens: { access_token: `A${gates.length}` } } }) };
+    };
+    const { client, storage } = makeClient({ transport });
+    await storage.saveTokens({ accessToken: 'A0', refreshToken: 'R0', accessExpiresAt: null });
+    const discarded = client.refreshTokens();
+    await vi.waitFor(() => expect(gates).toHaveLength(1));
+    client.discardPendingRefresh();
+    const next = client.refreshTokens();
+    await vi.waitFor(() => expect(gates).toHaveLength(2));
+    gates[0]();
+    expect(await discarded).toBe(false);
+    // joins the next session's refresh, still running
+    const joined = client.refreshTokens();
+    gates[1]();
+    expect([await next, await joined, gates.length]).toEqual([true, true, 2]);
+  });
+
   it('the widget refresh joins the running refresh', async () => {
     const { client, storage } = makeClient();
     await seedSession(storage, { expiresAt: null });
@@ -716,6 +791,28 @@ describe('token freshness and refresh', () => {
       expect(tokens(store)).toEqual(current());
       expect(expired).not.toHaveBeenCalled();
     });
+  });
+
+  // signing takes the nonce last, after the freshness check and the token: a sign-out then is the latest it can come
+  it.each([
+    { name: 'a request being prepared', path: '/__echo/me', discardAt: 1, skipAuth: false, sent: 0 },
+    { name: 'the retry after a 401 being prepared', path: '/__echo/me', discardAt: 3, skipAuth: false, sent: 1 },
+    { name: 'a request that skips auth (it carries no session)', path: '/__echo/open', discardAt: 1, skipAuth: true, sent: 1 },
+  ])('a sign-out or sign-in while $name: sent $sent time(s)', async ({ path, discardAt, skipAuth, sent }) => {
+    let nonces = 0;
+    const made = makeClient({
+      nonce: () => {
+        if (++nonces === discardAt) made.client.discardPendingRefresh();
+        return nonces.toString(16).padStart(32, '0');
+      },
+    });
+    await seedSession(made.storage, { expiresAt: null });
+    if (discardAt === 3) state.faults.push({ kind: '401', pathPrefix: path, remaining: 1 });
+    const p = made.client.post(path, {}, { skipAuth });
+    if (skipAuth) expect((await p).success).toBe(true);
+    else expect(brief(await failure(p))).toMatchObject({ code: 'UNAUTHORIZED', status: 401 });
+    expect(state.stats.byPath[`POST ${path}`] ?? 0).toBe(sent);
+    expect(made.expired).not.toHaveBeenCalled();
   });
 
   it('a request refused after its session was signed out is neither refreshed nor sent again on the next session', async () => {

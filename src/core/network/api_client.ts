@@ -1,6 +1,6 @@
 import { Capacitor, CapacitorHttp } from '@capacitor/core';
 import { ApiEndpoints } from '@/core/constants/api_endpoints';
-import type { AppException, JsonMap } from '@/core/error/app_exception';
+import { AppException, type JsonMap } from '@/core/error/app_exception';
 import type { DeviceInfoService } from '@/core/security/device_info_service';
 import type { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { asObject, parseIsoDateTime, textForm } from '@/shared/models/readers';
@@ -61,7 +61,7 @@ interface Outgoing {
   headers: Record<string, string>;
   /** The access token the last attempt carried ('' for none). */
   sentToken: string;
-  /** The sign-out count when the request was made: it is never retried on a later session. */
+  /** The sign-out count when the request was made: it is never sent, nor retried, on a later session. */
   generation: number;
   /** Its caller's abort (reads only): once raised, the request goes no further and its answer is dropped. */
   signal?: AbortSignal;
@@ -280,6 +280,9 @@ export class ApiClient {
     } catch {
       // swallowed: the request goes on
     }
+    // signed out or signed in again while it waited (behind the freshness refresh): whatever token
+    // is stored now is another session's, maybe another account's, so it is not sent at all
+    if (!req.skipAuth && req.generation !== this.generation) throw AppException.unauthorized('error_session');
   }
 
   private signatureHeaders(method: string, body: string, target: string): Promise<Record<string, string>> {

@@ -55,7 +55,7 @@ describe('parseDecimal', () => {
     expect(parseDecimal(' -NaN ')).toBeNaN();
   });
 
-  it.each(['', '   ', '0x10', '0b1', '1,5', '1_000', 'abc', '.', '1e', 'e3', '12px', 'infinity', 'nan', '--1', '1 2'])(
+  it.each(['', '   ', '0x10', '0b1', '1,5', '1_000', 'abc', '.', '1e', 'e3', '12px', 'infinity', 'nan', '--1', '1 2', 'xNaN', 'NaNx', '+-Infinity'])(
     '%j does not read',
     (text) => {
       expect(parseDecimal(text)).toBeNull();
@@ -201,6 +201,8 @@ describe('parseIsoDateTime', () => {
     '01/02/2026',
     '2026-1-2',
     '1767323045',
+    'due 2026-01-02',
+    '2026-01-02 or later',
   ])('%j gives nothing', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });

@@ -143,6 +143,9 @@ describe('NotificationParser.parse: edges', () => {
     ['a head without a blank before its bracket', 'Commands[restart : Sent to A at 01/02/2025, 10:00]', { title: 'Kelvane Ecosystem Notification Commands', badge: '[restart]', details: 'Sent to A' }],
     ['a time glued to its "at", no blank after the comma', 'Rig offline at05/03/2025,08:15', { time: 'at 05/03/2025,08:15' }],
     ['a lone carriage return ends a target list', 'Sent to A\rB at 01/02/2025, 10:00', { details: 'Sent to A B at 01/02/2025, 10:00', time: 'at 01/02/2025, 10:00' }],
+    ['a line separator ends a target list', 'Sent to A\u2028B at 01/02/2025, 10:00', { details: 'Sent to A B at 01/02/2025, 10:00', time: 'at 01/02/2025, 10:00' }],
+    ['a command does not cross a lone carriage return', 'Commands [reboot\rnow] - [x]', { badge: '[reboot now]', isCommand: true }],
+    ['an "at" inside a word ends no target list', 'Sent to Boat 01/02/2025, 10:00', { details: 'Sent to Boat 01/02/2025, 10:00', time: '' }],
   ] as [string, string, Partial<ParsedNotification>][])('%s', (_name, message, want) => {
     expect(parse(message)).toMatchObject(want);
   });
@@ -289,9 +292,12 @@ describe('NotificationParser.resolveTone', () => {
     ['change_dns', '', 'warning'],
     ['change_pools', '', 'warning'],
     ['safe-pause', '', 'warning'],
+    ['pause', '', 'warning'],
     ['', 'miner offline', 'error'],
     ['', 'Upload failed', 'error'],
     ['', 'HW Error count', 'error'],
+    ['', 'Pool connection error', 'error'],
+    ['', 'High temperature on R-12', 'error'],
     ['', 'low hashrate', 'error'],
     ['', 'ATTENTION', 'error'],
     ['resume', 'offline', 'success'],

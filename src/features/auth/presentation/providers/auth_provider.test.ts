@@ -155,6 +155,15 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     c.changePassword('pw-2');
     await c.notifier.loginWithBiometrics();
   }, { status: 'unauthenticated', error: 'biometric_credentials_invalid', bio: false, passkey: false, widget: [], signedIn: false }],
+  ...([
+    ['the code INVALID_CREDENTIALS under another status', AppException.fromApi('Wrong', 'INVALID_CREDENTIALS', 400)],
+    ['the words "invalid credentials" under another status', AppException.fromApi('Invalid credentials supplied', null, 422)],
+    ['the text "INVALID_CREDENTIALS" under another status', AppException.fromApi('INVALID_CREDENTIALS', null, 400)],
+  ] as const).map(([how, refusal]): (typeof rows)[number] => [`a biometric sign-in refused by ${how}`, { ...biometricOn }, async (c) => {
+    c.api.on('POST /auth/login', refusal);
+    await c.notifier.loginWithBiometrics();
+    expect(c.store.values.get(SecureKeys.biometricEnabled)).toBe('0');
+  }, { status: 'unauthenticated', error: 'biometric_credentials_invalid', bio: false, passkey: false, widget: [], signedIn: false }]),
   ['a biometric sign-in while offline', { ...biometricOn }, async (c) => {
     await c.notifier.bootstrap();
     c.widget.length = 0;
@@ -167,6 +176,17 @@ const rows: [string, Record<string, string>, (c: Ctx) => Promise<unknown>, Expec
     expect([c.notifier.state.error, c.notifier.state.session != null]).toEqual(['Invalid credentials', true]);
     c.notifier.forceLoggedOut();
   }, { status: 'unauthenticated', error: null, bio: true, passkey: true, widget: ['signed-out'], signedIn: false }],
+  ['a passkey registered on this device sets the device mark', {}, async (c) => {
+    await signedIn(c);
+    await c.notifier.markPasskeyRegistered();
+    expect(c.store.values.get(SecureKeys.passkeyOnDevice)).toBe('1');
+  }, { status: 'authenticated', error: null, bio: false, passkey: true, widget: [], signedIn: true }],
+  ['the device mark cleared when the server lists no passkeys', { ...passkeyOnDevice }, async (c) => {
+    await signedIn(c);
+    expect(c.notifier.state.passkeyEnabled).toBe(true);
+    await c.notifier.disablePasskeyLocalHint();
+    expect(c.store.values.get(SecureKeys.passkeyOnDevice)).toBe('0');
+  }, { status: 'authenticated', error: null, bio: false, passkey: false, widget: [], signedIn: true }],
   ['forceUnauthenticated tells the widget nothing', { ...passkeyOnDevice }, (c) => c.notifier.forceUnauthenticated(),
     { status: 'unauthenticated', error: null, bio: false, passkey: false, widget: [], signedIn: false }],
   ['logout keeps both sign-in flags', { ...biometricOn, ...passkeyOnDevice }, async (c) => {
@@ -223,12 +243,17 @@ describe('AuthNotifier transitions', () => {
     expect([storedAtDiscard, c.notifier.state.status]).toEqual([[undefined], 'authenticated']);
   });
 
-  it('is busy while a sign-in runs, and clears the previous error when one starts', async () => {
-    const c = setup();
+  it.each<[string, (c: Ctx) => Promise<unknown>]>([
+    ['a sign-in', (c) => c.notifier.login('ann', 'pw-1', false)],
+    ['a passkey sign-in', (c) => c.notifier.loginWithPasskey(null)],
+    ['a biometric sign-in', (c) => c.notifier.loginWithBiometrics()],
+    ['the start-up', (c) => c.notifier.bootstrap()],
+  ])('is busy while %s runs, and clears the previous error when one starts', async (_name, run) => {
+    const c = setup({ ...biometricOn });
     await c.notifier.login('ann', 'nope', false);
     const seen: [boolean, string | null][] = [];
     const off = c.notifier.listen((s) => seen.push([s.busy, s.error]));
-    await c.notifier.login('ann', 'pw-1', false);
+    await run(c);
     off();
     expect(seen[0]).toEqual([true, null]);
     expect(seen.at(-1)).toEqual([false, null]);
@@ -365,14 +390,22 @@ describe('AuthNotifier start-up', () => {
     vi.useFakeTimers();
     const c = setup(session);
     let fail!: () => void;
-    c.api.on('GET /auth/me', () => new Promise((_, reject) => (fail = () => reject(AppException.network('error_timeout')))));
+    let answer!: () => void;
+    const repo = c.deps.authRepositoryProvider;
+    const restore = repo.restoreSession.bind(repo);
+    let restored!: Promise<unknown>;
+    repo.restoreSession = (options) => (restored = restore(options));
+    c.api.on('GET /auth/me', () => new Promise((resolve, reject) => {
+      fail = () => reject(AppException.network('error_timeout'));
+      answer = () => resolve(envelope({ id: 1, username: 'old', email: 'old@example.com', permissions: {} }));
+    }));
     const boot = c.notifier.bootstrap();
     await vi.advanceTimersByTimeAsync(10_000);
     await boot;
     expect(c.notifier.state.status).toBe('authenticated');
     c.widget.length = 0;
     vi.useRealTimers();
-    return { c, fail };
+    return { c, fail, answer, restored };
   }
 
   it('a restore that ends late with a refusal then signs out', async () => {
@@ -391,6 +424,41 @@ describe('AuthNotifier start-up', () => {
     fail();
     await vi.waitFor(() => expect(c.notifier.state.session?.accessToken).toBe('acc-2'));
     expect([c.notifier.state.status, c.notifier.state.session?.email, c.widget]).toEqual(['authenticated', 'ann@example.com', []]);
+  });
+
+  // once a sign-in has started, or the state has moved on, a late restore decides nothing
+  it.each<[string, (c: Ctx) => Promise<unknown>, { status: string; user: string | null; widget: string[] }]>([
+    ['a new sign-in', (c) => c.notifier.login('ann', 'pw-1', false), { status: 'authenticated', user: 'ann', widget: ['after-sign-in'] }],
+    ['a biometric sign-in that stopped at the prompt', async (c) => {
+      c.bio.readiness = 'notEnrolled';
+      await c.notifier.loginWithBiometrics();
+    }, { status: 'authenticated', user: 'ann', widget: [] }],
+    ['the state set to signed out', (c) => c.notifier.forceUnauthenticated(), { status: 'unauthenticated', user: null, widget: [] }],
+  ])('after %s, a profile that confirms the old session late changes nothing', async (_name, meanwhile, expected) => {
+    const { c, answer, restored } = await timedOut();
+    await meanwhile(c);
+    answer();
+    await restored;
+    // the notifier's own handler of the late result runs before this one
+    await new Promise((r) => setTimeout(r, 0));
+    const s = c.notifier.state;
+    expect({ status: s.status, user: s.session?.username ?? null, widget: c.widget }).toEqual(expected);
+  });
+
+  it('a sign-in that starts while a late refusal reads the store is not signed out by it', async () => {
+    const { c, fail } = await timedOut();
+    c.api.refresh = async () => { await c.storage.clearSession(true); return 'rejected' as const; };
+    const read = c.storage.hasSession.bind(c.storage);
+    let signIn: Promise<boolean> | null = null;
+    c.storage.hasSession = async () => {
+      const stored = await read();
+      signIn ??= c.notifier.login('ann', 'pw-1', false);
+      return stored;
+    };
+    fail();
+    await vi.waitFor(() => expect(signIn).not.toBeNull());
+    expect(await signIn).toBe(true);
+    expect([c.notifier.state.status, c.widget]).toEqual(['authenticated', ['after-sign-in']]);
   });
 
   it('a restore that ends late after a sign-out neither signs in again nor stores anything', async () => {
