@@ -41,6 +41,50 @@ describe('with the device offline, the app\'s own client decides at once', () =>
   });
 });
 
+describe('a load is cancelled down to its requests only when no page watches it', () => {
+  /** A query function whose calls hang until answered, keeping the signal each got. */
+  function hangingLoads() {
+    const signals: AbortSignal[] = [];
+    const answers: ((v: string) => void)[] = [];
+    const queryFn = ({ signal }: { signal: AbortSignal }) => {
+      signals.push(signal);
+      return new Promise<string>((resolve) => answers.push(resolve));
+    };
+    return { signals, answers, queryFn };
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    { name: 'the page leaves while its load hangs', end: (_c: QueryClient, stop: () => void) => stop(), aborted: true },
+    { name: 'the session ends and its cache is cleared', end: (c: QueryClient) => c.clear(), aborted: true },
+    { name: 'a reload supersedes the load while the page is shown', end: (c: QueryClient) => void c.invalidateQueries({ queryKey: ['rates'] }), aborted: false },
+  ])('$name', async ({ end, aborted }) => {
+    const client = createQueryClient();
+    const loads = hangingLoads();
+    const observer = new QueryObserver(client, { queryKey: ['rates'], queryFn: loads.queryFn });
+    const stop = observer.subscribe(() => {});
+    // a shown page has data: a second load is started over the first
+    await vi.waitFor(() => expect(loads.answers).toHaveLength(1));
+    loads.answers[0]('first');
+    await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe('first'));
+    void observer.refetch();
+    await vi.waitFor(() => expect(loads.signals).toHaveLength(2));
+    end(client, stop);
+    await settled();
+    expect(loads.signals[1].aborted).toBe(aborted);
+    if (!aborted) {
+      // the newer load's answer is the one shown; the superseded one's comes late and is dropped
+      await vi.waitFor(() => expect(loads.answers).toHaveLength(3));
+      loads.answers[2]('newer');
+      loads.answers[1]('superseded');
+      await vi.waitFor(() => expect(observer.getCurrentResult().data).toBe('newer'));
+      await settled();
+      expect(observer.getCurrentResult().data).toBe('newer');
+    }
+    stop();
+  });
+});
+
 describe('the caches keep no secret once a write has ended', () => {
   const flows = [
     { name: 'a pools send', vars: { mac_addresses: ['AA:BB'], pools: [{ url: 'stratum+tcp://p:3333', user: 'w1', pass: 'pool-secret-1' }] }, secrets: ['pool-secret-1'], fails: false },
