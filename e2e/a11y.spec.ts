@@ -102,6 +102,14 @@ const screens: Screen[] = [
   { name: 'logs sheet', path: firstMiner, ready: commandSheet('logs') },
   { name: 'virtual dashboard', path: async (c) => `${await firstMiner(c)}/virtual-dashboard`, ready: 'virtual-dashboard-page' },
   { name: 'farms', path: '/farms', ready: 'farms-page' },
+  {
+    name: 'farms, failed load',
+    path: async ({ sandbox }) => {
+      await sandbox.fault('503-json', 1, '/farms');
+      return '/farms';
+    },
+    ready: async ({ app }) => shownPage(app, 'farms-page').locator('.kl-state'),
+  },
   { name: 'create farm sheet', path: '/farms', ready: tapOpens('farms-page', 'farms-add', (app) => app.getByTestId('create-farm-sheet')) },
   { name: 'farm', path: firstFarm, ready: 'farm-detail-page' },
   { name: 'farm delete confirmation', path: firstFarm, ready: tapOpens('farm-detail-page', 'farm-delete', topDialog) },
@@ -146,6 +154,14 @@ const screens: Screen[] = [
   { name: 'whitelist', path: '/account/whitelist', ready: 'whitelist-page' },
   { name: 'power cost', path: '/account/power-cost', ready: 'power-cost-page' },
   { name: 'watchdogs', path: '/account/watchdogs', ready: 'watchdogs-page' },
+  {
+    name: 'watchdogs, bind code',
+    path: '/account/watchdogs',
+    ready: async (c) => {
+      await tapOpens('watchdogs-page', 'wd-bind-telegram', (app) => shownPage(app, 'watchdogs-page').getByTestId('wd-bind-code'))(c);
+      return shownPage(c.app, 'watchdogs-page').getByTestId('wd-bind-pending');
+    },
+  },
   { name: 'schedules', path: '/schedules', ready: 'schedules-page' },
   { name: 'schedule editor', path: firstMiner, ready: scheduleEditor },
   {
@@ -354,13 +370,14 @@ for (const screen of new Set(names.map((n) => n.screen))) {
 /**
  * Controls drawn under 48 px, and the size they are drawn at in whole px (null: set by their text).
  * `on`: the card that opens as a whole under the control; inside it the control's square is all its own.
+ * `taps`: also tapped for real, 16 px off its centre each way, where neighbours sit close.
  */
-const smallControls: { screen: string; control: string; drawn: [number | null, number]; on?: string }[] = [
+const smallControls: { screen: string; control: string; drawn: [number | null, number]; on?: string; taps?: true }[] = [
   { screen: 'charts', control: '[data-testid="range-daily"]', drawn: [null, 32] },
   { screen: 'charts', control: 'button.kl-legend-chip', drawn: [null, 32] },
   { screen: 'dashboard', control: '[data-testid="chart-button-power"]', drawn: [163, 34] },
   { screen: 'whitelist', control: '[data-testid="whitelist-switch"]', drawn: [36, 14] },
-  { screen: 'power cost', control: '[data-testid="range-delete"]', drawn: [21, 37] },
+  { screen: 'power cost', control: '[data-testid="range-delete"]', drawn: [21, 37], taps: true },
   { screen: 'watchdogs', control: '[data-testid="wd-auto_reboot_high_temp"]', drawn: [350, 26] },
   { screen: 'watchdogs', control: '[data-testid="wd-bind-telegram"]', drawn: [350, 44] },
   { screen: 'time zone', control: '[data-testid="timezone-auto"]', drawn: [350, 43] },
@@ -373,9 +390,9 @@ const smallControls: { screen: string; control: string; drawn: [number | null, n
   { screen: 'miners', control: '[data-testid="miners-select-all"]', drawn: [18, 18] },
   { screen: 'miners', control: '[data-testid="miner-card-check"]', drawn: [18, 18], on: '.kl-miner-card' },
   { screen: 'miner', control: '[data-testid="miner-action-advanced"]', drawn: [null, 38] },
-  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_check_voltage_setting"]', drawn: [354, 23] },
-  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_quick_start"]', drawn: [354, 23] },
-  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_offline_mining"]', drawn: [354, 23] },
+  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_check_voltage_setting"]', drawn: [354, 23], taps: true },
+  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_quick_start"]', drawn: [354, 23], taps: true },
+  { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_offline_mining"]', drawn: [354, 23], taps: true },
   { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_ignore_non_functional_temp_sensors"]', drawn: [332, 23] },
   { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_allow_disabling_chains_without_pic"]', drawn: [332, 23] },
   { screen: 'firmware sheet', control: 'ion-toggle[data-field="keep_current_settings"]', drawn: [354, 23] },
@@ -411,6 +428,9 @@ const smallControls: { screen: string; control: string; drawn: [number | null, n
   { screen: 'schedule editor', control: '[data-testid="schedule-submit"]', drawn: [376, 44] },
   { screen: 'ticket', control: '[data-testid="ticket-send"]', drawn: [44, 44] },
   { screen: 'not found', control: '.kl-state ion-button', drawn: [102, 44] },
+  { screen: 'farms, failed load', control: '.kl-state ion-button', drawn: [82, 44] },
+  { screen: 'watchdogs, bind code', control: '[data-testid="wd-copy-code"]', drawn: [67, 44], taps: true },
+  { screen: 'watchdogs, bind code', control: '[data-testid="wd-open-bot"]', drawn: [117, 44], taps: true },
 ];
 
 // what a finger can land on: the controls of the walk, and the fields and chips around them
@@ -430,7 +450,7 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
 
       // a point of the 48 px square nearest this control lands on it; one nearer a neighbour (closer
       // than 24 px: the areas meet halfway) never does; the bars around the page content keep theirs
-      const misses = await control.evaluate((el, [selector, on]) => {
+      const found = await control.evaluate((el, [selector, on]) => {
         const shown = (e: Element) =>
           e.checkVisibility({ visibilityProperty: true }) && getComputedStyle(e).pointerEvents !== 'none' && !e.closest('.ion-page-hidden, [aria-hidden="true"]');
         const regionOf = (e: Element) => e.closest('ion-toolbar, ion-content, ion-footer, ion-tab-bar, ion-modal, ion-alert');
@@ -452,6 +472,7 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
         const r = el.getBoundingClientRect();
         const [cx, cy] = [r.left + r.width / 2, r.top + r.height / 2];
         const out: string[] = [];
+        const taps: [number, number, number, number][] = [];
         for (const dx of [-23, -16, -8, 0, 8, 16, 23]) {
           for (const dy of [-23, -16, -8, 0, 8, 16, 23]) {
             const [x, y] = [cx + dx, cy + dy];
@@ -463,15 +484,42 @@ for (const screen of new Set(smallControls.map((c) => c.screen))) {
             const d = (e: Element) => away(e.getBoundingClientRect(), x, y);
             const nearest = controls.reduce((a, b) => (d(b) < d(a) ? b : a));
             const rival = Math.min(...controls.filter((o) => o !== el).map(d));
+            if (Math.abs(dx) + Math.abs(dy) === 16) taps.push([x, y, dx, dy]);
             // within 2 px of the midline between two controls a point may go to either, or to neither
             if (on ? hit === el : hit ? d(hit) <= d(nearest) + 2 : rival <= d(el) + 2) continue;
             const tag = (e: Element | null) => (e ? e.outerHTML.slice(0, 60) : 'nothing');
             out.push(`(${dx}, ${dy}) ${tag(hit)}, nearest ${tag(nearest)}`);
           }
         }
-        return out;
+        return { out, taps };
       }, [touchSelector, c.on] as const);
-      expect({ control: c.control, misses }).toEqual({ control: c.control, misses: [] });
+      // a finger is no point: the browser moves a tap to the control it finds likeliest, so a real tap
+      // 16 px off the centre, each way, must still reach the control
+      const strays: string[] = [];
+      for (const [x, y, dx, dy] of c.taps ? found.taps : []) {
+        await app.evaluate(() => {
+          const w = window as unknown as { __klTap?: { path?: EventTarget[]; stop: () => void } };
+          const look = (e: Event) => {
+            w.__klTap!.path = e.composedPath();
+            // the tap is only looked at: nothing opens, switches or reloads
+            e.preventDefault();
+            e.stopImmediatePropagation();
+          };
+          window.addEventListener('click', look, { capture: true });
+          w.__klTap = { stop: () => window.removeEventListener('click', look, { capture: true }) };
+        });
+        await app.touchscreen.tap(x, y);
+        // a tap that reaches nothing clicks nothing: the wait ends either way
+        await app.waitForFunction(() => (window as unknown as { __klTap: { path?: EventTarget[] } }).__klTap.path !== undefined, null, { timeout: 2000 }).catch(() => {});
+        const reached = await control.evaluate((el) => {
+          const tap = (window as unknown as { __klTap: { path?: EventTarget[]; stop: () => void } }).__klTap;
+          tap.stop();
+          if (!tap.path) return 'nothing';
+          return tap.path.includes(el) ? null : ((tap.path[0] as Element).outerHTML?.slice(0, 60) ?? 'nothing');
+        });
+        if (reached) strays.push(`(${dx}, ${dy}) ${reached}`);
+      }
+      expect({ control: c.control, misses: found.out, strays }).toEqual({ control: c.control, misses: [], strays: [] });
     }
   });
 }

@@ -176,6 +176,65 @@ test("under a miner's page the list loads nothing on a tick, and catches up once
   expect(await list()).toBe(listed + 1);
 });
 
+test('a tab hidden by another takes no ticks and catches up once when shown again', async ({ app, sandbox }) => {
+  await app.clock.install();
+  await seedSession(app, sandbox, '/miners');
+  // the shortest interval, as the picker sets it: the ticks stay within the service's clock skew
+  await app.evaluate(() => (window as unknown as { __klContainer: { autoRefreshIntervalProvider: { setSeconds(s: number): Promise<void> } } }).__klContainer.autoRefreshIntervalProvider.setSeconds(30));
+  await expect(cards(app)).toHaveCount(10);
+  await settle(app);
+  // the dashboard's reload asks for its summary, its five miners and its farm count; the miners tab
+  // asks for its page of miners and the farms tab for its farms
+  const count = async () => ({
+    summary: await requestsTo(sandbox, /^GET \/metrics\/summary$/),
+    miners: await requestsTo(sandbox, /^GET \/miners$/),
+    farms: await requestsTo(sandbox, /^GET \/farms$/),
+  });
+  const since = async (from: { summary: number; miners: number; farms: number }) => {
+    const now = await count();
+    return { summary: now.summary - from.summary, miners: now.miners - from.miners, farms: now.farms - from.farms };
+  };
+  const show = async (tab: string, pageId: string) => {
+    await app.getByTestId(`tab-${tab}`).click();
+    await expect(app.locator(`.ion-page:not(.ion-page-hidden)[data-testid="${pageId}"]`)).toBeVisible();
+    await settle(app);
+  };
+  const tick = () => app.clock.fastForward(30_000);
+
+  // the dashboard shown: each tick reloads it, and only it
+  await show('dashboard', 'dashboard-page');
+  await expect(app.getByTestId('dashboard-page').getByTestId('dashboard-farms-count')).toBeVisible();
+  let from = await count();
+  for (let n = 1; n <= 3; n++) {
+    await tick();
+    await expect.poll(async () => (await since(from)).summary).toBe(n);
+  }
+  await expect.poll(() => since(from)).toEqual({ summary: 3, miners: 3, farms: 3 });
+
+  // the farms tab shown: the dashboard and the miners list load nothing
+  await show('farms', 'farms-page');
+  from = await count();
+  for (let n = 1; n <= 2; n++) {
+    await tick();
+    await expect.poll(async () => (await since(from)).farms).toBe(n);
+  }
+  expect(await since(from)).toEqual({ summary: 0, miners: 0, farms: 2 });
+
+  // back on the miners tab: one catch-up, then one load a tick; the dashboard stays still
+  from = await count();
+  await show('miners', 'miners-page');
+  await expect.poll(async () => (await since(from)).miners).toBe(1);
+  await expect(cards(app)).toHaveCount(10);
+  await tick();
+  await expect.poll(async () => (await since(from)).miners).toBe(2);
+  expect(await since(from)).toEqual({ summary: 0, miners: 2, farms: 0 });
+
+  // the dashboard, shown again, catches up once
+  await show('dashboard', 'dashboard-page');
+  await expect.poll(async () => (await since(from)).summary).toBe(1);
+  expect(await since(from)).toEqual({ summary: 1, miners: 3, farms: 1 });
+});
+
 test("an offline miner's detail and virtual dashboard show placeholders", async ({ app, sandbox }) => {
   const m = (await demoMiners(sandbox)).find((x) => !x.online && !x.sleeping && x.verified)!;
   await seedSession(app, sandbox, `/miners/${encodeURIComponent(m.mac)}`);

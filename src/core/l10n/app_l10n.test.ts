@@ -138,3 +138,59 @@ describe('trErr', () => {
     expect(trErrWith(tr, error)).toBe('error_request_failed');
   });
 });
+
+describe('a language file that failed to load', () => {
+  /** A reader whose first `failures` reads of a file fail, as under a heavy load. */
+  function flaky(failures: Record<string, number>) {
+    const reads: string[] = [];
+    const read: AssetReader = async (code) => {
+      reads.push(code);
+      if ((failures[code] ?? 0) > 0) {
+        failures[code] -= 1;
+        throw new TypeError('Failed to fetch');
+      }
+      return reader(code);
+    };
+    return { read, reads };
+  }
+
+  async function holderOf(code: string, read: AssetReader) {
+    const settings = AppSettings.load(new MemoryKeyValueStore(new Map([['settings.locale', code]])));
+    const locale = new LocaleController(settings);
+    await settings;
+    await Promise.resolve();
+    const holder = new L10nHolder(locale, read);
+    await holder.ready();
+    return holder;
+  }
+
+  it.each([
+    ['English', 'en', { en: 1 }, 'Hello'],
+    ['the chosen language', 'de', { de: 1 }, 'Hallo'],
+    ['both', 'de', { en: 1, de: 1 }, 'Hallo'],
+  ])('%s: shows keys, and the next use loads it again and shows its texts', async (_name, code, failures, text) => {
+    const { read, reads } = flaky({ ...failures });
+    const holder = await holderOf(code, read);
+    const failed = holder.state;
+    expect(failed?.t('greet')).not.toBe(text);
+    await holder.retryMissing();
+    expect(holder.state?.t('greet')).toBe(text);
+    // loaded in full: a further use reads nothing
+    const count = reads.length;
+    await holder.retryMissing();
+    expect(reads).toHaveLength(count);
+  });
+
+  it('a load that fails again keeps what is shown, runs once for uses at the same time, and the next use tries again', async () => {
+    const { read, reads } = flaky({ en: 3 });
+    const holder = await holderOf('en', read);
+    const failed = holder.state;
+    await Promise.all([holder.retryMissing(), holder.retryMissing()]);
+    expect([holder.state, reads]).toEqual([failed, ['en', 'en']]);
+    await holder.retryMissing();
+    expect(holder.state).toBe(failed);
+    // the texts a service message needs are read again too
+    expect((await holder.ready()).t('greet')).toBe('Hello');
+    expect(reads).toEqual(['en', 'en', 'en', 'en']);
+  });
+});

@@ -29,30 +29,34 @@ export const fetchAsset: AssetReader = async (code) => {
   return res.text();
 };
 
-async function loadFile(read: AssetReader, code: string): Promise<Map<string, string>> {
+/** A file's texts; `failed` when it could not be read (it counts as empty until read again). */
+async function loadFile(read: AssetReader, code: string): Promise<{ map: Map<string, string>; failed: boolean }> {
   const map = new Map<string, string>();
   try {
     const decoded: unknown = JSON.parse(await read(code));
     if (decoded && typeof decoded === 'object' && !Array.isArray(decoded)) {
       for (const [k, v] of Object.entries(decoded)) map.set(k, textForm(v));
     }
+    return { map, failed: false };
   } catch {
     // a missing or broken file counts as empty
+    return { map, failed: true };
   }
-  return map;
 }
 
 export class AppL10n {
   constructor(
     readonly texts: Map<string, string>,
     readonly english: Map<string, string>,
+    /** how many of its files (English, the language) could not be read */
+    readonly missing = 0,
   ) {}
 
   static async load(code: string, read: AssetReader = fetchAsset): Promise<AppL10n> {
     const lang = AppLocales.isSupported(code) ? code : AppLocales.fallback;
     const english = await loadFile(read, 'en');
     const texts = lang === 'en' ? english : await loadFile(read, lang);
-    return new AppL10n(texts, english);
+    return new AppL10n(texts.map, english.map, Number(english.failed) + (lang === 'en' ? 0 : Number(texts.failed)));
   }
 
   t(key: string, params?: L10nParams): string {
@@ -87,27 +91,56 @@ export class LocaleController extends StateNotifier<string> {
   }
 }
 
-/** The loaded texts of the current language; null while they load. Reloads on each language change. */
+/**
+ * The loaded texts of the current language; null while they load. Reloads on each language change.
+ * A file that could not be read (a busy device, a dropped request) is read again on the next use of
+ * the texts, one load at a time; what is shown stays until a load brings more.
+ */
 export class L10nHolder extends StateNotifier<AppL10n | null> {
   private generation = 0;
+  private code: string;
+  private retrying: Promise<void> | null = null;
 
   constructor(locale: LocaleController, private readonly read: AssetReader = fetchAsset) {
     super(null);
+    this.code = locale.state;
     this.reload(locale.state);
     locale.listen((code) => this.reload(code));
   }
 
   private reload(code: string): void {
     const gen = ++this.generation;
+    this.code = code;
+    this.retrying = null;
     this.state = null;
     void AppL10n.load(code, this.read).then((l10n) => {
       if (gen === this.generation) this.state = l10n;
     });
   }
 
+  /** A use of the texts: when a file of theirs could not be read, it is read again. */
+  retryMissing(): Promise<void> {
+    const now = this.state;
+    if (!now || now.missing === 0) return Promise.resolve();
+    if (this.retrying) return this.retrying;
+    const gen = this.generation;
+    const retry = AppL10n.load(this.code, this.read).then((next) => {
+      if (gen !== this.generation) return;
+      this.retrying = null;
+      // a load that failed again changes nothing shown: the next use tries once more
+      if (next.missing < now.missing) this.state = next;
+    });
+    this.retrying = retry;
+    return retry;
+  }
+
   /** The texts once loaded (for code outside pages). */
   async ready(): Promise<AppL10n> {
     const now = this.state;
+    if (now && now.missing > 0) {
+      await this.retryMissing();
+      return this.state ?? now;
+    }
     if (now) return now;
     return new Promise((resolve) => {
       const off = this.listen((l) => {

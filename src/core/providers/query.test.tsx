@@ -96,7 +96,7 @@ describe('the caches keep no secret once a write has ended', () => {
 
   const held = (client: QueryClient) => JSON.stringify([client.getMutationCache().getAll().map((m) => m.state), client.getQueryCache().getAll().map((q) => q.state)]);
 
-  it.each(flows)('$name', async ({ vars, secrets, fails }) => {
+  it.each(flows)('$name, once its screen has closed', async ({ vars, secrets, fails }) => {
     const client = createQueryClient();
     const observer = new MutationObserver(client, { mutationFn: (v: unknown) => (fails ? Promise.reject(new AppException('Wrong password')) : Promise.resolve({ done: v !== null })) });
     const stop = observer.subscribe(() => {});
@@ -105,6 +105,24 @@ describe('the caches keep no secret once a write has ended', () => {
     stop();
     await vi.waitFor(() => expect(client.getMutationCache().getAll()).toHaveLength(0));
     for (const s of secrets) expect(held(client)).not.toContain(s);
+  });
+
+  it.each(flows)('$name, while its screen stays (a tab keeps it)', async ({ vars, secrets, fails }) => {
+    const client = createQueryClient();
+    // the answer holds the secrets too (a setup answers its secret)
+    const observer = new MutationObserver(client, { mutationFn: (v: unknown) => (fails ? Promise.reject(new AppException('Wrong password')) : Promise.resolve({ echo: v })) });
+    const renders: unknown[] = [];
+    const stop = observer.subscribe((r) => renders.push(r.status));
+    const kept: unknown[] = [];
+    await observer.mutate(vars, { onSuccess: (data) => kept.push(data), onError: (e) => kept.push(e) }).catch(() => {});
+    // the screen's own handler had the answer; nothing else holds what was sent or answered
+    expect(kept).toHaveLength(1);
+    expect(client.getMutationCache().getAll()).toHaveLength(0);
+    const shown = observer.getCurrentResult();
+    expect([shown.status, shown.variables, shown.data, shown.error]).toEqual(['idle', undefined, undefined, null]);
+    for (const s of secrets) expect(JSON.stringify([held(client), shown.variables, shown.data])).not.toContain(s);
+    expect(renders.at(-1)).toBe('idle');
+    stop();
   });
 });
 

@@ -24,7 +24,7 @@ export function ErrorView({ message, error, onRetry, children }: ErrorViewProps)
       <p className="kl-state__text" role="alert">
         {text}
       </p>
-      <IonButton fill="outline" onClick={() => onRetry()}>
+      <IonButton fill="outline" className="kl-hit" onClick={() => onRetry()}>
         <IonIcon slot="start" icon={BaseIcons.refresh} aria-hidden="true" />
         {tr('retry')}
       </IonButton>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useIonRouter, useIonViewDidLeave, useIonViewWillEnter, useIonViewWillLeave } from '@ionic/react';
 
 /** Where a page is in its life under the router. */
@@ -12,9 +12,10 @@ export interface PageLifetime {
   active: boolean;
   /**
    * True from the page's entry until it starts to leave, for whatever reason (another tab, a page
-   * pushed above it, a pop). Listeners (ticks, push messages) stop at the start of the leave, so
-   * nothing reloads a page that is on its way out. A page outside the router's outlet counts as on
-   * screen.
+   * pushed above it, a pop), and while the location is the one it was entered at. Listeners (ticks,
+   * push messages) stop at the start of the leave, so nothing reloads a page that is on its way out.
+   * A tab switch fires no leave on the page it hides (the tabs keep it mounted): the location tells.
+   * A page outside the router's outlet counts as on screen.
    */
   onScreen: boolean;
   /** `onScreen` as of now, for a listener that runs between renders (a push message, a tick) */
@@ -25,9 +26,16 @@ export interface PageLifetime {
 export function usePageLifetime(): PageLifetime {
   const router = useIonRouter();
   // the navigation that made the page leave: the latest one when the page has left
+  // (set before Ionic's transition runs, which reads it)
   const navigation = useRef(router.routeInfo);
-  useEffect(() => {
+  // the location the page was entered at: at another one, another page or tab is shown
+  const path = router.routeInfo?.pathname;
+  const [ownPath, setOwnPath] = useState(path);
+  const atOwn = path === ownPath;
+  const here = useRef(true);
+  useLayoutEffect(() => {
     navigation.current = router.routeInfo;
+    here.current = atOwn;
   });
   const entered = useRef(false);
   const live = useRef(true);
@@ -39,12 +47,13 @@ export function usePageLifetime(): PageLifetime {
     screen.current = on;
     setOnScreen(on);
   };
-  const isOnScreen = useCallback(() => screen.current, []);
+  const isOnScreen = useCallback(() => screen.current && here.current, []);
   // Ionic keeps the first callbacks given: they read refs, not this render's values
   useIonViewWillEnter(() => {
     if (entered.current && !live.current) setVisit((v) => v + 1);
     entered.current = true;
     live.current = true;
+    setOwnPath(navigation.current?.pathname);
     setActive(true);
     show(true);
   });
@@ -56,5 +65,5 @@ export function usePageLifetime(): PageLifetime {
     live.current = false;
     setActive(false);
   });
-  return { visit, active, onScreen, isOnScreen };
+  return { visit, active, onScreen: onScreen && atOwn, isOnScreen };
 }

@@ -234,11 +234,11 @@ function WatchDogsScreen() {
                       </p>
                     ) : null}
                     <div className="kl-acc-bind__actions">
-                      <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-copy-code" onClick={() => void copy(textForm(bind.code))}>
+                      <IonButton fill="clear" className="kl-acc-text-button kl-hit" data-testid="wd-copy-code" onClick={() => void copy(textForm(bind.code))}>
                         <IonIcon slot="start" icon={AppIcons.copy} aria-hidden="true" />
                         {tr('copy')}
                       </IonButton>
-                      <IonButton fill="clear" className="kl-acc-text-button" data-testid="wd-open-bot" onClick={openBot}>
+                      <IonButton fill="clear" className="kl-acc-text-button kl-hit" data-testid="wd-open-bot" onClick={openBot}>
                         <IonIcon slot="start" icon={AppIcons.openInNew} aria-hidden="true" />
                         {tr('watchdogs_open_bot')}
                       </IonButton>

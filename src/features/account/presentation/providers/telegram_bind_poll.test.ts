@@ -76,6 +76,29 @@ describe('the Telegram bind poll', () => {
     expect([applied, asked()]).toEqual([[], 1]);
   });
 
+  it('a new code polls on its own while a request of the old one hangs, and the old answer changes nothing', async () => {
+    let releaseOld: (v: JsonObject) => void = () => {};
+    let releaseNew: (v: JsonObject) => void = () => {};
+    const hung = new Promise<JsonObject>((r) => (releaseOld = r));
+    const slowNew = new Promise<JsonObject>((r) => (releaseNew = r));
+    const { poll, applied, tick, asked } = setup(hung, slowNew, { status: 'verified', chat_id: '7' });
+    poll.start();
+    await tick();
+    expect(asked()).toBe(1);
+    // a new code: its first poll goes out one interval on, although the old request still hangs
+    poll.start();
+    await tick();
+    expect(asked()).toBe(2);
+    // the old code's late answer neither applies nor frees the new run's request slot
+    releaseOld({ status: 'expired' });
+    await tick();
+    expect([applied, asked(), poll.running]).toEqual([[], 2, true]);
+    releaseNew({ status: 'pending' });
+    await tick();
+    await tick();
+    expect([applied, asked(), poll.running]).toEqual([['pending', 'verified'], 3, false]);
+  });
+
   it('skips a tick while the previous request runs, and a restart starts counting anew', async () => {
     let release: (v: JsonObject) => void = () => {};
     const slow = new Promise<JsonObject>((r) => (release = r));

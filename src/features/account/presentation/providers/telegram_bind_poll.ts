@@ -16,14 +16,16 @@ const windowTimers: PollTimers = {
 /**
  * Asks how the Telegram bind stands every 5 s until it is verified or the code has expired, or
  * until it is stopped (unbind, the page closing). A failed request is ignored and the next tick
- * tries again. A tick is skipped while the previous request still runs, and an answer that
+ * tries again. A tick is skipped while the previous request of the same run still runs; a restart
+ * (a new code) polls on its own at once, whatever an older run still waits for. An answer that
  * arrives after the poll stopped or restarted is dropped, so the page only ever applies answers
  * of the poll that is running.
  */
 export class TelegramBindPoll {
   private handle: unknown = null;
   private generation = 0;
-  private busy = false;
+  /** the run whose request is under way, if any */
+  private busyRun: number | null = null;
 
   constructor(
     private readonly fetchBind: () => Promise<JsonObject>,
@@ -49,8 +51,8 @@ export class TelegramBindPoll {
   }
 
   private async tick(generation: number): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
+    if (this.busyRun === generation) return;
+    this.busyRun = generation;
     try {
       const answer = await this.fetchBind();
       if (generation !== this.generation) return;
@@ -60,7 +62,7 @@ export class TelegramBindPoll {
     } catch {
       // a failed poll changes nothing; the next tick asks again
     } finally {
-      this.busy = false;
+      if (this.busyRun === generation) this.busyRun = null;
     }
   }
 }

@@ -69,7 +69,8 @@ export function minerCardTexts(s: MinerSummary, labels: MinerCardLabels): MinerC
     statusColor = offlineRed;
   }
   return {
-    title: s.minerName !== '' ? s.minerName : s.macAddress,
+    // a row without either still shows a name line
+    title: s.minerName !== '' ? s.minerName : s.macAddress !== '' ? s.macAddress : DASH,
     subtitle: `${s.model} · ${s.ip}`,
     badge: !verified
       ? { label: labels.notVerifiedLabel, tone: 'warning' }

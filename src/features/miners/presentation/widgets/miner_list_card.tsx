@@ -12,8 +12,10 @@ import './miners.css';
 
 export interface MinerListCardProps {
   summary: MinerSummary;
+  /** the card opens the miner; a row without a MAC address has no page to open, so no open control */
   onTap: () => void;
-  onUpdateFirmware: () => void;
+  /** without it the card shows no update button */
+  onUpdateFirmware?: () => void;
   selected: boolean;
   /** without it the card shows no check box */
   onSelected?: (selected: boolean) => void;
@@ -69,7 +71,8 @@ function Metric({ icon, text, color }: { icon: string; text: string; color: stri
 /**
  * One miner as a card that opens it. The open action is the name's button, stretched over the
  * whole card; the check box and the update button sit beside it, above the stretch, so each is a
- * control of its own. It keeps no state.
+ * control of its own. A row without a MAC address opens nothing (as it has no check box): its name
+ * is plain text. It keeps no state.
  */
 export function MinerListCard(p: MinerListCardProps) {
   const { tr } = useTr();
@@ -95,9 +98,13 @@ export function MinerListCard(p: MinerListCardProps) {
             />
           </label>
         ) : null}
-        <button type="button" className="kl-card-open kl-miner-card__open" onClick={() => p.onTap()} data-testid="miner-card-open">
+        {p.summary.macAddress !== '' ? (
+          <button type="button" className="kl-card-open kl-miner-card__open" onClick={() => p.onTap()} data-testid="miner-card-open">
+            <span className="kl-miner-card__name">{t.title}</span>
+          </button>
+        ) : (
           <span className="kl-miner-card__name">{t.title}</span>
-        </button>
+        )}
         <StatusBadge label={t.badge.label} tone={t.badge.tone} />
       </div>
       <div className="kl-miner-card__sub">{t.subtitle}</div>
@@ -109,8 +116,8 @@ export function MinerListCard(p: MinerListCardProps) {
       <div className="kl-miner-card__status" style={{ color: statusColor(t.statusColor) }} data-testid="miner-card-status">
         {t.status}
       </div>
-      {t.showUpdateButton ? (
-        <button type="button" className="kl-miner-card__update" onClick={() => p.onUpdateFirmware()} data-testid="miner-card-update">
+      {t.showUpdateButton && p.onUpdateFirmware ? (
+        <button type="button" className="kl-miner-card__update" onClick={() => p.onUpdateFirmware?.()} data-testid="miner-card-update">
           {tr('update_firmware_button')}
         </button>
       ) : null}
@@ -128,7 +135,8 @@ export function MinerOpenCards({ miners }: { miners: readonly MinerSummary[] }) 
     <>
       {minerRows(miners).map(({ summary: m, key }) => {
         const open = () => router.push(`/miners/${enc(m.macAddress)}`);
-        return <MinerListCard key={key} summary={m} onTap={open} onUpdateFirmware={open} selected={false} />;
+        // the update is offered on the miner's page: a row without a MAC address has none
+        return <MinerListCard key={key} summary={m} onTap={open} onUpdateFirmware={m.macAddress !== '' ? open : undefined} selected={false} />;
       })}
     </>
   );
