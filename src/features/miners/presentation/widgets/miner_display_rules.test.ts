@@ -57,10 +57,9 @@ describe('list card texts', () => {
     expect([t.status, t.statusColor]).toEqual(['State: mining · -', C.amber]);
   });
 
-  it('a miner without a name is titled by its MAC address, without either by a dash; the separator stays between empty sides', () => {
+  it('a miner without a name is titled by its MAC address; the separator stays between empty sides', () => {
     const t = minerCardTexts(row({ miner_name: '', model: '', ip: '' }), labels);
     expect([t.title, t.subtitle]).toEqual(['AA:BB', ' · ']);
-    expect(minerCardTexts(row({ miner_name: '', mac_address: '' }), labels).title).toBe('-');
   });
 
   it('a hot chip is coloured from the reading, not from the rounded text', () => {

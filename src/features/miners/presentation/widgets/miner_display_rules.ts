@@ -69,8 +69,7 @@ export function minerCardTexts(s: MinerSummary, labels: MinerCardLabels): MinerC
     statusColor = offlineRed;
   }
   return {
-    // a row without either still shows a name line
-    title: s.minerName !== '' ? s.minerName : s.macAddress !== '' ? s.macAddress : DASH,
+    title: s.minerName !== '' ? s.minerName : s.macAddress,
     subtitle: `${s.model} · ${s.ip}`,
     badge: !verified
       ? { label: labels.notVerifiedLabel, tone: 'warning' }

@@ -17,7 +17,7 @@ describe('miner cards that open their miner', () => {
     const { nav } = renderPage(testContainer(), <MinerOpenCards miners={rows} />);
     const cards = await screen.findAllByTestId('miner-card');
     expect(cards.map((c) => within(c).queryByTestId('miner-card-open')?.textContent ?? null)).toEqual(['rig-1', 'AA:02', null, null]);
-    expect(cards.map((c) => c.querySelector('.kl-miner-card__name')?.textContent)).toEqual(['rig-1', 'AA:02', '-', 'lost rig']);
+    expect(cards.map((c) => c.querySelector('.kl-miner-card__name')?.textContent)).toEqual(['rig-1', 'AA:02', '', 'lost rig']);
     expect(cards.map((c) => within(c).queryByTestId('miner-card-update') != null)).toEqual([false, true, false, false]);
     for (const c of cards) fireEvent.click(c.querySelector('.kl-miner-card__name')!);
     fireEvent.click(within(cards[1]).getByTestId('miner-card-update'));
