@@ -1,22 +1,11 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
 import { strFromU8, unzipSync } from 'fflate';
-import { test, expect, appUrl, openApp, settle, type SandboxControl } from './support/fixtures';
+import { test, expect, appUrl, openApp, settle, type SandboxControl, type FleetMiner } from './support/fixtures';
 import { seedSession } from './support/session';
 import { shootBothThemes } from './support/shots';
 
-interface FleetMiner {
-  mac: string;
-  name: string;
-  model: string;
-  online: boolean;
-  verified: boolean;
-  partial: boolean;
-  trouble: string;
-  cooling: string;
-}
-
-const demoMiners = async (sandbox: SandboxControl) => (await sandbox.fleet()).miners as unknown as FleetMiner[];
+const demoMiners = async (sandbox: SandboxControl) => (await sandbox.fleet()).miners;
 const healthy = (m: FleetMiner) => m.online && m.verified && !m.partial && m.trouble === 'none' && m.name !== '';
 
 const cards = (app: Page) => app.getByTestId('miners-page').getByTestId('miner-card');

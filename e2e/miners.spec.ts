@@ -1,27 +1,15 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { test, expect, settle, type SandboxControl } from './support/fixtures';
+import { test, expect, settle, type SandboxControl, type FleetMiner } from './support/fixtures';
 import { seedSession } from './support/session';
 import { shootBothThemes } from './support/shots';
 
 /** Screenshots for review, in the system's temporary folder. */
 const shot = (name: string) => join(tmpdir(), name);
 
-interface FleetMiner {
-  mac: string;
-  name: string;
-  farmId: number;
-  online: boolean;
-  sleeping: boolean;
-  verified: boolean;
-  partial: boolean;
-  trouble: string;
-  cooling: string;
-}
-
 async function demoMiners(sandbox: SandboxControl): Promise<FleetMiner[]> {
-  return (await sandbox.fleet()).miners as unknown as FleetMiner[];
+  return (await sandbox.fleet()).miners;
 }
 
 const page = (app: Page) => app.locator('.ion-page:not(.ion-page-hidden)').last();

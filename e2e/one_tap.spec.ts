@@ -1,24 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, openApp, settle, type SandboxControl } from './support/fixtures';
+import { test, expect, openApp, settle, type SandboxControl, type FleetMiner } from './support/fixtures';
 import { seedSession } from './support/session';
 
 // A double click (two clicks inside one frame, before a render could disable the control) or a
 // second try while the first one's work runs starts each control's action once: writes are
 // counted at the sandbox, sheets, dialogs and pages in the DOM, and no page error comes of it.
 
-interface FleetMiner {
-  mac: string;
-  name: string;
-  model: string;
-  online: boolean;
-  verified: boolean;
-  partial: boolean;
-  trouble: string;
-  cooling: string;
-}
-
 const healthyMiner = async (sandbox: SandboxControl) =>
-  ((await sandbox.fleet()).miners as unknown as FleetMiner[]).find((m) => m.online && m.verified && !m.partial && m.trouble === 'none' && m.name !== '' && m.cooling === 'air')!;
+  ((await sandbox.fleet()).miners).find((m) => m.online && m.verified && !m.partial && m.trouble === 'none' && m.name !== '' && m.cooling === 'air')!;
 
 const shownPage = (app: Page) => app.locator('.ion-page:not(.ion-page-hidden)').last();
 const chip = (app: Page, kind: string) => shownPage(app).getByTestId(`miner-action-${kind}`);
@@ -73,6 +62,20 @@ interface Case {
    */
   oneTask?: boolean;
 }
+
+/** A button of a page opened at `path`, clicked once it is enabled (its page has loaded). */
+const enabledButtonCase = (name: string, write: string, path: string, testId: string, done: Case['done']): Case => ({
+  name,
+  write,
+  reach: async (app, sandbox) => {
+    await seedSession(app, sandbox, path);
+    const button = app.getByTestId(testId);
+    await expect(button).toBeEnabled();
+    await settle(app);
+    return button;
+  },
+  done,
+});
 
 const sheetCase = (name: string, where: 'list' | 'miner', kind: string, title: string): Case => ({
   name,
@@ -198,49 +201,16 @@ const cases: Case[] = [
       await expect(snack(app, 'Farm not found')).toHaveCount(0);
     },
   },
-  {
-    name: 'the power cost save',
-    write: 'PUT /account/power-cost',
-    reach: async (app, sandbox) => {
-      await seedSession(app, sandbox, '/account/power-cost');
-      const save = app.getByTestId('power-cost-save');
-      await expect(save).toBeEnabled();
-      await settle(app);
-      return save;
-    },
-    done: async (app) => {
-      await expect(snack(app, 'Power cost saved')).toBeVisible();
-    },
-  },
-  {
-    name: 'the watchdog save',
-    write: 'PUT /account/notification',
-    reach: async (app, sandbox) => {
-      await seedSession(app, sandbox, '/account/watchdogs');
-      const save = app.getByTestId('wd-save');
-      await expect(save).toBeEnabled();
-      await settle(app);
-      return save;
-    },
-    done: async (app) => {
-      await expect(snack(app, 'Alert settings saved')).toBeVisible();
-    },
-  },
-  {
-    name: 'the Telegram code',
-    write: 'POST /account/telegram-bind',
-    reach: async (app, sandbox) => {
-      await seedSession(app, sandbox, '/account/watchdogs');
-      const bind = app.getByTestId('wd-bind-telegram');
-      await expect(bind).toBeEnabled();
-      await settle(app);
-      return bind;
-    },
-    done: async (app) => {
-      await expect(snack(app, 'Bind code ready: send it to the bot')).toBeVisible();
-      await expect(app.getByTestId('wd-bind-code')).toBeVisible();
-    },
-  },
+  enabledButtonCase('the power cost save', 'PUT /account/power-cost', '/account/power-cost', 'power-cost-save', async (app) => {
+    await expect(snack(app, 'Power cost saved')).toBeVisible();
+  }),
+  enabledButtonCase('the watchdog save', 'PUT /account/notification', '/account/watchdogs', 'wd-save', async (app) => {
+    await expect(snack(app, 'Alert settings saved')).toBeVisible();
+  }),
+  enabledButtonCase('the Telegram code', 'POST /account/telegram-bind', '/account/watchdogs', 'wd-bind-telegram', async (app) => {
+    await expect(snack(app, 'Bind code ready: send it to the bot')).toBeVisible();
+    await expect(app.getByTestId('wd-bind-code')).toBeVisible();
+  }),
   {
     name: 'a time-zone row',
     write: 'PATCH /account/timezone',

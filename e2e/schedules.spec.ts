@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
-import { test, expect, settle, type SandboxControl } from './support/fixtures';
+import { test, expect, settle, type SandboxControl, type FleetMiner } from './support/fixtures';
 import { seedSession } from './support/session';
 import { shootBothThemes } from './support/shots';
 
+type EditorMiner = Pick<FleetMiner, 'mac' | 'name' | 'model' | 'ip'>;
+
 type KlWindow = { __klContainer: { appRouterProvider: { push(path: string, extra?: unknown): void } } };
-type FleetMiner = { mac: string; name: string; model: string; ip: string };
 
 const shot = (name: string) => test.info().outputPath(name);
 const snack = (page: Page, text: string) => page.locator('ion-toast.kl-snack .toast-message').filter({ hasText: text });
@@ -15,7 +16,7 @@ async function push(app: Page, path: string, extra?: unknown) {
 }
 
 /** Opens the schedule editor for these miners. */
-async function openEditor(app: Page, miners: FleetMiner[]) {
+async function openEditor(app: Page, miners: EditorMiner[]) {
   const args = { type: 'CreateScheduleArgs', miners: miners.map((m) => ({ macAddress: m.mac, model: m.model, ip: m.ip, minerName: m.name })) };
   await push(app, '/schedules/create', args);
   await expect(app.getByTestId('schedule-form')).toBeVisible();
@@ -23,7 +24,7 @@ async function openEditor(app: Page, miners: FleetMiner[]) {
 }
 
 /** The demo account's miners as the sandbox holds them. */
-const fleetMiners = async (sandbox: SandboxControl) => (await sandbox.fleet()).miners as unknown as FleetMiner[];
+const fleetMiners = async (sandbox: SandboxControl) => (await sandbox.fleet()).miners;
 
 const form = (app: Page) => app.getByTestId('create-schedule-page');
 

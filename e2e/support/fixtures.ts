@@ -1,5 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
 import { randomUUID } from 'node:crypto';
+import type { Fleet, SandboxMiner } from '../../sandbox/fleet_seed';
+
+/** A miner of an account's fleet, as the sandbox's control path lists it. */
+export type FleetMiner = SandboxMiner;
 
 export const appUrl = () => process.env.KL_APP_URL!;
 export const sandboxUrl = () => process.env.KL_SANDBOX_URL!;
@@ -89,7 +93,7 @@ export class SandboxControl {
   }
   /** The farms and miners an account sees (the demo's unless named). */
   fleet(login = 'demo') {
-    return this.call<{ farms: { id: number; name: string }[]; miners: { mac: string; name: string; farmId: number }[] }>('GET', `/fleet?login=${encodeURIComponent(login)}`);
+    return this.call<Fleet>('GET', `/fleet?login=${encodeURIComponent(login)}`);
   }
   /** The account's support tickets as the service keeps them (the demo's unless named), most recently changed first. */
   supportTickets(login = 'demo') {
