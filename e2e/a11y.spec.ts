@@ -89,7 +89,16 @@ const screens: Screen[] = [
   { name: 'dashboard', path: '/dashboard', ready: 'dashboard-page' },
   { name: 'refresh interval sheet', path: '/dashboard', ready: tapOpens('dashboard-page', 'open-refresh-interval', (app) => app.getByTestId('refresh-interval-sheet')) },
   { name: 'miners', path: '/miners', ready: 'miners-page' },
-  { name: 'miner', path: firstMiner, ready: 'miner-detail-page' },
+  {
+    name: 'miner',
+    path: firstMiner,
+    // the history chart loads on its own: its legend chips are there, below the range chips
+    ready: async ({ app }) => {
+      const page = shownPage(app, 'miner-detail-page');
+      await expect(page.getByTestId('miner-stats-chart').locator('button.kl-legend-chip').first()).toBeVisible();
+      return page;
+    },
+  },
   { name: 'power sheet', path: firstMiner, ready: commandSheet('power') },
   { name: 'advanced menu', path: firstMiner, ready: commandSheet('advanced') },
   { name: 'presets sheet', path: firstMiner, ready: commandSheet('advanced', 'Presets', 'Change preset') },
@@ -387,7 +396,7 @@ const smallControls: { screen: string; control: string; drawn: [number | null, n
   { screen: 'sign out everywhere confirmation', control: 'button.kl-confirm__ok', drawn: [null, 40] },
   { screen: 'miners', control: 'ion-button.kl-paging__nav:not(.button-disabled)', drawn: [38, 38] },
   { screen: 'miners', control: 'ion-select.kl-paging__size', drawn: [null, 28] },
-  { screen: 'miners', control: '[data-testid="miners-select-all"]', drawn: [18, 18] },
+  { screen: 'miners', control: '[data-testid="miners-select-all"]', drawn: [18, 18], taps: true },
   { screen: 'miners', control: '[data-testid="miner-card-check"]', drawn: [18, 18], on: '.kl-miner-card' },
   { screen: 'miner', control: '[data-testid="miner-action-advanced"]', drawn: [null, 38] },
   { screen: 'advanced settings sheet', control: 'ion-toggle[data-field="advanced_check_voltage_setting"]', drawn: [354, 23], taps: true },
@@ -411,7 +420,8 @@ const smallControls: { screen: string; control: string; drawn: [number | null, n
   { screen: 'dashboard', control: '[data-testid="open-notifications"]', drawn: [52, 42] },
   { screen: 'dashboard', control: '[data-testid="open-market-rates"]', drawn: [52, 42] },
   { screen: 'dashboard', control: '[data-testid="open-refresh-interval"]', drawn: [52, 42] },
-  { screen: 'miner', control: '[data-testid="stats-range-daily"]', drawn: [null, 32] },
+  { screen: 'miner', control: '[data-testid="stats-range-daily"]', drawn: [null, 32], taps: true },
+  { screen: 'miner', control: '[data-testid="miner-stats-chart"] button.kl-legend-chip', drawn: [null, 32], taps: true },
   { screen: 'miner', control: '[data-testid="open-virtual-dashboard"]', drawn: [358, 44] },
   { screen: 'miner', control: '[data-testid="copy-mac"]', drawn: [37, 37] },
   { screen: 'virtual dashboard', control: '[data-testid="vd-range-12"]', drawn: [null, 32] },
