@@ -63,6 +63,15 @@ interface Case {
   oneTask?: boolean;
 }
 
+/** An open ticket's page, once its conversation is shown. */
+async function openTicket(app: Page, sandbox: SandboxControl): Promise<Locator> {
+  const open = (await sandbox.supportTickets()).find((t) => t.status !== 'closed')!;
+  await seedSession(app, sandbox, `/support/${open.id}`);
+  const page = app.getByTestId('ticket-detail-page');
+  await expect(page.getByTestId('ticket-subject-title')).toBeVisible();
+  return page;
+}
+
 /** A button of a page opened at `path`, clicked once it is enabled (its page has loaded). */
 const enabledButtonCase = (name: string, write: string, path: string, testId: string, done: Case['done']): Case => ({
   name,
@@ -251,10 +260,7 @@ const cases: Case[] = [
     name: "the ticket's close control",
     write: 'POST /support/tickets/',
     reach: async (app, sandbox) => {
-      const open = (await sandbox.supportTickets()).find((t) => t.status !== 'closed')!;
-      await seedSession(app, sandbox, `/support/${open.id}`);
-      const page = app.getByTestId('ticket-detail-page');
-      await expect(page.getByTestId('ticket-subject-title')).toBeVisible();
+      const page = await openTicket(app, sandbox);
       await settle(app);
       return page.getByTestId('ticket-close');
     },
@@ -267,10 +273,7 @@ const cases: Case[] = [
     name: "the ticket's send button",
     write: 'POST /support/tickets/',
     reach: async (app, sandbox) => {
-      const open = (await sandbox.supportTickets()).find((t) => t.status !== 'closed')!;
-      await seedSession(app, sandbox, `/support/${open.id}`);
-      const page = app.getByTestId('ticket-detail-page');
-      await expect(page.getByTestId('ticket-subject-title')).toBeVisible();
+      const page = await openTicket(app, sandbox);
       await input(page.getByTestId('ticket-reply')).fill('Sent once only');
       await settle(app);
       return page.getByTestId('ticket-send');
