@@ -78,7 +78,10 @@ export function LoginPage() {
 
   const onLoginKey = onEnter(() => void passwordRef.current?.setFocus());
 
-  const onPasswordKey = onEnter(() => void tap.run(signIn));
+  // the done key has no disabled state: it also waits for a sign-in the notifier runs
+  const onPasswordKey = onEnter(() => {
+    if (!notifier.state.busy) void tap.run(signIn);
+  });
 
   const kind = tr(auth.biometricKindKey);
   const busy = auth.busy;
