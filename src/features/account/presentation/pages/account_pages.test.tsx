@@ -39,6 +39,15 @@ async function type(testId: string, value: string, n = 0) {
 
 const inputValue = (testId: string) => (screen.getByTestId(testId) as HTMLIonInputElement).value;
 
+/** Asks for the whitelist's codes, types them and saves. */
+async function saveWhitelist() {
+  fireEvent.click(await screen.findByTestId('whitelist-confirm', undefined, wait));
+  await screen.findByTestId('whitelist-verify-card', undefined, wait);
+  await type('whitelist-email-code', '123456');
+  await type('whitelist-ga-code', '654321');
+  fireEvent.click(screen.getByTestId('whitelist-save'));
+}
+
 describe('a retry after a failed load', () => {
   it.each([
     ['the account page', <AccountPage />, 'profile', { profile: { username: 'demo' } }, 'account-name'],
@@ -93,13 +102,7 @@ describe('an accepted save whose answer the page does not read', () => {
       (answer) => ({
         page: <WhitelistPage />,
         repo: { getWhitelist: async () => whitelist, requestWhitelistVerification: async () => answer, updateWhitelist: async () => answer },
-        run: async () => {
-          fireEvent.click(await screen.findByTestId('whitelist-confirm', undefined, wait));
-          await screen.findByTestId('whitelist-verify-card', undefined, wait);
-          await type('whitelist-email-code', '123456');
-          await type('whitelist-ga-code', '654321');
-          fireEvent.click(screen.getByTestId('whitelist-save'));
-        },
+        run: saveWhitelist,
       }),
       'Whitelist saved',
     ],
@@ -188,13 +191,7 @@ describe('a form takes every answer of its load', () => {
   const save = {
     power: async () => void fireEvent.click(await screen.findByTestId('power-cost-save', undefined, wait)),
     watchdogs: async () => void fireEvent.click(await screen.findByTestId('wd-save', undefined, wait)),
-    whitelist: async () => {
-      fireEvent.click(await screen.findByTestId('whitelist-confirm', undefined, wait));
-      await screen.findByTestId('whitelist-verify-card', undefined, wait);
-      await type('whitelist-email-code', '123456');
-      await type('whitelist-ga-code', '654321');
-      fireEvent.click(screen.getByTestId('whitelist-save'));
-    },
+    whitelist: saveWhitelist,
   };
   const pages: [string, ReactNode, string, Repo, () => Promise<void>, string, Record<string, unknown>, string][] = [
     ['power cost', <PowerCostPage />, 'getPowerCost', { updatePowerCost: async () => ({}) }, save.power, 'power-cost-fixed-price', { currency: 'USD', price_type: 'fixed', fixed_price: '0.2' }, '9'],
